@@ -1,0 +1,21 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Sent as JSON text when present. */
+  body?: unknown;
+  /** Overrides the client's default time-out for this request. */
+  timeoutMs?: number;
+}
+
+/**
+ * Every exchange ends in one of these; a client never rejects. `status` is 0 when no answer
+ * arrived, so callers that only branch on the status treat it like any other failure.
+ */
+export type HttpOutcome =
+  | { kind: 'answer'; status: number; body: unknown }
+  | { kind: 'noAnswer'; status: 0; reason: 'timeout' | 'network'; detail: string };
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpOutcome>;
+}

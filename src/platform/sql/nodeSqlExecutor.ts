@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3';
+import type { BindValue, SqlExecutor, SqlRow } from './SqlExecutor';
+import { toSqlValues } from './toSqlValue';
+
+/**
+ * better-sqlite3 runs synchronously, so statements are trivially in issue order; results are
+ * still handed back as promises so callers behave as they do with the asynchronous adapters.
+ */
+export function createNodeSqlExecutor(filename = ':memory:'): SqlExecutor {
+  const db = new Database(filename);
+  const statements = new Map<string, Database.Statement>();
+
+  const prepare = (sql: string): Database.Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+
+  const runNow = (sql: string, params: readonly BindValue[] | undefined): SqlRow[] => {
+    const statement = prepare(sql);
+    const values = toSqlValues(params);
+    if (statement.reader) return statement.all(...values) as SqlRow[];
+    statement.run(...values);
+    return [];
+  };
+
+  const writeAll = db.transaction((sql: string, paramLists: readonly (readonly BindValue[])[]) => {
+    const statement = prepare(sql);
+    for (const params of paramLists) statement.run(...toSqlValues(params));
+  });
+
+  return {
+    run: (sql, params) => settle(() => runNow(sql, params)),
+    writeMany: (sql, paramLists) => settle(() => writeAll(sql, paramLists)),
+    close: () => settle(() => db.close()),
+  };
+}
+
+function settle<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
