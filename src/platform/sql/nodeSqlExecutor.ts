@@ -35,7 +35,10 @@ export function createNodeSqlExecutor(filename = ':memory:'): SqlExecutor {
   return {
     run: (sql, params) => settle(() => runNow(sql, params)),
     writeMany: (sql, paramLists) => settle(() => writeAll(sql, paramLists)),
-    close: () => settle(() => db.close()),
+    close: () =>
+      settle(() => {
+        db.close();
+      }),
   };
 }
 
