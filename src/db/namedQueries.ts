@@ -1,0 +1,106 @@
+import { TABLE_DEFINITIONS, type TableName } from './schema';
+
+const recentVisitsOf = (table: 'Activities' | 'Visits'): string =>
+  `SELECT ${table}._id, ${table}.plannedDate, ${table}.idCrm, ` +
+  'Reasons.description AS reason, ProductLines.description AS productLine ' +
+  `FROM ${table} ` +
+  `INNER JOIN Reasons ON Reasons._id = ${table}.reasonId ` +
+  `INNER JOIN ProductLines ON ProductLines._id = ${table}.productLineId ` +
+  `WHERE ProductLines.processTypeId = ? AND ${table}.accountId = ?`;
+
+// Link columns first, then every contact column: where both tables share a name (dirty, changedOn)
+// the contact's value is the one returned, and no result row carries a duplicate key.
+const contactColumns = new Set(TABLE_DEFINITIONS.Contacts.columns.map((c) => c.name));
+const linkOnlyColumns = TABLE_DEFINITIONS.AccountsContacts.columns
+  .map((c) => c.name)
+  .filter((name) => !contactColumns.has(name))
+  .map((name) => `AccountsContacts.${name}`);
+
+const activeLinksOfAccount =
+  'FROM AccountsContacts INNER JOIN Contacts ON Contacts._id = AccountsContacts.contactId ' +
+  'WHERE (AccountsContacts.accountId = ? OR AccountsContacts.accountId = ?) AND AccountsContacts.isActive = 1';
+
+const byProcessType = (table: TableName): string => `SELECT * FROM ${table} WHERE processTypeId = ?`;
+const byIdAndProcessType = (table: TableName): string =>
+  `SELECT * FROM ${table} WHERE _id = ? AND processTypeId = ?`;
+
+/** The named queries of each table, run through the table syncer's `executeCustom`. */
+export const NAMED_QUERIES = {
+  Activities: {
+    selectVisitsByAccount: `${recentVisitsOf('Activities')} AND Activities.statusId = ? ORDER BY Activities.plannedDate DESC LIMIT 7`,
+    // Rows with unpushed changes stay until the server has them.
+    deleteOlderThanTwoWeeks: 'DELETE FROM Activities WHERE plannedDate < ? AND dirty = 0',
+  },
+  Visits: {
+    selectVisitsByAccount: `${recentVisitsOf('Visits')} ORDER BY Visits.plannedDate DESC`,
+    deleteOlderThanMonth: 'DELETE FROM Visits WHERE plannedDate < ?',
+  },
+  Accounts: {
+    // IS NOT: an activity without a status is still not closed.
+    selectByUser:
+      'SELECT DISTINCT Accounts.* FROM Accounts INNER JOIN Activities ON Activities.accountId = Accounts._id ' +
+      'WHERE Activities.isTask = 0 AND Activities.isProspect = 0 AND Activities.statusId IS NOT ? ' +
+      'ORDER BY Accounts.name ASC',
+  },
+  Contacts: {
+    findByCrmIdOrId: 'SELECT * FROM Contacts WHERE crmId = ? OR _id = ?',
+  },
+  AccountsContacts: {
+    findPrimaryByAccount:
+      'SELECT * FROM AccountsContacts WHERE accountId = ? AND isPrimary = 1 AND isActive = 1',
+    findAllByAccount: `SELECT ${linkOnlyColumns.join(', ')}, Contacts.* ${activeLinksOfAccount}`,
+    countAllByAccount: `SELECT COUNT(*) AS count ${activeLinksOfAccount}`,
+  },
+  Deliveries: {
+    findAllByCode: 'SELECT * FROM Deliveries WHERE code = ?',
+    findAllByAccount: "SELECT * FROM Deliveries WHERE accountId = ? AND productStatus IN ('I', 'U')",
+  },
+  Invoices: {
+    findAllByAccount: "SELECT * FROM Invoices WHERE accountId = ? AND status IN ('I', 'U')",
+  },
+  ProductLines: {
+    selectByProcessType: byProcessType('ProductLines'),
+    selectByIdAndProcessType: byIdAndProcessType('ProductLines'),
+  },
+  Branches: {
+    selectByCountry: 'SELECT * FROM Branches WHERE countryId = ?',
+  },
+  SalesRelation: {
+    findSalesRelation:
+      'SELECT SalesRelation.salesOrgId, SalesOrgs.description AS salesDescription, ' +
+      'SalesRelation.distChannelId, DistChannels.description AS distChannelDescription, ' +
+      'SalesRelation.sectorId, Sectors.description AS sectorDescription ' +
+      'FROM SalesRelation ' +
+      'INNER JOIN SalesOrgs ON SalesOrgs._id = SalesRelation.salesOrgId ' +
+      'INNER JOIN DistChannels ON DistChannels._id = SalesRelation.distChannelId ' +
+      'INNER JOIN Sectors ON Sectors._id = SalesRelation.sectorId',
+  },
+  States: {
+    findByCountry: 'SELECT * FROM States WHERE countryId = ?',
+  },
+  Marketing: {
+    findMarketingOrProspect: 'SELECT * FROM Marketing WHERE prospectAttrId LIKE ?',
+    selectByMarketingOrProspectAndId: 'SELECT * FROM Marketing WHERE prospectAttrId = ? AND _id = ?',
+  },
+  SalesPhases: {
+    selectByProccessType: byProcessType('SalesPhases'),
+    selectByIdAndProcessType: byIdAndProcessType('SalesPhases'),
+  },
+  OpportunityStatus: {
+    selectByProccessType: byProcessType('OpportunityStatus'),
+    selectByIdAndProcessType: byIdAndProcessType('OpportunityStatus'),
+  },
+  OpportunityMotive: {
+    findByStatusIdAndProcessType: 'SELECT * FROM OpportunityMotive WHERE statusId = ? AND processTypeId = ?',
+    findByIdAndProcessType: byIdAndProcessType('OpportunityMotive'),
+    findByProcessType: byProcessType('OpportunityMotive'),
+  },
+  Plenvor: {
+    selectPlenvorAll: 'SELECT *, 1 AS isPlenvorOpportunity FROM Plenvor',
+  },
+  Prospects: {
+    findByCrmIdOrId: 'SELECT * FROM Prospects WHERE _id = ? OR crmId = ?',
+  },
+} as const satisfies Partial<Record<TableName, Record<string, string>>>;
+
+export type NamedQueries = typeof NAMED_QUERIES;
