@@ -1,0 +1,132 @@
+import type { Logger } from './log';
+import type { Clock } from '../platform/timers';
+import { systemClock } from '../platform/timers';
+import type { CredentialStore, KeyValueStore } from '../platform/storage/KeyValueStore';
+import {
+  SETTINGS_KEY,
+  createDefaultSettings,
+  parseSettingsText,
+  type LatestSyncKey,
+  type SettingsRecord,
+} from './settingsRecord';
+
+export interface SettingsServiceDeps {
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  logger: Logger;
+  clock?: Clock;
+}
+
+/** The latestSync entries that belong to the signed-in user and go with the session. */
+const USER_SYNC_KEYS: readonly LatestSyncKey[] = [
+  'activities',
+  'visits',
+  'opportunities',
+  'plenvor',
+  'prospects',
+  'app',
+];
+
+/** What the credential store is known to hold; `unknown` after a failed read or write. */
+type CredentialState = { known: true; token: string | null } | { known: false };
+
+/**
+ * Keeps the one live settings record. The text goes to the key-value store at once; the token
+ * goes only to the credential store, whose writes are queued in order and never fail the caller.
+ */
+export class SettingsService {
+  private credentialQueue: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private record: SettingsRecord,
+    private credentialState: CredentialState,
+    private readonly deps: SettingsServiceDeps,
+  ) {}
+
+  static async load(deps: SettingsServiceDeps): Promise<SettingsService> {
+    const record = await readRecord(deps);
+    const storedToken = await readToken(deps);
+    const service = new SettingsService(
+      record,
+      storedToken === undefined ? { known: false } : { known: true, token: storedToken },
+      deps,
+    );
+    if (storedToken) record.token = storedToken;
+    service.setSettings(record);
+    return service;
+  }
+
+  /** The live record itself: changes on it are seen by every reader and stored by the next setSettings. */
+  getSettings(): SettingsRecord {
+    return this.record;
+  }
+
+  setSettings(newSettings: SettingsRecord): void {
+    this.record = newSettings;
+    const { token, ...storable } = newSettings;
+    this.deps.store.set(SETTINGS_KEY, JSON.stringify(storable));
+    this.queueTokenWrite(token ?? null);
+  }
+
+  clearUserInfo(): void {
+    const record = this.record;
+    delete record.token;
+    // In place: callers may hold the latestSync object itself.
+    for (const key of USER_SYNC_KEYS) Reflect.deleteProperty(record.latestSync, key);
+    delete record.firstSyncDone;
+    this.setSettings(record);
+  }
+
+  now(): number {
+    return (this.deps.clock ?? systemClock).now();
+  }
+
+  /** Completes once every credential write issued so far has been attempted. */
+  credentialsSettled(): Promise<void> {
+    return this.credentialQueue;
+  }
+
+  // The record is stored after every pulled page; skipping unchanged tokens keeps those
+  // saves from touching the Keychain/Keystore each time.
+  private queueTokenWrite(token: string | null): void {
+    const state = this.credentialState;
+    if (state.known && state.token === token) return;
+    this.credentialState = { known: true, token };
+    const { credentials, logger } = this.deps;
+    this.credentialQueue = this.credentialQueue
+      .then(() => (token === null ? credentials.remove(SETTINGS_KEY) : credentials.set(SETTINGS_KEY, token)))
+      .catch((error: unknown) => {
+        this.credentialState = { known: false };
+        logger.error('Credential store write failed: ' + describe(error));
+      });
+  }
+}
+
+async function readRecord({ store, logger }: SettingsServiceDeps): Promise<SettingsRecord> {
+  let text: string | null;
+  try {
+    text = await store.get(SETTINGS_KEY);
+  } catch (error) {
+    logger.error('Settings store unreadable; starting from defaults: ' + describe(error));
+    return createDefaultSettings();
+  }
+  if (!text) return createDefaultSettings();
+  const record = parseSettingsText(text);
+  if (record) return record;
+  logger.error('Settings record unreadable; starting from defaults');
+  return createDefaultSettings();
+}
+
+/** `undefined` when the store could not be read, so its content is not known. */
+async function readToken({ credentials, logger }: SettingsServiceDeps): Promise<string | null | undefined> {
+  try {
+    return await credentials.get(SETTINGS_KEY);
+  } catch (error) {
+    logger.error('Credential store unreadable: ' + describe(error));
+    return undefined;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
