@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlExecutor } from '../platform/sql/SqlExecutor';
+import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
+import { DBService } from './DBService';
+import { INDEX_STATEMENTS } from './indexes';
+import { TABLE_NAMES } from './schema';
+import { createTestDb } from './testDb';
+
+const tablesIn = async (db: ReturnType<typeof createTestDb>, type: 'table' | 'index'): Promise<string[]> =>
+  (await db.run('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', [type]))
+    .map((row) => String(row.name))
+    .filter((name) => !name.startsWith('sqlite_'));
+
+describe('openDb', () => {
+  it.each([
+    ['isIPad', 'device|public.talvek|default'],
+    ['isIOS', 'device|public.talvek|default'],
+    ['isAndroid', 'device|public.talvek|default'],
+    [undefined, 'development|public.talvek|1.0|Talvek Vorn|5242880'],
+  ] as const)('on %s opens %s', (device, expected) => {
+    const db = createTestDb({ device });
+    db.service.openDb();
+    expect(db.opened).toEqual([expected]);
+  });
+
+  it('refuses dbConn before the database is opened', () => {
+    expect(() => createTestDb().service.dbConn()).toThrow(/openDb/);
+  });
+
+  it('a later openDb replaces the connection', () => {
+    const handedOut: SqlExecutor[] = [];
+    const opener = {
+      openDevice: () => createNodeSqlExecutor(),
+      openDevelopment: () => {
+        handedOut.push(createNodeSqlExecutor());
+        return handedOut[handedOut.length - 1] as SqlExecutor;
+      },
+    };
+    const service = new DBService({
+      settings: { getSettings: () => ({}) },
+      opener,
+      platform: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
+      logger: { info: () => undefined, error: () => undefined },
+    });
+    service.openDb();
+    service.openDb();
+    expect(service.dbConn()).toBe(handedOut[1]);
+  });
+});
+
+describe('initializeDBTables', () => {
+  it('creates all 37 tables and their indexes and sets the flag on the live record', async () => {
+    const db = createTestDb();
+    db.service.openDb();
+    await expect(db.service.initializeDBTables()).resolves.toBe(true);
+    expect(await tablesIn(db, 'table')).toEqual([...TABLE_NAMES].sort());
+    expect(await tablesIn(db, 'index')).toEqual(INDEX_STATEMENTS.map((i) => i.name).sort());
+    expect(db.settings.areDBTablesCreated).toBe(true);
+    expect(db.errors).toEqual([]);
+  });
+
+  it('a second call in the same run touches nothing', async () => {
+    const db = createTestDb();
+    db.service.openDb();
+    await db.service.initializeDBTables();
+    const issued = db.statements.length;
+    await expect(db.service.initializeDBTables()).resolves.toBe(true);
+    expect(db.statements).toHaveLength(issued);
+  });
+
+  it('adds the indexes to a database whose tables an earlier version created', async () => {
+    const engine = createNodeSqlExecutor();
+    const earlier = createTestDb({ engine });
+    earlier.service.openDb();
+    await earlier.service.initializeDBTables();
+    await Promise.all(INDEX_STATEMENTS.map((i) => engine.run(`DROP INDEX ${i.name}`)));
+
+    const now = createTestDb({ engine, areDBTablesCreated: true });
+    now.service.openDb();
+    await now.service.initializeDBTables();
+    expect(now.statements.some((sql) => sql.startsWith('CREATE TABLE'))).toBe(false);
+    expect(await tablesIn(now, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+  });
+
+  it('adds the indexes at openDb when the tables exist, for starts that never create tables', async () => {
+    const engine = createNodeSqlExecutor();
+    const earlier = createTestDb({ engine });
+    earlier.service.openDb();
+    await earlier.service.initializeDBTables();
+    await Promise.all(INDEX_STATEMENTS.map((i) => engine.run(`DROP INDEX ${i.name}`)));
+
+    const now = createTestDb({ engine, areDBTablesCreated: true });
+    now.service.openDb();
+    expect(await tablesIn(now, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+  });
+
+  it('logs a failed create, goes on with the other tables and still sets the flag', async () => {
+    const engine = createNodeSqlExecutor();
+    const failing: SqlExecutor = {
+      ...engine,
+      run: (sql, params) =>
+        sql.includes('TABLE IF NOT EXISTS Reasons ')
+          ? Promise.reject(Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' }))
+          : engine.run(sql, params),
+    };
+    const db = createTestDb({ engine: failing });
+    db.service.openDb();
+    await expect(db.service.initializeDBTables()).resolves.toBe(true);
+    expect(db.errors).toEqual([
+      'Error creating Table Reasons: {"code":"SQLITE_IOERR","name":"Error","message":"disk I/O error"}',
+    ]);
+    expect(await tablesIn(db, 'table')).toHaveLength(TABLE_NAMES.length - 1);
+    expect(db.settings.areDBTablesCreated).toBe(true);
+  });
+
+  it('without an open database logs and completes with false instead of rejecting', async () => {
+    const db = createTestDb();
+    await expect(db.service.initializeDBTables()).resolves.toBe(false);
+    expect(db.errors[0]).toMatch(/^Error creating Tables: .*openDb/);
+    expect(db.settings.areDBTablesCreated).toBeUndefined();
+  });
+});
+
+describe('dropTables', () => {
+  it('drops every table, clears the flag, and a later initialize creates them again', async () => {
+    const db = createTestDb();
+    db.service.openDb();
+    await db.service.initializeDBTables();
+    await expect(db.service.dropTables()).resolves.toBe(true);
+    expect(await tablesIn(db, 'table')).toEqual([]);
+    expect(db.settings.areDBTablesCreated).toBe(false);
+
+    await db.service.initializeDBTables();
+    expect(await tablesIn(db, 'table')).toHaveLength(TABLE_NAMES.length);
+    expect(await tablesIn(db, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+  });
+});

@@ -1,0 +1,77 @@
+import type { Logger } from '../core/log';
+import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpener';
+import type { BindValue, SqlExecutor, SqlRow } from '../platform/sql/SqlExecutor';
+import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
+import { DBService, type DbRecord } from './DBService';
+import type { TableName } from './schema';
+
+export interface TestDb {
+  service: DBService;
+  settings: { areDBTablesCreated?: boolean };
+  /** Every statement the service's connection was asked to run, in order. */
+  statements: string[];
+  errors: string[];
+  opened: string[];
+  write(table: TableName, records: readonly DbRecord[]): Promise<void>;
+  rows(table: TableName, orderBy?: string): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly BindValue[]): Promise<SqlRow[]>;
+}
+
+/** A DBService on a fresh in-memory engine, with the platform facts and settings under test control. */
+export function createTestDb(
+  options: { device?: keyof PlatformFacts; areDBTablesCreated?: boolean; engine?: SqlExecutor } = {},
+): TestDb {
+  const engine = options.engine ?? createNodeSqlExecutor();
+  const statements: string[] = [];
+  const errors: string[] = [];
+  const opened: string[] = [];
+  const recording: SqlExecutor = {
+    run: (sql, params) => {
+      statements.push(sql);
+      return engine.run(sql, params);
+    },
+    writeMany: (sql, paramLists) => {
+      statements.push(sql);
+      return engine.writeMany(sql, paramLists);
+    },
+    close: () => engine.close(),
+  };
+  const opener: DatabaseOpener = {
+    openDevice: (...args) => {
+      opened.push(['device', ...args].join('|'));
+      return recording;
+    },
+    openDevelopment: (...args) => {
+      opened.push(['development', ...args].join('|'));
+      return recording;
+    },
+  };
+  const platform: PlatformFacts = {
+    isIPad: () => options.device === 'isIPad',
+    isIOS: () => options.device === 'isIOS',
+    isAndroid: () => options.device === 'isAndroid',
+  };
+  const logger: Logger = { info: () => undefined, error: (line) => errors.push(line) };
+  const settings: { areDBTablesCreated?: boolean } = { areDBTablesCreated: options.areDBTablesCreated };
+  const service = new DBService({ settings: { getSettings: () => settings }, opener, platform, logger });
+
+  return {
+    service,
+    settings,
+    statements,
+    errors,
+    opened,
+    write: async (table, records) =>
+      engine.writeMany(service.queriesList[table].insert, records.map(service.prepareParams[table])),
+    rows: (table, orderBy = 'rowid') => engine.run(`SELECT * FROM ${table} ORDER BY ${orderBy}`),
+    run: (sql, params) => engine.run(sql, params),
+  };
+}
+
+/** A service with every table created, ready for reads and writes. */
+export async function createReadyDb(): Promise<TestDb> {
+  const db = createTestDb();
+  db.service.openDb();
+  await db.service.initializeDBTables();
+  return db;
+}
