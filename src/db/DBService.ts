@@ -3,6 +3,7 @@ import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpen
 import type { BindValue, SqlExecutor } from '../platform/sql/SqlExecutor';
 import { errorAsJson } from './errorText';
 import { INDEX_STATEMENTS } from './indexes';
+import { UNPUSHED_GUARD_STATEMENTS } from './unpushedGuards';
 import type { DbRecord } from './mappingPlan';
 import { NAMED_QUERIES } from './namedQueries';
 import { preparePushParams } from './pushMapping';
@@ -67,7 +68,7 @@ export class DBService {
     preparePushParams;
 
   private connection: SqlExecutor | null = null;
-  /** Indexes are ensured once per connection, also on databases whose tables predate them. */
+  /** Indexes and guards are ensured once per connection, also on databases whose tables predate them. */
   private indexesEnsured: Promise<void> | null = null;
 
   constructor(private readonly deps: DBServiceDeps) {}
@@ -133,7 +134,7 @@ export class DBService {
 
   private ensureIndexes(db: SqlExecutor): Promise<void> {
     this.indexesEnsured ??= Promise.all(
-      INDEX_STATEMENTS.map(({ name, sql }) =>
+      [...INDEX_STATEMENTS, ...UNPUSHED_GUARD_STATEMENTS].map(({ name, sql }) =>
         db.run(sql).catch((error: unknown) => {
           this.deps.logger.error('Error creating Index ' + name + ': ' + errorAsJson(error));
         }),

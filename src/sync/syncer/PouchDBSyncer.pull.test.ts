@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { answer, buildSyncer, openTestDatabase, page } from './syncerFixture';
+import type { DbRecord } from './syncerTypes';
+
+const reason = (id: string): DbRecord => ({ _id: id, description: `Motivo ${id}`, updatedDate: 1 });
+
+describe('pulling into an empty table at start-up', () => {
+  it('pages until an empty page, stores every page and reports readiness after the loop', async () => {
+    const { db, sql } = await openTestDatabase();
+    const pages = [page([reason('R1'), reason('R2')], 10), page([reason('R3')], 20), page([], 20)];
+    const h = buildSyncer(db, 'Reasons', () => pages.shift() ?? page([], 20));
+    await h.syncer.ready;
+
+    expect(h.requests.map((r) => r.url)).toEqual([
+      'http://127.0.0.1:9/sync/test?tst=0',
+      'http://127.0.0.1:9/sync/test?tst=10',
+      'http://127.0.0.1:9/sync/test?tst=20',
+    ]);
+    expect(h.requests[0]?.headers).toEqual({ 'auth-token': 'secret-token' });
+    expect(h.calls).toEqual([
+      'sync:10',
+      'timer',
+      'changes',
+      'sync:20',
+      'timer',
+      'changes',
+      'timer',
+      'initialize',
+    ]);
+    expect(await sql.run('SELECT _id FROM Reasons ORDER BY _id')).toEqual([
+      { _id: 'R1' },
+      { _id: 'R2' },
+      { _id: 'R3' },
+    ]);
+  });
+
+  it('stops after a page whose newSyncTST equals the tst it was asked with', async () => {
+    const { db } = await openTestDatabase();
+    const h = buildSyncer(db, 'Reasons', () => page([reason('R1')], 0));
+    await h.syncer.ready;
+    expect(h.requests).toHaveLength(1);
+    expect(h.calls).toEqual(['sync:0', 'timer', 'changes', 'initialize']);
+  });
+
+  it('sends no request when offline and still reports readiness', async () => {
+    const { db } = await openTestDatabase();
+    const h = buildSyncer(db, 'Reasons', () => page([], 0), { online: () => false });
+    await h.syncer.ready;
+    expect(h.requests).toHaveLength(0);
+    expect(h.calls).toEqual(['initialize']);
+  });
+});
+
+describe('failed and malformed pages', () => {
+  it.each([
+    ['server error', answer(null, 500), 'Error on pop Reasons 500'],
+    [
+      'no answer',
+      { kind: 'noAnswer', status: 0, reason: 'timeout', detail: '' } as const,
+      'Error on pop Reasons 0',
+    ],
+    ['a body that is not an object', answer('<html>oops</html>'), 'malformed answer'],
+    ['records that are not objects', answer({ syncRecords: [1, 2], newSyncTST: 5 }), 'malformed answer'],
+    ['records without a usable newSyncTST', answer({ syncRecords: [reason('R1')] }), 'malformed answer'],
+  ])('%s ends the loop, stores nothing and keeps the timestamp', async (_name, outcome, logged) => {
+    const { db, sql } = await openTestDatabase();
+    const h = buildSyncer(db, 'Reasons', () => outcome);
+    await h.syncer.ready;
+    expect(h.requests).toHaveLength(1);
+    expect(h.syncer.latestSync).toBe(0);
+    expect(h.calls).toEqual(['initialize']);
+    expect(h.log.lines.join('\n')).toContain(logged);
+    expect(h.log.lines).toContain('Error in loop Reasons');
+    expect(await sql.run('SELECT COUNT(*) AS n FROM Reasons')).toEqual([{ n: 0 }]);
+  });
+
+  it('a page that cannot be mapped is stored not at all and the same page is asked for next time', async () => {
+    const { db, sql } = await openTestDatabase();
+    const line = (id: string) => ({ productLinePK: { _id: id, processTypeId: 'Z020' }, description: id });
+    const h = buildSyncer(db, 'ProductLines', () =>
+      page([line('L1'), line('L2'), { description: 'sin clave' }], 7),
+    );
+    await h.syncer.ready;
+    expect(await sql.run('SELECT COUNT(*) AS n FROM ProductLines')).toEqual([{ n: 0 }]);
+    expect(h.syncer.latestSync).toBe(0);
+    expect(h.log.lines.some((l) => l.startsWith('Error at table ProductLines '))).toBe(true);
+    await h.syncer.sync();
+    expect(h.requests.map((r) => r.url.split('?')[1])).toEqual(['tst=0', 'tst=0']);
+  });
+
+  it('a 401 calls onUnauthorizedToken once and ends the loop; the token is never logged', async () => {
+    const { db } = await openTestDatabase();
+    const h = buildSyncer(db, 'Visits', () => answer(null, 401));
+    await h.syncer.ready;
+    expect(h.calls).toEqual(['unauthorized', 'initialize']);
+    expect(h.log.lines).toContain('Error on pop Visits 401');
+    expect(h.log.lines.join('\n')).not.toContain('secret-token');
+  });
+});
+
+describe('first-sync mode', () => {
+  const settingsWith = (firstSyncDone: boolean) => {
+    const record: { firstSyncDone?: boolean } = { firstSyncDone };
+    const saved: boolean[] = [];
+    return {
+      saved,
+      service: {
+        getSettings: () => record,
+        setSettings: (next: { firstSyncDone?: boolean }) => saved.push(next.firstSyncDone === true),
+      },
+    };
+  };
+  const invoice = (id: string) => ({
+    _id: id,
+    documentNo: id,
+    accountId: 'A1',
+    status: 'I',
+    amountDue: 10.5,
+  });
+
+  it('sends firstSync with the build time on every page, then records that the first load is done', async () => {
+    const { db } = await openTestDatabase();
+    const settings = settingsWith(false);
+    const pages = [page([invoice('F1')], 3), page([], 3)];
+    const clock = { ...(await import('../../platform/timers')).systemClock, now: () => 1_700_000_000_000 };
+    const h = buildSyncer(db, 'Invoices', () => pages.shift() ?? page([], 3), {
+      settings: settings.service,
+      clock,
+    });
+    await h.syncer.ready;
+    expect(h.requests.map((r) => r.url.split('?')[1])).toEqual([
+      'tst=0&firstSync=true&startTST=1700000000000',
+      'tst=3&firstSync=true&startTST=1700000000000',
+    ]);
+    expect(settings.saved).toEqual([true]);
+    expect(h.syncer.isFirstSync).toBe(false);
+  });
+
+  it('keeps first-sync mode when the loop fails, and leaves the settings record alone', async () => {
+    const { db } = await openTestDatabase();
+    const settings = settingsWith(false);
+    const h = buildSyncer(db, 'Invoices', () => answer(null, 503), { settings: settings.service });
+    await h.syncer.ready;
+    await h.syncer.sync();
+    expect(h.requests.every((r) => r.url.includes('&firstSync=true&startTST='))).toBe(true);
+    expect(settings.saved).toEqual([]);
+  });
+
+  it('is off when the settings record says the first load is done', async () => {
+    const { db } = await openTestDatabase();
+    const h = buildSyncer(db, 'Invoices', () => page([], 0), { settings: settingsWith(true).service });
+    await h.syncer.ready;
+    expect(h.requests[0]?.url.endsWith('?tst=0')).toBe(true);
+  });
+});

@@ -1,0 +1,258 @@
+import type { BindValue, SqlRow } from '../../platform/sql/SqlExecutor';
+import { nextTurn, type TimerHandle } from '../../platform/timers';
+import { nextChangeStamp } from './changeStamp';
+import { runPullLoop, type PullContext, type PullState } from './pullLoop';
+import { pushChanges, toPushedRows, type PushContext, type PushedRow } from './pushChanges';
+import { TableStore, type LikePair } from './tableStore';
+import type { DbRecord, SyncerOptions, SyncPassOutcome } from './syncerTypes';
+
+const SLEEP_TIME_MS = 180_000;
+
+/**
+ * The synchroniser of one table and the only gateway to it: start-up fill, push of dirty rows,
+ * paged pulls, the periodic timer, and the table's local reads and writes.
+ */
+export class PouchDBSyncer {
+  readonly cacheKey: string;
+  readonly sleepTime = SLEEP_TIME_MS;
+  /** The dirty rows of the current push, in push form. */
+  pushedRows: PushedRow[] = [];
+  /** Resolves once start-up has ended, whatever its outcome. */
+  readonly ready: Promise<void>;
+
+  private readonly store: TableStore;
+  private readonly pull: PullState;
+  private timer: TimerHandle | undefined;
+  private retired = false;
+  /** Settles when the pass (or start-up pull) under way has ended. */
+  private running: Promise<void> | undefined;
+  private queued: Promise<SyncPassOutcome> | undefined;
+
+  constructor(private readonly options: SyncerOptions) {
+    this.cacheKey = options.table + 'Cache';
+    this.store = new TableStore(options.db, options.table);
+    const firstSync = options.settings !== undefined && options.settings.getSettings().firstSyncDone !== true;
+    this.pull = {
+      latestSync: options.latestSync,
+      comparedSync: undefined,
+      obtained: undefined,
+      firstSync,
+      firstSyncStart: firstSync ? options.clock.now() : undefined,
+    };
+    this.ready = this.startUp();
+  }
+
+  get timerRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  get latestSync(): PullState['latestSync'] {
+    return this.pull.latestSync;
+  }
+
+  get isFirstSync(): boolean {
+    return this.pull.firstSync;
+  }
+
+  /**
+   * One sync pass. Passes of one table never overlap: a pass asked for while one runs is run
+   * once after it, and every caller asking meanwhile shares that one.
+   */
+  sync(): Promise<SyncPassOutcome> {
+    if (!this.running) return this.begin();
+    this.queued ??= this.running.then(() => {
+      this.queued = undefined;
+      return this.begin();
+    });
+    return this.queued;
+  }
+
+  startSync(): void {
+    if (this.timer !== undefined || this.retired) return;
+    this.timer = this.options.clock.setInterval(() => void this.sync(), this.sleepTime);
+  }
+
+  stopSync(): void {
+    if (this.timer === undefined) return;
+    this.options.clock.clear(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Ends this synchroniser for good (logout): no timer, and late answers write nothing. */
+  retire(): void {
+    this.stopSync();
+    this.retired = true;
+  }
+
+  async get(id: unknown): Promise<DbRecord> {
+    if (this.options.useCache) {
+      const rows = await this.getAll();
+      return rows.find((row) => row._id === id) ?? {};
+    }
+    return (await this.store.readById(id))[0] ?? {};
+  }
+
+  async getComposite(id: unknown, countryId: unknown): Promise<DbRecord> {
+    return (await this.store.readComposite(id, countryId))[0] ?? {};
+  }
+
+  async getAll(): Promise<SqlRow[]> {
+    const { cache, useCache } = this.options;
+    if (useCache && cache) {
+      const cached = cache.get(this.cacheKey);
+      if (cached !== undefined) {
+        await nextTurn(this.options.clock);
+        return cached as SqlRow[];
+      }
+    }
+    const rows = await this.store.readAll();
+    if (useCache && cache) cache.put(this.cacheKey, rows);
+    return rows;
+  }
+
+  getByLimit(limit: number, offset: number): Promise<SqlRow[]> {
+    return this.store.readPage(limit, offset);
+  }
+
+  getAllOrderByColumnAndLimit(column: string, limit: number, offset: number): Promise<SqlRow[]> {
+    return this.store.readPage(limit, offset, column);
+  }
+
+  getAllOrderByColumnAndLike(pairs: readonly LikePair[], orderColumn: string): Promise<SqlRow[]> {
+    return this.store.readLike(pairs, orderColumn);
+  }
+
+  getAllOrderByColumnAndLimitAndLike(
+    pairs: readonly LikePair[],
+    orderColumn: string,
+    limit: number,
+    offset: number,
+  ): Promise<SqlRow[]> {
+    return this.store.readLike(pairs, orderColumn, { limit, offset });
+  }
+
+  /** Marks the caller's record dirty with a new `changedOn`, then writes it. */
+  async put(record: DbRecord): Promise<SqlRow[]> {
+    record.dirty = 1;
+    record.changedOn = nextChangeStamp(this.options.clock.now());
+    return this.store.write(record);
+  }
+
+  remove(record: DbRecord): Promise<SqlRow[]> {
+    return this.store.remove(record._id);
+  }
+
+  executeCustom(statement: string, params: readonly BindValue[] = []): Promise<SqlRow[]> {
+    return this.store.run(statement, params);
+  }
+
+  dbClear(): void {
+    this.store.clear().catch((error: unknown) => this.logError('Error clearing table', error));
+  }
+
+  private async startUp(): Promise<void> {
+    let failed = false;
+    try {
+      const count = await this.store.count();
+      if (count === 0) {
+        if (this.options.monitor.isOnline()) await this.exclusive(() => this.pullLoop());
+      } else {
+        const outcome = await this.sync();
+        if (outcome.push === 'failed') failed = true;
+        else if (this.isActive()) this.options.onChanges();
+      }
+    } catch (error) {
+      failed = true;
+      this.logError('Error counting table', error);
+    }
+    if (!this.isActive()) return;
+    this.options.onInitialize?.();
+    if (failed) this.options.logger.error(`${this.options.table} ready for access`);
+  }
+
+  private begin(): Promise<SyncPassOutcome> {
+    return this.exclusive(() => this.pass());
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = work();
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running = settled;
+    void settled.then(() => {
+      if (this.running === settled) this.running = undefined;
+    });
+    return run;
+  }
+
+  private async pass(): Promise<SyncPassOutcome> {
+    if (this.retired) return { push: 'retired' };
+    if (!this.options.monitor.isOnline()) return { push: 'skipped-offline' };
+    const dirty = await this.store.readDirty().catch((): SqlRow[] => []);
+    this.pushedRows = toPushedRows(this.options.db, this.options.table, dirty);
+    const pushed = await pushChanges(this.pushContext(), this.pushedRows);
+    await this.pullLoop();
+    if (!pushed.ok) return { push: 'failed', reason: pushed.reason };
+    return { push: pushed.sent ? 'sent' : 'nothing' };
+  }
+
+  private async pullLoop(): Promise<void> {
+    const { completed } = await runPullLoop(this.pullContext(), this.pull);
+    const { settings } = this.options;
+    if (completed && settings && this.pull.firstSync) {
+      this.pull.firstSync = false;
+      const record = settings.getSettings();
+      record.firstSyncDone = true;
+      settings.setSettings(record);
+    }
+  }
+
+  private isActive(): boolean {
+    return !this.retired;
+  }
+
+  private pushContext(): PushContext {
+    const { url, table, token, http, clock } = this.options;
+    return {
+      url,
+      table,
+      token,
+      http,
+      store: this.store,
+      now: () => clock.now(),
+      isActive: () => this.isActive(),
+      onWriteError: (error) => this.logError('Error writing back pushed row', error),
+    };
+  }
+
+  private pullContext(): PullContext {
+    const options = this.options;
+    const { url, table, token, http, clock, logger, monitor } = options;
+    return {
+      url,
+      table,
+      token,
+      http,
+      logger,
+      store: this.store,
+      now: () => clock.now(),
+      isOnline: () => monitor.isOnline(),
+      isActive: () => this.isActive(),
+      nextTurn: () => nextTurn(clock),
+      onPageStored: (newSyncTST) => {
+        options.onSync(newSyncTST);
+        options.onSyncTimer();
+        options.onChanges();
+      },
+      onPullSucceeded: () => options.onSyncTimer(),
+      onUnauthorized: () => options.onUnauthorizedToken?.(),
+    };
+  }
+
+  private logError(what: string, error: unknown): void {
+    const text = error instanceof Error ? error.message : JSON.stringify(error);
+    this.options.logger.error(`${what} ${this.options.table}: ${text}`);
+  }
+}

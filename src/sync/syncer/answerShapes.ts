@@ -1,0 +1,35 @@
+import { isRecord, isRecordList } from '../../platform/http/jsonShape';
+import type { DbRecord, SyncTimestamp } from './syncerTypes';
+
+export interface PushAnswer {
+  committedRecords: unknown[];
+  rolledBackRecords: DbRecord[];
+}
+
+export interface PullAnswer {
+  syncRecords: DbRecord[];
+  newSyncTST: SyncTimestamp | undefined;
+}
+
+/** Either list may be missing; anything else that is not the expected shape is refused whole. */
+export function readPushAnswer(body: unknown): PushAnswer | null {
+  if (!isRecord(body)) return null;
+  const committed = body.committedRecords ?? [];
+  const rolledBack = body.rolledBackRecords ?? [];
+  if (!Array.isArray(committed) || !isRecordList(rolledBack)) return null;
+  return { committedRecords: committed, rolledBackRecords: rolledBack };
+}
+
+/**
+ * A page with records must bring a usable timestamp, or storing it would leave the table
+ * asking for "?tst=undefined" forever.
+ */
+export function readPullAnswer(body: unknown): PullAnswer | null {
+  if (!isRecord(body)) return null;
+  const records = body.syncRecords ?? [];
+  if (!isRecordList(records)) return null;
+  const tst = body.newSyncTST;
+  const usable = typeof tst === 'number' ? Number.isFinite(tst) : typeof tst === 'string' && tst !== '';
+  if (records.length > 0 && !usable) return null;
+  return { syncRecords: records, newSyncTST: usable ? (tst as SyncTimestamp) : undefined };
+}

@@ -1,0 +1,97 @@
+import type { HttpClient } from '../../platform/http/HttpClient';
+import type { Logger } from '../../core/log';
+import { readPullAnswer } from './answerShapes';
+import { nextChangeStamp } from './changeStamp';
+import type { TableStore } from './tableStore';
+import type { DbRecord, SyncTimestamp } from './syncerTypes';
+
+/** The pull state one synchroniser keeps across pages and passes. */
+export interface PullState {
+  latestSync: SyncTimestamp;
+  comparedSync: SyncTimestamp | undefined;
+  obtained: DbRecord[] | undefined;
+  firstSync: boolean;
+  firstSyncStart: number | undefined;
+}
+
+export interface PullContext {
+  url: string;
+  table: string;
+  token: string;
+  http: HttpClient;
+  store: TableStore;
+  logger: Logger;
+  now: () => number;
+  isOnline: () => boolean;
+  isActive: () => boolean;
+  nextTurn: () => Promise<void>;
+  onPageStored: (newSyncTST: SyncTimestamp) => void;
+  onPullSucceeded: () => void;
+  onUnauthorized: () => void;
+}
+
+function pageUrl(context: PullContext, state: PullState): string {
+  let url = `${context.url}?tst=${String(state.latestSync)}`;
+  if (state.firstSync) url += `&firstSync=true&startTST=${String(state.firstSyncStart)}`;
+  return url;
+}
+
+/** Fetches and stores one page; resolves false when the page failed. */
+async function fetchPage(context: PullContext, state: PullState): Promise<boolean> {
+  const askedWith = state.latestSync;
+  const outcome = await context.http.send({
+    method: 'GET',
+    url: pageUrl(context, state),
+    headers: { 'auth-token': context.token },
+  });
+  if (!context.isActive()) return false;
+  if (outcome.kind === 'noAnswer' || outcome.status < 200 || outcome.status > 299) {
+    if (outcome.status === 401) context.onUnauthorized();
+    context.logger.error(`Error on pop ${context.table} ${outcome.status}`);
+    return false;
+  }
+  const answer = readPullAnswer(outcome.body);
+  if (!answer) {
+    context.logger.error(`Error on pop ${context.table} ${outcome.status}: malformed answer`);
+    return false;
+  }
+  const changedOn = nextChangeStamp(context.now());
+  state.obtained = answer.syncRecords.map((record) => ({ ...record, changedOn, dirty: 0 }));
+  state.comparedSync = askedWith;
+  if (state.obtained.length === 0) {
+    context.onPullSucceeded();
+    return true;
+  }
+  try {
+    await context.store.writeAll(state.obtained);
+  } catch (error) {
+    context.logger.error(`Error at table ${context.table} ${JSON.stringify(errorText(error))}`);
+    return true;
+  }
+  if (!context.isActive()) return false;
+  const newSyncTST = answer.newSyncTST as SyncTimestamp;
+  state.latestSync = newSyncTST;
+  context.onPageStored(newSyncTST);
+  return true;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Pulls page after page until an empty or unchanged page; never fails towards its caller. */
+export async function runPullLoop(context: PullContext, state: PullState): Promise<{ completed: boolean }> {
+  state.obtained = undefined;
+  await context.nextTurn();
+  while (
+    context.isActive() &&
+    context.isOnline() &&
+    (state.obtained === undefined || state.latestSync !== state.comparedSync)
+  ) {
+    if (!(await fetchPage(context, state))) {
+      if (context.isActive()) context.logger.error(`Error in loop ${context.table}`);
+      return { completed: false };
+    }
+  }
+  return { completed: context.isActive() };
+}

@@ -1,0 +1,97 @@
+import type { SqlRow } from '../../platform/sql/SqlExecutor';
+import { isRecord } from '../../platform/http/jsonShape';
+import { readPushAnswer } from './answerShapes';
+import type { TableStore } from './tableStore';
+import type { DbRecord, SyncDatabase } from './syncerTypes';
+import type { HttpClient } from '../../platform/http/HttpClient';
+
+/** A dirty row as read, converted to push form, with the stamp of the version that was read. */
+export interface PushedRow {
+  record: DbRecord;
+  changedOn: unknown;
+}
+
+export type PushResult = { ok: true; sent: boolean } | { ok: false; reason: string };
+
+const LINK_TABLE = 'AccountsContacts';
+
+export function toPushedRows(db: SyncDatabase, table: string, rows: readonly SqlRow[]): PushedRow[] {
+  const toPushForm = db.preparePushParams[table];
+  return rows.map((row) => {
+    const record: DbRecord = { ...row };
+    const pushed = { changedOn: record.changedOn, record };
+    toPushForm?.(record);
+    return pushed;
+  });
+}
+
+/**
+ * Links have no `_id`: the server names a committed link by its key object. Plain identifiers
+ * match `_id` exactly.
+ */
+function matchesCommitted(table: string, pushed: PushedRow, identifier: unknown): boolean {
+  if (table === LINK_TABLE && isRecord(identifier)) {
+    return (
+      identifier.accountId === pushed.record.accountId && identifier.contactId === pushed.record.contactId
+    );
+  }
+  return identifier === pushed.record._id;
+}
+
+function matchesRolledBack(table: string, pushed: PushedRow, record: DbRecord): boolean {
+  if (table === LINK_TABLE) {
+    const key = isRecord(record.account_contact) ? record.account_contact : record;
+    return matchesCommitted(table, pushed, key);
+  }
+  return record._id === pushed.record._id;
+}
+
+export interface PushContext {
+  url: string;
+  table: string;
+  token: string;
+  http: HttpClient;
+  store: TableStore;
+  now: () => number;
+  /** False once the synchroniser has been retired: a late answer must write nothing. */
+  isActive: () => boolean;
+  onWriteError: (error: unknown) => void;
+}
+
+export async function pushChanges(
+  context: PushContext,
+  pushedRows: readonly PushedRow[],
+): Promise<PushResult> {
+  if (pushedRows.length === 0) return { ok: true, sent: false };
+  const outcome = await context.http.send({
+    method: 'POST',
+    url: context.url,
+    headers: { 'Content-Type': 'application/json', 'auth-token': context.token },
+    body: { currentTST: context.now(), changes: pushedRows.map((pushed) => pushed.record) },
+  });
+  if (!context.isActive()) return { ok: false, reason: 'retired' };
+  if (outcome.kind === 'noAnswer') return { ok: false, reason: `no answer (${outcome.reason})` };
+  if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: `status ${outcome.status}` };
+  const answer = readPushAnswer(outcome.body);
+  if (!answer) return { ok: false, reason: 'malformed answer' };
+
+  // Issued in this order and not awaited: statements run in issue order, so later reads see them.
+  // Both carry the stamp of the version that was pushed: the database keeps a row that was
+  // changed again while the push was under way (see the unpushed-change guard of the schema).
+  const writeBack = (record: DbRecord): void => {
+    try {
+      context.store.write(record).catch(context.onWriteError);
+    } catch (error) {
+      context.onWriteError(error);
+    }
+  };
+  for (const identifier of answer.committedRecords) {
+    const pushed = pushedRows.find((row) => matchesCommitted(context.table, row, identifier));
+    if (pushed) writeBack({ ...pushed.record, dirty: 0 });
+  }
+  for (const received of answer.rolledBackRecords) {
+    const pushed = pushedRows.find((row) => matchesRolledBack(context.table, row, received));
+    if (pushed) writeBack({ ...received, dirty: 0, changedOn: pushed.changedOn });
+  }
+  return { ok: true, sent: true };
+}

@@ -1,0 +1,68 @@
+import type { BindValue, SqlExecutor } from '../../platform/sql/SqlExecutor';
+import type { HttpClient } from '../../platform/http/HttpClient';
+import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
+import type { Clock } from '../../platform/timers';
+import type { Logger } from '../../core/log';
+import type { SyncTimestamp } from '../../core/settingsRecord';
+
+export type DbRecord = Record<string, unknown>;
+
+export type { SyncTimestamp };
+
+/** The part of the database service a synchroniser needs. */
+export interface SyncDatabase {
+  dbConn(): SqlExecutor;
+  readonly queries: {
+    selectAll: string;
+    byId: string;
+    byCompositeId: string;
+    remove: string;
+    count: string;
+    orderBy: string;
+    byLimit: string;
+    where: string;
+    like: string;
+    whereDirty: string;
+    or: string;
+    and: string;
+  };
+  readonly queriesList: Readonly<Record<string, { insert: string }>>;
+  readonly prepareParams: Readonly<Record<string, (record: DbRecord) => BindValue[]>>;
+  readonly preparePushParams: Readonly<Partial<Record<string, (row: DbRecord) => void>>>;
+}
+
+export interface SyncCache {
+  get(key: string): unknown;
+  put(key: string, value: unknown): void;
+}
+
+/** Only the first-sync tables are given the settings service. */
+export interface FirstSyncSettings {
+  getSettings(): { firstSyncDone?: boolean };
+  setSettings(record: ReturnType<FirstSyncSettings['getSettings']>): void;
+}
+
+/** Construction arguments, by name rather than by position. */
+export interface SyncerOptions {
+  url: string;
+  table: string;
+  db: SyncDatabase;
+  http: HttpClient;
+  monitor: Pick<MonitoringService, 'isOnline'>;
+  token: string;
+  latestSync: SyncTimestamp;
+  onChanges: () => void;
+  onSync: (newSyncTST: SyncTimestamp) => void;
+  onUnauthorizedToken?: () => void;
+  onInitialize?: () => void;
+  onSyncTimer: () => void;
+  cache?: SyncCache;
+  useCache?: boolean;
+  settings?: FirstSyncSettings;
+  clock: Clock;
+  logger: Logger;
+}
+
+/** How a sync pass ended; passes never reject, so timers and reconnects cannot leak failures. */
+export type SyncPassOutcome =
+  { push: 'nothing' | 'sent' | 'skipped-offline' | 'retired' } | { push: 'failed'; reason: string };

@@ -1,0 +1,107 @@
+import type { BindValue, SqlRow } from '../../platform/sql/SqlExecutor';
+import type { DbRecord, SyncDatabase } from './syncerTypes';
+
+/** A (column, LIKE pattern) pair; the column comes from code, the pattern is bound. */
+export type LikePair = readonly [column: string, pattern: string];
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Column and table names enter statement text, so only plain identifiers are accepted. */
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid column name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+/** The local reads and writes of one table, composed from the shared query fragments. */
+export class TableStore {
+  constructor(
+    private readonly db: SyncDatabase,
+    readonly table: string,
+  ) {
+    identifier(table);
+  }
+
+  private get q(): SyncDatabase['queries'] {
+    return this.db.queries;
+  }
+
+  run(sql: string, params: readonly BindValue[] = []): Promise<SqlRow[]> {
+    return this.db.dbConn().run(sql, params);
+  }
+
+  async count(): Promise<number> {
+    const rows = await this.run(this.q.count + this.table);
+    const first = rows[0];
+    return first ? Number(Object.values(first)[0]) : 0;
+  }
+
+  readAll(): Promise<SqlRow[]> {
+    return this.run(this.q.selectAll + this.table);
+  }
+
+  readDirty(): Promise<SqlRow[]> {
+    return this.run(this.q.selectAll + this.table + this.q.whereDirty);
+  }
+
+  readById(id: unknown): Promise<SqlRow[]> {
+    return this.run(this.q.selectAll + this.table + this.q.byId, [id as BindValue]);
+  }
+
+  readComposite(id: unknown, countryId: unknown): Promise<SqlRow[]> {
+    return this.run(this.q.selectAll + this.table + this.q.byCompositeId, [
+      id as BindValue,
+      countryId as BindValue,
+    ]);
+  }
+
+  readPage(limit: number, offset: number, orderColumn?: string): Promise<SqlRow[]> {
+    const order = orderColumn === undefined ? '' : this.q.orderBy + identifier(orderColumn);
+    return this.run(this.q.selectAll + this.table + order + this.q.byLimit, [limit, offset]);
+  }
+
+  readLike(
+    pairs: readonly LikePair[],
+    orderColumn: string,
+    page?: { limit: number; offset: number },
+  ): Promise<SqlRow[]> {
+    if (pairs.length === 0) throw new Error('A LIKE read needs at least one (column, pattern) pair');
+    const condition = pairs.map(([column]) => identifier(column) + this.q.like).join(this.q.or);
+    const params: BindValue[] = pairs.map(([, pattern]) => pattern);
+    let sql = this.q.selectAll + this.table + this.q.where + '(' + condition + ')';
+    sql += this.q.orderBy + identifier(orderColumn);
+    if (page) {
+      sql += this.q.byLimit;
+      params.push(page.limit, page.offset);
+    }
+    return this.run(sql, params);
+  }
+
+  write(record: DbRecord): Promise<SqlRow[]> {
+    return this.run(this.insertStatement(), this.map(record));
+  }
+
+  writeAll(records: readonly DbRecord[]): Promise<void> {
+    const paramLists = records.map((record) => this.map(record));
+    return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
+  }
+
+  remove(id: unknown): Promise<SqlRow[]> {
+    return this.run(this.q.remove + this.table + this.q.byId, [id as BindValue]);
+  }
+
+  clear(): Promise<SqlRow[]> {
+    return this.run(this.q.remove + this.table);
+  }
+
+  private insertStatement(): string {
+    const entry = this.db.queriesList[this.table];
+    if (!entry) throw new Error(`No insert statement for table ${this.table}`);
+    return entry.insert;
+  }
+
+  private map(record: DbRecord): BindValue[] {
+    const mapping = this.db.prepareParams[this.table];
+    if (!mapping) throw new Error(`No record mapping for table ${this.table}`);
+    return mapping(record);
+  }
+}
