@@ -1,0 +1,129 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { databaseMessages, type DatabaseOpenStatus, type OpenedDatabase } from './DatabaseOpenStatus';
+import type { BindValue, SqlRow } from './SqlExecutor';
+import { toSqlValues } from './toSqlValue';
+
+/** The parts of the plugin we use; tests hand in a fake backed by better-sqlite3. */
+export type PluginDatabase = Pick<
+  SQLiteDBConnection,
+  | 'isDBOpen'
+  | 'open'
+  | 'close'
+  | 'query'
+  | 'run'
+  | 'executeSet'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+>;
+export interface SqlitePlugin {
+  checkConnectionsConsistency(): Promise<unknown>;
+  isConnection(database: string, readonly: boolean): Promise<{ result?: boolean }>;
+  retrieveConnection(database: string, readonly: boolean): Promise<PluginDatabase>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<PluginDatabase>;
+  closeConnection(database: string, readonly: boolean): Promise<void>;
+}
+
+/** Statements that answer with rows go through `query`; the plugin's `run` returns none. */
+const READS_ROWS = /^\s*(?:SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/i;
+/** Rows per bridge crossing in a bulk write, so one page never becomes one huge message. */
+const SET_ROWS = 2_000;
+
+/**
+ * The device database through the Capacitor community plugin, in the plugin's default folder.
+ * The plugin is asynchronous and would interleave calls, so every statement waits for the one
+ * before it to settle: nothing issued meanwhile can slip into a bulk write's transaction.
+ */
+export function openCapacitorDatabase(
+  name: string,
+  sqlite: SqlitePlugin = new SQLiteConnection(CapacitorSQLite),
+): OpenedDatabase {
+  let status: DatabaseOpenStatus = { state: 'opening' };
+
+  const connection = connect(sqlite, name).catch((error: unknown) => {
+    throw new Error(databaseMessages.cannotOpen(messageOf(error)));
+  });
+  const opened = connection.then(
+    (): DatabaseOpenStatus => ({ state: 'ready', warning: null }),
+    (error: Error): DatabaseOpenStatus => ({ state: 'failed', message: error.message }),
+  );
+  void opened.then((final) => (status = final));
+
+  let tail: Promise<unknown> = opened;
+  let closed = false;
+  const enqueue = <T>(work: (db: PluginDatabase) => Promise<T>): Promise<T> => {
+    const issuedAfterClose = closed;
+    const result = tail
+      .then(() => connection)
+      .then(async (db) => {
+        if (issuedAfterClose) throw new Error(databaseMessages.closed);
+        try {
+          return await work(db);
+        } catch (error) {
+          throw error instanceof Error ? error : new Error(messageOf(error));
+        }
+      });
+    tail = result.catch(() => undefined);
+    return result;
+  };
+
+  return {
+    get status() {
+      return status;
+    },
+    opened,
+    run: (sql: string, params?: readonly BindValue[]) =>
+      enqueue(async (db): Promise<SqlRow[]> => {
+        const values = toSqlValues(params);
+        if (READS_ROWS.test(sql)) return ((await db.query(sql, values)).values ?? []) as SqlRow[];
+        await db.run(sql, values, false);
+        return [];
+      }),
+    writeMany: (sql, paramLists) =>
+      enqueue(async (db) => {
+        if (paramLists.length === 0) return;
+        const rows = paramLists.map(toSqlValues);
+        await db.beginTransaction();
+        try {
+          for (let start = 0; start < rows.length; start += SET_ROWS) {
+            await db.executeSet([{ statement: sql, values: rows.slice(start, start + SET_ROWS) }], false);
+          }
+          await db.commitTransaction();
+        } catch (error) {
+          await db.rollbackTransaction().catch(() => undefined);
+          throw error;
+        }
+      }),
+    close: async () => {
+      if (closed) return;
+      const closing = enqueue(async (db) => {
+        await db.close();
+        await sqlite.closeConnection(name, false);
+      });
+      closed = true;
+      await closing;
+    },
+  };
+}
+
+/** A later open (a new login page) finds the plugin's connection already there and reuses it. */
+async function connect(sqlite: SqlitePlugin, name: string): Promise<PluginDatabase> {
+  await sqlite.checkConnectionsConsistency().catch(() => undefined);
+  const exists = (await sqlite.isConnection(name, false)).result === true;
+  const db = exists
+    ? await sqlite.retrieveConnection(name, false)
+    : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  if ((await db.isDBOpen()).result !== true) await db.open();
+  return db;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}

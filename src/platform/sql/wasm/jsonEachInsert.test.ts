@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { toJsonEachInsert } from './jsonEachInsert';
+import { encodeParamLists } from './paramPages';
+
+describe('toJsonEachInsert', () => {
+  it.each([
+    [
+      'INSERT OR REPLACE INTO T (a, b) VALUES (?, ?)',
+      'INSERT OR REPLACE INTO T (a, b) SELECT value->>0, value->>1 FROM json_each(?)',
+    ],
+    ['insert into T (a)\n  values(?);\n', 'insert into T (a)\n  SELECT value->>0 FROM json_each(?)'],
+    [
+      'REPLACE INTO T VALUES ( ? ,? , ?)',
+      'REPLACE INTO T SELECT value->>0, value->>1, value->>2 FROM json_each(?)',
+    ],
+  ])('rewrites %j', (sql, rewritten) => {
+    expect(toJsonEachInsert(sql)?.sql).toBe(rewritten);
+  });
+
+  it.each([
+    'UPDATE T SET a = ? WHERE b = ?',
+    'DELETE FROM T WHERE a IN (VALUES (?))',
+    'INSERT INTO T (a) VALUES (?1)',
+    "INSERT INTO T (a, b) VALUES (?, 'x')",
+    'INSERT INTO T (a) VALUES (?), (?)',
+    'INSERT INTO T (a) SELECT ? WHERE 1',
+    'SELECT 1 UNION VALUES (?)',
+  ])('leaves %j to row-by-row binding', (sql) => {
+    expect(toJsonEachInsert(sql)).toBeNull();
+  });
+});
+
+describe('encodeParamLists', () => {
+  it('refuses lists of different lengths instead of storing NULLs', () => {
+    expect(() => encodeParamLists([['a', 1], ['b']])).toThrow('list 2 holds 1');
+  });
+
+  it('sends Infinity as plain values, which JSON cannot carry', () => {
+    expect(encodeParamLists([[1, Infinity]])).toEqual({
+      kind: 'values',
+      columnCount: 2,
+      rows: [[1, Infinity]],
+    });
+  });
+});
