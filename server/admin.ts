@@ -1,0 +1,99 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from './context';
+import { isAllowedOrigin } from './cors';
+import { FaultSettingsError, parseFaultSettings } from './faults';
+import { syncTables } from './sync/paths';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}
+
+const knownTables = new Set(syncTables.map((entry) => entry.table));
+
+interface RecordsQuery {
+  table: string;
+  email?: string;
+}
+
+const recordsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['table'],
+    properties: { table: { type: 'string' }, email: { type: 'string' } },
+  },
+};
+
+/**
+ * Test and demo controls under /__admin: faults, token expiry, fresh data and what the server holds.
+ * Only loopback peers get in, and a browser page only from an allowed origin (no cross-site calls).
+ */
+export function registerAdminRoutes(app: FastifyInstance, context: ServerContext): void {
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    const foreignPage = origin !== undefined && !isAllowedOrigin(origin, context.config.allowedOrigins);
+    if (!isLoopback(request.socket.remoteAddress) || foreignPage) {
+      return reply.code(403).send({ error: 'Solo disponible desde el equipo local' });
+    }
+    return undefined;
+  };
+
+  app.register(
+    async (admin) => {
+      admin.addHook('onRequest', guard);
+
+      admin.get('/faults', async () => context.faults.settings);
+      admin.post('/faults', async (request, reply) => {
+        try {
+          context.faults.set(parseFaultSettings(request.body));
+        } catch (error) {
+          if (error instanceof FaultSettingsError) return reply.code(400).send({ error: error.message });
+          throw error;
+        }
+        return context.faults.settings;
+      });
+      admin.delete('/faults', async (_request, reply) => {
+        context.faults.clear();
+        return reply.code(204).send();
+      });
+      admin.post('/expire-tokens', async (_request, reply) => {
+        context.sessions.expireAll();
+        return reply.code(204).send();
+      });
+      admin.post<{ Body: { size?: number; seed?: number } | undefined }>('/regenerate', async (request) => {
+        const { size, seed } = request.body ?? {};
+        await context.regenerate({ size, seed });
+        return { seq: context.store.currentSeq };
+      });
+
+      const lookUp = ({
+        table,
+        email,
+      }: RecordsQuery): { userId?: string } | { status: number; error: string } => {
+        if (!knownTables.has(table)) return { status: 400, error: `Tabla desconocida: ${table}` };
+        if (email === undefined) return {};
+        const user = context.users.findByEmail(email);
+        return user ? { userId: user.id } : { status: 404, error: `Usuario desconocido: ${email}` };
+      };
+      admin.get<{ Querystring: RecordsQuery }>(
+        '/records',
+        { schema: recordsSchema },
+        async (request, reply) => {
+          const found = lookUp(request.query);
+          if ('error' in found) return reply.code(found.status).send({ error: found.error });
+          return context.store.records(request.query.table, found.userId ?? '');
+        },
+      );
+      admin.get<{ Querystring: RecordsQuery }>(
+        '/received',
+        { schema: recordsSchema },
+        async (request, reply) => {
+          const found = lookUp(request.query);
+          if ('error' in found) return reply.code(found.status).send({ error: found.error });
+          return context.store.received(request.query.table, found.userId);
+        },
+      );
+    },
+    { prefix: '/__admin' },
+  );
+}

@@ -1,0 +1,88 @@
+import type { Logger } from '../../src/core/log';
+import type { PullRecord, RecordStore } from '../db/recordStore';
+import { recordKey, type SyncTable } from './paths';
+import { toPullForm } from './pushFields';
+import { judge } from './pushRules';
+
+export interface PushAnswer {
+  committedRecords: unknown[];
+  rolledBackRecords: PullRecord[];
+}
+
+export interface PushContext {
+  store: RecordStore;
+  logger: Logger;
+  now: number;
+}
+
+const tablesWithErrorMessage = new Set(['Activities', 'Opportunities', 'Plenvor', 'Prospects']);
+
+/**
+ * Applies one push packet inside one transaction: each record is committed (stored in pull form,
+ * moved past the current sequence) or refused with the server's image, or left pending.
+ */
+export function applyPush(
+  context: PushContext,
+  entry: SyncTable,
+  userId: string,
+  changes: readonly Record<string, unknown>[],
+): PushAnswer {
+  const { store, now } = context;
+  const answer: PushAnswer = { committedRecords: [], rolledBackRecords: [] };
+  store.transaction(() => {
+    for (const change of changes) {
+      store.logReceived(entry.table, userId, change, now);
+      const incoming = toPullForm(entry.table, change);
+      const previous = store.get(entry.table, userId, recordKey(entry, incoming));
+      const verdict = judge(entry.table, incoming, { store, userId, previous });
+      if (verdict.kind === 'refuse') {
+        answer.rolledBackRecords.push({
+          ...(previous ?? incoming),
+          dirty: false,
+          errorMessage: verdict.message,
+        });
+      } else if (verdict.kind === 'pending') {
+        context.logger.info(`Push to ${entry.table} left pending: ${verdict.reason}`);
+      } else {
+        const image = commitImage(context, entry, incoming, previous);
+        store.put(entry.table, userId, image);
+        if (entry.table === 'Activities' && isClosedResat(image))
+          store.put('Visits', userId, visitOf(image, now));
+        answer.committedRecords.push(entry.key.kind === 'link' ? image.account_contact : image._id);
+      }
+    }
+  });
+  return answer;
+}
+
+/** The stored image: the previous one overlaid with the push; the CRM id is the server's to give. */
+function commitImage(
+  context: PushContext,
+  entry: SyncTable,
+  incoming: PullRecord,
+  previous: PullRecord | undefined,
+): PullRecord {
+  const image: PullRecord = { ...previous, ...incoming, changedOn: context.now };
+  if (tablesWithErrorMessage.has(entry.table)) image.errorMessage = '';
+  if (entry.crmField) {
+    const known = previous?.[entry.crmField];
+    image[entry.crmField] = typeof known === 'string' && known !== '' ? known : context.store.nextCrmId();
+  }
+  return image;
+}
+
+function isClosedResat(activity: PullRecord): boolean {
+  return activity.statusId === 'E0005' && activity.isTask !== true;
+}
+
+function visitOf(activity: PullRecord, now: number): PullRecord {
+  return {
+    id: activity._id,
+    accountId: activity.accountId,
+    razonId: activity.reasonId,
+    lineaProductoId: activity.productLineId,
+    plannedDate: activity.plannedDate,
+    changedOn: now,
+    crmId: activity.idCrm,
+  };
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth/requireSession';
+import type { ServerContext } from '../context';
+import { applyPush } from './applyPush';
+import { syncTables } from './paths';
+import { pushBodySchema } from './pushFields';
+
+interface PushBody {
+  currentTST: number;
+  changes: Record<string, unknown>[];
+}
+
+/** POST <path> on the seven pushing tables; a body that fails its schema is a 400 and stores nothing. */
+export function registerPushRoutes(app: FastifyInstance, context: ServerContext): void {
+  const onRequest = requireSession(context.sessions);
+  for (const entry of syncTables.filter((table) => table.pushes)) {
+    const schema = { body: pushBodySchema(entry.table) };
+    app.post<{ Body: PushBody }>(entry.path, { schema, onRequest }, async (request, reply) => {
+      const answer = applyPush(
+        { store: context.store, logger: context.logger, now: context.clock.now() },
+        entry,
+        request.userId,
+        request.body.changes,
+      );
+      if (context.faults.dropsAnswerAfterCommit(entry.path)) {
+        context.logger.info(`Fault: answer of ${entry.path} dropped after commit`);
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      return answer;
+    });
+  }
+}
