@@ -1,0 +1,102 @@
+import type { Logger } from '../../core/log';
+import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
+import type { RepositoryMember } from '../../repositories/RepositoryMember';
+
+export interface SyncOrchestrationDeps {
+  /** The 37 members in member order. */
+  members: readonly RepositoryMember[];
+  loadApp: { waitForAccess(): Promise<void> };
+  monitor: MonitoringService;
+  logger: Logger;
+}
+
+/**
+ * Drives the synchronisers of all members together: builds them, waits for their start-up,
+ * runs their timers and follows connectivity for as long as the session lasts.
+ */
+export class SyncOrchestration {
+  /** Identifies the session whose synchronisers are current; undefined when there is none. */
+  private session: object | undefined;
+  private endWatch: (() => void) | undefined;
+
+  constructor(private readonly deps: SyncOrchestrationDeps) {}
+
+  /** True from `initializeDB` until `endSession`. */
+  get hasSession(): boolean {
+    return this.session !== undefined;
+  }
+
+  /** Completes once every member's synchroniser has ended its start-up; never fails. */
+  async initializeDB(): Promise<void> {
+    this.endWatching();
+    this.session = {};
+    for (const member of this.deps.members) {
+      try {
+        member.initialize();
+      } catch (error) {
+        this.deps.logger.error(`Error initializing ${member.table}: ${describe(error)}`);
+      }
+    }
+    try {
+      await this.deps.loadApp.waitForAccess();
+    } catch (error) {
+      this.deps.logger.error('Error waiting for the tables to load: ' + describe(error));
+    }
+  }
+
+  /** Starts a pass of every table without waiting for any, then the timers. */
+  syncAllNow(): void {
+    if (!this.session) return;
+    for (const syncer of this.syncers()) void syncer.sync();
+    this.startSyncTimer();
+  }
+
+  startSyncTimer(): void {
+    if (!this.session || !this.deps.monitor.isOnline()) return;
+    for (const syncer of this.syncers()) syncer.startSync();
+  }
+
+  stopSyncTimer(): void {
+    for (const syncer of this.syncers()) syncer.stopSync();
+  }
+
+  /**
+   * Follows connectivity for the current session: regained connectivity syncs every table,
+   * lost connectivity stops the timers. A later call replaces this watch.
+   */
+  watchConnectivity(): void {
+    this.endWatching();
+    const session = this.session;
+    if (!session) return;
+    // The check guards against a monitor that reports once more after its watch has ended.
+    const forThisSession = (action: () => void) => () => {
+      if (this.session === session) action();
+    };
+    this.endWatch = this.deps.monitor.startWatching(
+      forThisSession(() => this.syncAllNow()),
+      forThisSession(() => this.stopSyncTimer()),
+    );
+  }
+
+  /** After logout: the ended session's synchronisers are never synced or started again. */
+  endSession(): void {
+    this.endWatching();
+    this.session = undefined;
+  }
+
+  private endWatching(): void {
+    this.endWatch?.();
+    this.endWatch = undefined;
+  }
+
+  private *syncers() {
+    for (const member of this.deps.members) {
+      const syncer = member.currentSyncer();
+      if (syncer) yield syncer;
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
