@@ -67,8 +67,11 @@ export function generateActivities(input: AgendaInput): PullRecord[] {
     const count = currentWeek ? input.perDay.currentWeek : weekday ? input.perDay.otherWeekdays : 0;
     const when: When = date < today ? 'past' : date > today ? 'future' : 'today';
     let previousStart = 9 * hour;
+    const kinds = { resats: 0, tasks: 0 };
     for (let i = 0; i < count; i += 1) {
-      const isTask = i % 4 === 2;
+      const isTask = (offset + i) % 3 === 2;
+      // Consecutive items of a kind walk through its status cycle, so today shows each status.
+      const statusIndex = offset + (isTask ? kinds.tasks++ : kinds.resats++);
       const startTime =
         i % 2 === 1 ? previousStart + 30 * minute : 8 * hour + ((i * 90 * minute) % (9 * hour));
       previousStart = startTime;
@@ -78,7 +81,7 @@ export function generateActivities(input: AgendaInput): PullRecord[] {
           _id: `ACT-${input.prefix}-${pad(serial, 6)}`,
           date,
           isTask,
-          statusId: statusOf(isTask, when, offset + i),
+          statusId: statusOf(isTask, when, statusIndex),
           startTime,
           endTime: startTime + (isTask ? 30 : random.pick([60, 90])) * minute,
           errorMessage: (offset * 7 + i) % 9 === 4 ? random.pick(serverErrors) : '',

@@ -1,3 +1,5 @@
+import { ENDPOINTS } from '../../src/sync/endpoints';
+
 /**
  * The 37 synchronised tables as the server sees them: path, whether records belong to a user,
  * whether the device pushes them, and how a record's storage key is found in its pull form.
@@ -20,70 +22,39 @@ export interface SyncTable {
 
 const id: KeyShape = { kind: 'id' };
 const nested = (object: string, ...fields: string[]): KeyShape => ({ kind: 'nested', object, fields });
-const catalogue = (table: string, path: string, key: KeyShape = id): SyncTable => ({
-  table,
-  path: `/sync/catalog/${path}`,
-  perUser: false,
-  pushes: false,
-  key,
-});
 
-export const syncTables: readonly SyncTable[] = [
-  catalogue('Status', 'status'),
-  catalogue('Reasons', 'reason'),
-  catalogue('ProductLines', 'product-line', nested('productLinePK', '_id', 'processTypeId')),
-  catalogue('Questions', 'survey'),
-  catalogue('PaymentTypes', 'payment-type'),
-  { table: 'Accounts', path: '/sync/account/list', perUser: false, pushes: true, key: id },
-  { table: 'Contacts', path: '/sync/contact', perUser: false, pushes: true, key: id, crmField: 'crmId' },
-  {
-    table: 'AccountsContacts',
-    path: '/sync/account_contact',
-    perUser: false,
-    pushes: true,
-    key: { kind: 'link' },
-  },
-  { table: 'Invoices', path: '/sync/invoice', perUser: false, pushes: false, key: id },
-  { table: 'Deliveries', path: '/sync/delivery', perUser: false, pushes: false, key: id },
-  {
-    table: 'Opportunities',
-    path: '/sync/opportunity',
-    perUser: true,
-    pushes: true,
-    key: id,
-    crmField: 'crmId',
-  },
-  { table: 'Plenvor', path: '/sync/plenvor', perUser: true, pushes: true, key: id, crmField: 'idCrm' },
-  catalogue('SalesPhases', 'sale-phase', nested('salePhasePK', '_id', 'processTypeId')),
-  catalogue('OpportunityStatus', 'opportunity-status', nested('opportunityStatusPK', '_id', 'processTypeId')),
-  catalogue('Origins', 'origin'),
-  catalogue('OpportunityPriorities', 'priority'),
-  catalogue('TaskPriorities', 'importance'),
-  catalogue('TaskMotives', 'task-motive'),
-  catalogue('Countries', 'country'),
-  catalogue('Branches', 'branch', nested('branchPK', '_id', 'countryId')),
-  catalogue('SalesOrgs', 'sales-org'),
-  catalogue('DistChannels', 'dist-channel'),
-  catalogue('Sectors', 'sector'),
-  catalogue(
-    'SalesRelation',
-    'sales-relation',
-    nested('salesRelationPK', 'salesOrgId', 'distChannelId', 'sectorId'),
-  ),
-  catalogue('States', 'state', nested('statePK', '_id', 'countryId')),
-  catalogue('Marketing', 'marketing', nested('marketingPK', '_id', 'prospectAttrId')),
-  catalogue('ClientSchemas', 'client-schema'),
-  catalogue('PriceListTypes', 'price-list-type'),
-  catalogue('Categories', 'category'),
-  catalogue('Currency', 'currency'),
-  catalogue('TaskStatus', 'task-status'),
-  catalogue('UnitMeasurement', 'unit-measurement'),
-  catalogue('OpportunityMotive', 'opportunity-motive', nested('opportunityMotivePK', '_id', 'processTypeId')),
-  { table: 'Prospects', path: '/sync/prospect', perUser: true, pushes: true, key: id, crmField: 'crmId' },
-  catalogue('OpportunityGroup', 'opportunity-group'),
-  { table: 'Activities', path: '/sync/resat', perUser: true, pushes: true, key: id, crmField: 'idCrm' },
-  { table: 'Visits', path: '/sync/visits', perUser: true, pushes: false, key: { kind: 'visit' } },
-];
+const perUserTables = new Set(['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects']);
+
+const keyShapes: Record<string, KeyShape> = {
+  Visits: { kind: 'visit' },
+  AccountsContacts: { kind: 'link' },
+  ProductLines: nested('productLinePK', '_id', 'processTypeId'),
+  SalesPhases: nested('salePhasePK', '_id', 'processTypeId'),
+  OpportunityStatus: nested('opportunityStatusPK', '_id', 'processTypeId'),
+  Branches: nested('branchPK', '_id', 'countryId'),
+  SalesRelation: nested('salesRelationPK', 'salesOrgId', 'distChannelId', 'sectorId'),
+  States: nested('statePK', '_id', 'countryId'),
+  Marketing: nested('marketingPK', '_id', 'prospectAttrId'),
+  OpportunityMotive: nested('opportunityMotivePK', '_id', 'processTypeId'),
+};
+
+const crmFields: Record<string, SyncTable['crmField']> = {
+  Activities: 'idCrm',
+  Plenvor: 'idCrm',
+  Contacts: 'crmId',
+  Opportunities: 'crmId',
+  Prospects: 'crmId',
+};
+
+/** The app's endpoint table, with what only the server needs to know. */
+export const syncTables: readonly SyncTable[] = ENDPOINTS.map((endpoint) => ({
+  table: endpoint.table,
+  path: endpoint.path,
+  perUser: perUserTables.has(endpoint.table),
+  pushes: endpoint.push,
+  key: keyShapes[endpoint.table] ?? id,
+  crmField: crmFields[endpoint.table],
+}));
 
 const byTable = new Map(syncTables.map((entry) => [entry.table, entry]));
 

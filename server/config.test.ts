@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { defaultConfig, readConfig } from './config';
+
+describe('readConfig', () => {
+  it('uses the defaults for an empty environment', () => {
+    expect(readConfig({})).toEqual(defaultConfig);
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = readConfig({
+      HOST: '0.0.0.0',
+      PORT: '9090',
+      DATA_DIR: 'datos',
+      PAGE_SIZE: '50',
+      TOKEN_TTL_MINUTES: '5',
+      DEMO_SIZE: '2.5',
+      DEMO_SEED: '42',
+      REGENERATE: '1',
+      FAULTS: '{"latencyMs":{"*":100},"dropAfterCommit":["/sync/resat"]}',
+      STATIC_DIR: 'dist',
+      ALLOWED_ORIGINS: 'https://a.mx, https://b.mx',
+    });
+    expect(config).toEqual({
+      host: '0.0.0.0',
+      port: 9090,
+      dataDir: 'datos',
+      pageSize: 50,
+      tokenTtlMinutes: 5,
+      demoSize: 2.5,
+      demoSeed: 42,
+      regenerate: true,
+      faults: { latencyMs: { '*': 100 }, dropAfterCommit: ['/sync/resat'] },
+      staticDir: 'dist',
+      allowedOrigins: ['https://a.mx', 'https://b.mx'],
+    });
+  });
+
+  it.each([
+    ['PORT', 'ocho'],
+    ['PAGE_SIZE', '0'],
+    ['DEMO_SIZE', '-1'],
+    ['TOKEN_TTL_MINUTES', '1.5'],
+    ['FAULTS', '{"errors":{"*":{"share":3,"status":500}}}'],
+    ['FAULTS', 'no es json'],
+  ])('refuses %s=%s instead of starting with a surprise', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow();
+  });
+});

@@ -1,0 +1,82 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listeningHarness } from './testing/testServer';
+
+describe('over real HTTP on 127.0.0.1', () => {
+  let h: Awaited<ReturnType<typeof listeningHarness>>;
+  let web: string;
+  beforeAll(async () => {
+    web = mkdtempSync(join(tmpdir(), 'talvek-web-'));
+    mkdirSync(join(web, 'assets'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Talvek</title>');
+    writeFileSync(join(web, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+    writeFileSync(join(tmpdir(), 'talvek-secret.txt'), 'fuera');
+    h = await listeningHarness({ staticDir: web, allowedOrigins: ['https://campo.talvek.mx'] });
+  });
+  afterAll(async () => {
+    await h.close();
+    rmSync(web, { recursive: true, force: true });
+    rmSync(join(tmpdir(), 'talvek-secret.txt'), { force: true });
+  });
+
+  const preflight = (origin: string) =>
+    fetch(`${h.server.url}/sync/resat?tst=0`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'auth-token',
+      },
+    });
+
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'https://campo.talvek.mx'])(
+    'answers the CORS preflight of %s',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(response.headers.get('access-control-allow-headers')).toContain('auth-token');
+      expect(response.headers.get('access-control-allow-headers')).toContain('content-type');
+    },
+  );
+
+  it('refuses the preflight of another origin', async () => {
+    const response = await preflight('https://ejemplo.com');
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('logs in and pulls with the allowed origin on the answers', async () => {
+    const login = await fetch(`${h.server.url}/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'http://localhost:5173' },
+      body: JSON.stringify({ email: 'demo@talvek.mx', pin: '1234' }),
+    });
+    expect(login.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const { token } = (await login.json()) as { token: string };
+    const pull = await fetch(`${h.server.url}/sync/catalog/status?tst=0`, {
+      headers: { 'auth-token': token },
+    });
+    const body = (await pull.json()) as { syncRecords: { _id: string }[] };
+    expect(body.syncRecords.map((record) => record._id)).toEqual(['E0001', 'E0002', 'E0005']);
+  });
+
+  it.each([
+    ['/', 'text/html'],
+    ['/tab/activities', 'text/html'],
+    ['/assets/sqlite3.wasm', 'application/wasm'],
+  ])('serves %s of the built app as %s', async (path, type) => {
+    const response = await fetch(`${h.server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it.each(['/assets/missing.js', '/..%2ftalvek-secret.txt', '/sync/no-such-table', '/sync/resat/x'])(
+    'answers %s with 404',
+    async (path) => {
+      expect((await fetch(`${h.server.url}${path}`)).status).toBe(404);
+    },
+  );
+});
