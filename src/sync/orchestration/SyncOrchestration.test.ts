@@ -51,7 +51,7 @@ async function buildFixture(options: {
       table: endpoint.table,
       currentSyncer: () => syncer,
       initialize() {
-        let release = () => undefined as void;
+        let release: () => void = () => undefined;
         loadApp.pushPromise(new Promise<void>((resolve) => (release = resolve)));
         syncer?.retire();
         syncer = new PouchDBSyncer({
@@ -131,7 +131,7 @@ describe('a start with a stored token while offline', () => {
 
 describe('a first load with empty tables', () => {
   it('waits for the slowest table before it completes', async () => {
-    let releaseVisits = () => undefined as void;
+    let releaseVisits: () => void = () => undefined;
     const fixture = await buildFixture({
       online: true,
       answerFor: (request) =>
