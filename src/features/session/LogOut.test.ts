@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppEvents } from '../../core/events';
+import { TABLE_NAMES, type TableName } from '../../db/schema';
+import { activity, answer, page } from '../../sync/syncer/syncerFixture';
+import { EXPIRED_MESSAGE, EXPIRED_TITLE, STOP_ORDER } from './LogOut';
+import { openSession, slowFirstAnswer } from './sessionFixture';
+
+const USER_TABLES: TableName[] = ['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'];
+const CLEAN_UP_EVENTS = [
+  AppEvents.cleanAccountSelection,
+  AppEvents.cleanProspectSelection,
+  AppEvents.cleanOpportunitySelection,
+  AppEvents.logOutApp,
+];
+
+async function seed(session: Awaited<ReturnType<typeof openSession>>) {
+  await session.write('Activities', [activity('V1'), activity('V2', { dirty: 1 })]);
+  await session.write('Visits', [{ _id: 'VI1', accountId: 'A1' }]);
+  await session.write('Opportunities', [{ _id: 'O1', accountId: 'A1' }]);
+  await session.write('Plenvor', [{ _id: 'P1', accountId: 'A1' }]);
+  await session.write('Prospects', [{ _id: 'PR1', name1: 'Pinturas', name2: 'del Norte' }]);
+  await session.write('Accounts', [{ _id: 'A1', name: 'Ferretería Sur' }]);
+  await session.write('Reasons', [{ _id: 'R1', description: 'Cobranza', updatedDate: 1 }]);
+  // Created on the device and never pushed: it must survive the logout and go with the next session.
+  await session.syncer('Contacts').syncer.put({ _id: 'C1', accountId: 'A1', name: 'Ana' });
+}
+
+describe('prepLogOutClean', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('empties exactly the five per-user tables and keeps customers, catalogues and unpushed contacts', async () => {
+    const session = await openSession();
+    await seed(session);
+
+    session.logOut.prepLogOutClean();
+
+    for (const table of TABLE_NAMES) {
+      const expected = USER_TABLES.includes(table) ? 0 : await session.count(table);
+      expect([table, await session.count(table)]).toEqual([table, expected]);
+    }
+    expect(await session.count('Accounts')).toBe(1);
+    expect(await session.count('Reasons')).toBe(1);
+    expect(await session.sql.run('SELECT _id, dirty FROM Contacts')).toEqual([{ _id: 'C1', dirty: 1 }]);
+  });
+
+  it('clears the user fields of the settings record and keeps the other timestamps', async () => {
+    const session = await openSession();
+    session.logOut.prepLogOutClean();
+    await session.settings.credentialsSettled();
+
+    const record = session.settings.getSettings();
+    expect(record.token).toBeUndefined();
+    expect(record.firstSyncDone).toBeUndefined();
+    expect('activities' in record.latestSync).toBe(false);
+    expect('app' in record.latestSync).toBe(false);
+    expect(record.latestSync.accounts).toBe(1_700_000_000);
+    expect(session.credentials.entries.size).toBe(0);
+  });
+
+  it('retires every synchroniser in stop order, then empties, forgets and tells the screens in order', async () => {
+    const session = await openSession();
+    for (const table of TABLE_NAMES) {
+      const { syncer } = session.syncer(table);
+      const retire = syncer.retire.bind(syncer);
+      vi.spyOn(syncer, 'retire').mockImplementation(() => {
+        session.timeline.push(`retire ${table}`);
+        retire();
+      });
+      const dbClear = syncer.dbClear.bind(syncer);
+      vi.spyOn(syncer, 'dbClear').mockImplementation(() => {
+        session.timeline.push(`empty ${table}`);
+        dbClear();
+      });
+    }
+    vi.spyOn(session.loadApp, 'clearPromises').mockImplementation(() => session.timeline.push('barrier'));
+    vi.spyOn(session.settings, 'clearUserInfo').mockImplementation(() => session.timeline.push('user info'));
+    for (const event of CLEAN_UP_EVENTS) session.bus.on(event, () => session.timeline.push(event));
+    session.values.activity = activity('V1');
+    session.values.opportunity = { _id: 'O1' };
+
+    session.logOut.prepLogOutClean();
+
+    expect(session.timeline).toEqual([
+      'end watch',
+      ...STOP_ORDER.map((table) => `retire ${table}`),
+      'barrier',
+      'empty Activities',
+      'clean activity',
+      'empty Visits',
+      'empty Opportunities',
+      'empty Plenvor',
+      'clean opportunity',
+      'empty Prospects',
+      'clean prospect',
+      'user info',
+      ...CLEAN_UP_EVENTS,
+    ]);
+    expect(new Set(STOP_ORDER)).toEqual(new Set(TABLE_NAMES));
+    expect(session.values.activity).toBeUndefined();
+    expect(session.values.opportunity).toBeUndefined();
+  });
+
+  it('leaves no timer running and no completion waited for', async () => {
+    vi.useFakeTimers();
+    const session = await openSession();
+    session.setOnline(true);
+    for (const table of TABLE_NAMES) session.syncer(table).syncer.startSync();
+    session.loadApp.pushPromise(new Promise(() => undefined));
+
+    session.logOut.prepLogOutClean();
+    await vi.advanceTimersByTimeAsync(3 * 180_000);
+
+    for (const table of TABLE_NAMES) {
+      expect([table, session.syncer(table).requests.length]).toEqual([table, 0]);
+      session.syncer(table).syncer.startSync();
+      expect(session.syncer(table).syncer.timerRunning).toBe(false);
+    }
+    await expect(session.loadApp.waitForAccess()).resolves.toBeUndefined();
+  });
+});
+
+describe('answers of the ended session', () => {
+  it('a pulled page that arrives after logout writes nothing and moves no timestamp', async () => {
+    const slow = slowFirstAnswer();
+    const session = await openSession({ handlers: { Visits: slow.handler } });
+    const { syncer, calls } = session.syncer('Visits');
+    session.setOnline(true);
+    const pass = syncer.sync();
+    await vi.waitFor(() => expect(slow.first()).toBeDefined());
+
+    session.logOut.prepLogOutClean();
+    slow.answer(page([{ _id: 'VI9', accountId: 'A1' }], 99));
+    await pass;
+
+    expect(await session.count('Visits')).toBe(0);
+    expect(calls.filter((call) => call.startsWith('sync:'))).toEqual([]);
+    expect(syncer.latestSync).toBe(0);
+  });
+
+  it('a push answer that arrives after logout does not bring the pushed activity back', async () => {
+    const slow = slowFirstAnswer();
+    const session = await openSession({ handlers: { Activities: slow.handler } });
+    const { syncer, requests } = session.syncer('Activities');
+    await syncer.put(activity('V1'));
+    session.setOnline(true);
+    const pass = syncer.sync();
+    await vi.waitFor(() => expect(slow.first()).toBeDefined());
+    expect(slow.first()?.method).toBe('POST');
+
+    session.logOut.prepLogOutClean();
+    slow.answer(answer({ committedRecords: ['V1'] }));
+    await pass;
+
+    expect(await session.count('Activities')).toBe(0);
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('prepLogOut', () => {
+  it('shows the expiry alert over already emptied tables, then goes to the login', async () => {
+    let emptiedWhenShown: number[] = [];
+    const session = await openSession({
+      duringAlert: async () => {
+        emptiedWhenShown = await Promise.all(USER_TABLES.map((table) => session.count(table)));
+      },
+    });
+    await seed(session);
+
+    await session.logOut.prepLogOut();
+
+    expect(session.alerts).toEqual([{ title: EXPIRED_TITLE, message: EXPIRED_MESSAGE }]);
+    expect(emptiedWhenShown).toEqual([0, 0, 0, 0, 0]);
+    expect(session.timeline.slice(-2)).toEqual(['alert', 'login']);
+  });
+
+  it('a second clean-up (both activities and visits refused) finds nothing to do and alerts again', async () => {
+    const session = await openSession();
+    await seed(session);
+    await Promise.all([session.logOut.prepLogOut(), session.logOut.prepLogOut()]);
+    expect(session.alerts).toHaveLength(2);
+    expect(await session.count('Accounts')).toBe(1);
+    expect(session.timeline.filter((step) => step === 'login')).toHaveLength(2);
+  });
+});

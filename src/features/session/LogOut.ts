@@ -1,0 +1,129 @@
+import type { AppValues } from '../../core/appValues';
+import type { EventBus } from '../../core/eventBus';
+import { AppEvents } from '../../core/events';
+import type { LoadAppService } from '../../core/LoadAppService';
+import type { SettingsService } from '../../core/SettingsService';
+import type { TableName } from '../../db/schema';
+import type { Dialogs } from '../../platform/dialogs/Dialogs';
+import type { RepositoryMember } from '../../repositories/RepositoryMember';
+
+/** A holder of the record being worked on (activity, opportunity, prospect). */
+export interface Cleanable {
+  clean(): void;
+}
+
+/** Where the session's end leads. */
+export interface LoginNavigation {
+  goToLogin(): void;
+}
+
+export interface LogOutDeps {
+  settings: Pick<SettingsService, 'clearUserInfo'>;
+  loadApp: Pick<LoadAppService, 'clearPromises'>;
+  /** The 37 repository members of the session, in member order. */
+  members: readonly RepositoryMember[];
+  holders: { activity: Cleanable; opportunity: Cleanable; prospect: Cleanable };
+  values: Pick<AppValues, 'activity' | 'opportunity'>;
+  bus: Pick<EventBus, 'emit'>;
+  dialogs: Pick<Dialogs, 'alert'>;
+  navigation: LoginNavigation;
+  /** Ends the connectivity watch of the session, so a reconnect syncs nothing of it. */
+  endConnectivityWatch: () => void;
+}
+
+/** The order in which the synchronisers are stopped: the user's own work first. */
+export const STOP_ORDER: readonly TableName[] = [
+  'Activities',
+  'Visits',
+  'Accounts',
+  'Contacts',
+  'AccountsContacts',
+  'Invoices',
+  'Deliveries',
+  'Opportunities',
+  'Plenvor',
+  'SalesPhases',
+  'OpportunityStatus',
+  'Origins',
+  'OpportunityPriorities',
+  'TaskPriorities',
+  'TaskMotives',
+  'Countries',
+  'Branches',
+  'SalesOrgs',
+  'DistChannels',
+  'Sectors',
+  'SalesRelation',
+  'States',
+  'Marketing',
+  'ClientSchemas',
+  'PriceListTypes',
+  'Categories',
+  'Currency',
+  'TaskStatus',
+  'UnitMeasurement',
+  'OpportunityMotive',
+  'Prospects',
+  'OpportunityGroup',
+  'Reasons',
+  'ProductLines',
+  'Questions',
+  'PaymentTypes',
+  'Status',
+];
+
+export const EXPIRED_TITLE = 'Sesión no válida';
+export const EXPIRED_MESSAGE = 'Su sesión ha expirado, inicie sesión de nuevo.';
+
+/** Ends the session: the user's own tables are emptied, customers and catalogues are kept. */
+export class LogOut {
+  constructor(private readonly deps: LogOutDeps) {}
+
+  prepLogOutClean(): void {
+    const { settings, loadApp, holders, values, bus, endConnectivityWatch } = this.deps;
+    endConnectivityWatch();
+    // Retiring (not only stopping) makes answers still under way write nothing into the
+    // tables emptied below; the next login builds new synchronisers.
+    for (const member of this.inStopOrder()) member.currentSyncer()?.retire();
+    loadApp.clearPromises();
+    // The deletions are issued, not awaited: the executor runs them before any later statement.
+    this.clear('Activities');
+    holders.activity.clean();
+    this.clear('Visits');
+    this.clear('Opportunities');
+    this.clear('Plenvor');
+    holders.opportunity.clean();
+    this.clear('Prospects');
+    holders.prospect.clean();
+    settings.clearUserInfo();
+    values.activity = undefined;
+    values.opportunity = undefined;
+    bus.emit(AppEvents.cleanAccountSelection);
+    bus.emit(AppEvents.cleanProspectSelection);
+    bus.emit(AppEvents.cleanOpportunitySelection);
+    bus.emit(AppEvents.logOutApp);
+  }
+
+  /** The server refused the token: clean up, tell the user, then go to the login form. */
+  async prepLogOut(): Promise<void> {
+    this.prepLogOutClean();
+    // Called from sync callbacks that do not wait: a failed alert must still lead to the login.
+    await this.deps.dialogs.alert({ title: EXPIRED_TITLE, message: EXPIRED_MESSAGE }).catch(() => undefined);
+    this.deps.navigation.goToLogin();
+  }
+
+  private inStopOrder(): RepositoryMember[] {
+    const rank = (member: RepositoryMember) => {
+      const index = STOP_ORDER.indexOf(member.table);
+      return index === -1 ? STOP_ORDER.length : index;
+    };
+    // A stable sort keeps members of the same table (none today) in member order.
+    return [...this.deps.members].sort((a, b) => rank(a) - rank(b));
+  }
+
+  private clear(table: TableName): void {
+    for (const member of this.deps.members) {
+      if (member.table === table) member.currentSyncer()?.dbClear();
+    }
+  }
+}
