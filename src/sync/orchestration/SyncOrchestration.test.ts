@@ -153,6 +153,23 @@ describe('a first load with empty tables', () => {
     expect(fixture.ready.at(-1)).toBe('Visits');
   });
 
+  it('completes when the session ends before every table has reported', async () => {
+    const fixture = await buildFixture({
+      online: true,
+      answerFor: (request) =>
+        request.url.includes('/sync/visits')
+          ? new Promise(() => undefined)
+          : answer({ syncRecords: [], newSyncTST: 0 }),
+    });
+    const loading = fixture.orchestration.initializeDB();
+    await vi.advanceTimersByTimeAsync(1);
+    for (const member of fixture.members) member.currentSyncer()?.retire();
+    fixture.orchestration.endSession();
+    await loading;
+    expect(fixture.orchestration.hasSession).toBe(false);
+    expect(fixture.ready).not.toContain('Visits');
+  });
+
   it('completes even when every start-up fails', async () => {
     const fixture = await buildFixture({
       online: true,

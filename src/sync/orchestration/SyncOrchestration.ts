@@ -18,6 +18,8 @@ export class SyncOrchestration {
   /** Identifies the session whose synchronisers are current; undefined when there is none. */
   private session: object | undefined;
   private endWatch: (() => void) | undefined;
+  /** Lets a load under way finish when its session ends first. */
+  private abandonLoad: (() => void) | undefined;
 
   constructor(private readonly deps: SyncOrchestrationDeps) {}
 
@@ -26,10 +28,14 @@ export class SyncOrchestration {
     return this.session !== undefined;
   }
 
-  /** Completes once every member's synchroniser has ended its start-up; never fails. */
+  /**
+   * Completes once every member's synchroniser has ended its start-up, or once the session
+   * has ended meanwhile (a retired synchroniser never reports); never fails.
+   */
   async initializeDB(): Promise<void> {
-    this.endWatching();
+    this.endSession();
     this.session = {};
+    const abandoned = new Promise<void>((resolve) => (this.abandonLoad = resolve));
     for (const member of this.deps.members) {
       try {
         member.initialize();
@@ -37,11 +43,10 @@ export class SyncOrchestration {
         this.deps.logger.error(`Error initializing ${member.table}: ${describe(error)}`);
       }
     }
-    try {
-      await this.deps.loadApp.waitForAccess();
-    } catch (error) {
+    const loaded = this.deps.loadApp.waitForAccess().catch((error: unknown) => {
       this.deps.logger.error('Error waiting for the tables to load: ' + describe(error));
-    }
+    });
+    await Promise.race([loaded, abandoned]);
   }
 
   /** Starts a pass of every table without waiting for any, then the timers. */
@@ -82,6 +87,8 @@ export class SyncOrchestration {
   endSession(): void {
     this.endWatching();
     this.session = undefined;
+    this.abandonLoad?.();
+    this.abandonLoad = undefined;
   }
 
   private endWatching(): void {
