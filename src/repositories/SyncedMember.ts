@@ -1,0 +1,150 @@
+import { AppEvents, type AppEventName } from '../core/events';
+import type { TableName } from '../db/schema';
+import { nextTurn } from '../platform/timers';
+import { ENDPOINTS, type Endpoint, type SyncAccessor } from '../sync/endpoints';
+import { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
+import type { SyncTimestamp } from '../sync/syncer/syncerTypes';
+import type { RepositoryMember } from './RepositoryMember';
+import type { RepositoryDeps } from './repositoryDeps';
+
+/** What one member adds to the common callbacks. */
+export interface MemberVariant {
+  /** Emitted in this order on the next turn after the table may have changed. */
+  readonly changeEvents?: readonly AppEventName[];
+  /** Checked when the change events are due; they are dropped while it is false. */
+  readonly announceChangesWhile?: () => boolean;
+  /** Business tables keep `latestSync.app` as the time of their last pull and announce "SyncChanged". */
+  readonly tracksLastPull?: boolean;
+  /** Runs after the timestamp of a stored page has been saved, before "SyncChanged". */
+  readonly afterPageSaved?: (syncer: PouchDBSyncer) => void;
+}
+
+export function endpointFor(table: TableName): Readonly<Endpoint> {
+  const endpoint = ENDPOINTS.find((row) => row.table === table);
+  if (!endpoint) throw new Error(`No endpoint row for table ${table}`);
+  return endpoint;
+}
+
+/**
+ * The repository member pattern, written once: builds the table's synchroniser from the settings
+ * record and the endpoint row, reports its start-up to the load barrier and keeps the table's
+ * pull timestamp in the settings record current.
+ */
+export abstract class SyncedMember implements RepositoryMember {
+  readonly table: TableName;
+  protected readonly endpoint: Readonly<Endpoint>;
+  private syncer: PouchDBSyncer | undefined;
+  private releaseCompletion: (() => void) | undefined;
+
+  protected constructor(
+    protected readonly deps: RepositoryDeps,
+    table: TableName,
+    accessor: SyncAccessor,
+    private readonly variant: MemberVariant = {},
+  ) {
+    this.endpoint = endpointFor(table);
+    if (this.endpoint.accessor !== accessor) {
+      throw new Error(`${table} is reached through ${this.endpoint.accessor}, not ${accessor}`);
+    }
+    this.table = table;
+  }
+
+  initialize(): void {
+    let resolve: () => void = () => undefined;
+    const completion = new Promise<void>((done) => (resolve = done));
+    this.deps.loadApp.pushPromise(completion);
+
+    // A retired synchroniser never reports its start-up, so its completion is released here;
+    // otherwise a barrier that still lists it would wait forever.
+    this.syncer?.retire();
+    this.releaseCompletion?.();
+    this.releaseCompletion = resolve;
+    this.syncer = this.build(resolve);
+  }
+
+  currentSyncer(): PouchDBSyncer | undefined {
+    return this.syncer;
+  }
+
+  /** The synchroniser for queries, which are only offered after `initialize`; fails before. */
+  requireSyncer(): PouchDBSyncer {
+    if (!this.syncer) throw new Error(`${this.table} has no synchroniser yet: initialize it first`);
+    return this.syncer;
+  }
+
+  private build(releaseCompletion: () => void): PouchDBSyncer {
+    const { deps, endpoint } = this;
+    const record = deps.settings.getSettings();
+    const syncer: PouchDBSyncer = new PouchDBSyncer({
+      url: (record.urlServer ?? '') + endpoint.path,
+      table: endpoint.table,
+      db: deps.db,
+      http: deps.http,
+      monitor: deps.monitor,
+      token: record.token ?? '',
+      latestSync: record.latestSync[endpoint.settingsKey] ?? 0,
+      onChanges: () => this.onChanges(),
+      onSync: (newLatestSync) => this.onSync(newLatestSync, syncer),
+      ...(endpoint.logoutOn401 ? { onUnauthorizedToken: () => deps.onSessionExpired() } : {}),
+      onInitialize: () => {
+        releaseCompletion();
+        deps.bus.emit(AppEvents.loginProgress);
+      },
+      onSyncTimer: () => this.onSyncTimer(),
+      ...(endpoint.cache ? { cache: deps.cache, useCache: true } : {}),
+      ...(endpoint.firstSync ? { settings: deps.settings } : {}),
+      clock: deps.clock,
+      logger: deps.logger,
+    });
+    return syncer;
+  }
+
+  private onChanges(): void {
+    const { changeEvents, announceChangesWhile } = this.variant;
+    if (!changeEvents) return;
+    void nextTurn(this.deps.clock).then(() => {
+      if (announceChangesWhile && !announceChangesWhile()) return;
+      for (const event of changeEvents) this.deps.bus.emit(event);
+    });
+  }
+
+  private onSync(newLatestSync: SyncTimestamp, syncer: PouchDBSyncer): void {
+    const { settings, bus } = this.deps;
+    const record = settings.getSettings();
+    record.latestSync[this.endpoint.settingsKey] = newLatestSync;
+    settings.setSettings(record);
+    this.variant.afterPageSaved?.(syncer);
+    if (this.variant.tracksLastPull) bus.emit(AppEvents.syncChanged);
+  }
+
+  private onSyncTimer(): void {
+    if (!this.variant.tracksLastPull) return;
+    const { settings, bus } = this.deps;
+    const record = settings.getSettings();
+    record.latestSync.app = settings.now();
+    settings.setSettings(record);
+    bus.emit(AppEvents.syncChanged);
+  }
+}
+
+/** A member whose synchroniser is handed out by `getPouchDb`. */
+export class PouchDbMember extends SyncedMember {
+  constructor(deps: RepositoryDeps, table: TableName, variant?: MemberVariant) {
+    super(deps, table, 'getPouchDb', variant);
+  }
+
+  getPouchDb(): PouchDBSyncer | undefined {
+    return this.currentSyncer();
+  }
+}
+
+/** A member whose synchroniser is handed out by `getDb`. */
+export class DbMember extends SyncedMember {
+  constructor(deps: RepositoryDeps, table: TableName, variant?: MemberVariant) {
+    super(deps, table, 'getDb', variant);
+  }
+
+  getDb(): PouchDBSyncer | undefined {
+    return this.currentSyncer();
+  }
+}

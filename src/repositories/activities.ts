@@ -1,0 +1,71 @@
+import { AppEvents } from '../core/events';
+import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
+import type { DbRecord } from '../sync/syncer/syncerTypes';
+import { activitiesCutOff, pruneOlderThan, visitsCutOff } from './pruning';
+import type { RepositoryDeps } from './repositoryDeps';
+import { DbMember, PouchDbMember } from './SyncedMember';
+
+const RESAT_PROCESS_TYPE = 'Z020';
+
+/** The agenda: ReSATs and tasks. Old rows are pruned after every stored page. */
+export class ActivityDBService extends PouchDbMember {
+  constructor(deps: RepositoryDeps) {
+    const { db, clock, logger, loadApp } = deps;
+    super(deps, 'Activities', {
+      changeEvents: [AppEvents.activitiesLoaded, AppEvents.loadMyAccounts],
+      // Until the agenda exists nobody shows activities, and its creation loads them anyway.
+      announceChangesWhile: () => loadApp.isLoaded(),
+      tracksLastPull: true,
+      afterPageSaved: (syncer) => {
+        const cutOff = activitiesCutOff(clock.now(), db.configuration.timeFrameForDeleteActivitiesTasks);
+        pruneOlderThan(
+          syncer,
+          'Activities',
+          db.queriesList.Activities.deleteOlderThanTwoWeeks,
+          cutOff,
+          logger,
+        );
+      },
+    });
+  }
+
+  /** The account's last seven ReSATs of that status, newest first, with reason and product line. */
+  getVisitsByAccount(account: DbRecord, status: DbRecord): Promise<SqlRow[]> {
+    const params = [RESAT_PROCESS_TYPE, account._id, status._id] as BindValue[];
+    return this.requireSyncer().executeCustom(
+      this.deps.db.queriesList.Activities.selectVisitsByAccount,
+      params,
+    );
+  }
+}
+
+/** The server's history of past ReSATs; only ever pulled. */
+export class VisitsDBService extends PouchDbMember {
+  constructor(deps: RepositoryDeps) {
+    const { db, clock, logger } = deps;
+    super(deps, 'Visits', {
+      tracksLastPull: true,
+      afterPageSaved: (syncer) => {
+        const { startOfMonth, timeFrameForDeleteVisits } = db.configuration;
+        const cutOff = visitsCutOff(clock.now(), startOfMonth, timeFrameForDeleteVisits);
+        pruneOlderThan(syncer, 'Visits', db.queriesList.Visits.deleteOlderThanMonth, cutOff, logger);
+      },
+    });
+  }
+
+  /** All the account's visits, newest first, with reason and product line. */
+  getVisitsByAccount(account: DbRecord): Promise<SqlRow[]> {
+    const params = [RESAT_PROCESS_TYPE, account._id] as BindValue[];
+    return this.requireSyncer().executeCustom(this.deps.db.queriesList.Visits.selectVisitsByAccount, params);
+  }
+}
+
+export class TaskDBService {
+  readonly priorities: DbMember;
+  readonly motives: DbMember;
+
+  constructor(deps: RepositoryDeps) {
+    this.priorities = new DbMember(deps, 'TaskPriorities');
+    this.motives = new DbMember(deps, 'TaskMotives');
+  }
+}

@@ -1,0 +1,91 @@
+import { errorAsJson } from '../db/errorText';
+import { readCount } from '../db/queryFragments';
+import { TABLE_DEFINITIONS } from '../db/schema';
+import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
+import type { LikePair } from '../sync/syncer/tableStore';
+import { isPresentId, secondId } from './identifiers';
+import type { RepositoryDeps } from './repositoryDeps';
+import { PouchDbMember } from './SyncedMember';
+
+const contactColumns = new Set(TABLE_DEFINITIONS.Contacts.columns.map((column) => column.name));
+const linkColumns = new Set(TABLE_DEFINITIONS.AccountsContacts.columns.map((column) => column.name));
+
+/** Only known columns enter the statement, qualified because both tables share some names. */
+function qualified(column: string): string {
+  if (contactColumns.has(column)) return `Contacts.${column}`;
+  if (linkColumns.has(column)) return `AccountsContacts.${column}`;
+  throw new Error(`Unknown contact column: ${JSON.stringify(column)}`);
+}
+
+export class ContactsMember extends PouchDbMember {
+  constructor(deps: RepositoryDeps) {
+    super(deps, 'Contacts');
+  }
+
+  /** The contact whose `crmId` or `_id` is id; nothing for a blank id, without a query. */
+  async getContactByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
+    if (!isPresentId(id)) return undefined;
+    const statement = this.deps.db.queriesList.Contacts.findByCrmIdOrId;
+    return (await this.requireSyncer().executeCustom(statement, [id, id]))[0];
+  }
+}
+
+/** Links between contacts and accounts or prospects; only active links whose contact is present count. */
+export class AccountsContactsMember extends PouchDbMember {
+  constructor(deps: RepositoryDeps) {
+    super(deps, 'AccountsContacts');
+  }
+
+  /** A failed read is logged and answered with nothing, which callers take as no contacts. */
+  async getContacts(accountId: BindValue, crmId?: BindValue): Promise<SqlRow[] | undefined> {
+    try {
+      return await this.linked(this.queries.findAllByAccount, accountId, crmId);
+    } catch (error) {
+      this.deps.logger.error('Error reading contacts ' + errorAsJson(error));
+      return undefined;
+    }
+  }
+
+  async getContactsByFilter(
+    likeParams: readonly LikePair[],
+    column: string,
+    accountId: BindValue,
+    crmId?: BindValue,
+  ): Promise<SqlRow[]> {
+    if (likeParams.length === 0)
+      throw new Error('A contact filter needs at least one (column, pattern) pair');
+    const { like, or, and, orderBy } = this.deps.db.queries;
+    const condition = likeParams.map(([name]) => qualified(name) + like).join(or);
+    const statement =
+      this.queries.findAllByAccount + and + '(' + condition + ')' + orderBy + qualified(column);
+    const patterns = likeParams.map(([, pattern]) => pattern);
+    return this.linked(statement, accountId, crmId, patterns);
+  }
+
+  async getContactsCount(accountId: BindValue, crmId?: BindValue): Promise<number> {
+    return readCount(await this.linked(this.queries.countAllByAccount, accountId, crmId));
+  }
+
+  private get queries() {
+    return this.deps.db.queriesList.AccountsContacts;
+  }
+
+  private linked(
+    statement: string,
+    accountId: BindValue,
+    crmId: BindValue,
+    extra: readonly BindValue[] = [],
+  ): Promise<SqlRow[]> {
+    return this.requireSyncer().executeCustom(statement, [accountId, secondId(accountId, crmId), ...extra]);
+  }
+}
+
+export class ContactDBService {
+  readonly contacts: ContactsMember;
+  readonly accountsContacts: AccountsContactsMember;
+
+  constructor(deps: RepositoryDeps) {
+    this.contacts = new ContactsMember(deps);
+    this.accountsContacts = new AccountsContactsMember(deps);
+  }
+}

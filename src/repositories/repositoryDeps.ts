@@ -1,0 +1,24 @@
+import type { CacheService } from '../core/CacheService';
+import type { EventBus } from '../core/eventBus';
+import type { LoadAppService } from '../core/LoadAppService';
+import type { Logger } from '../core/log';
+import type { SettingsService } from '../core/SettingsService';
+import type { DBService } from '../db/DBService';
+import type { MonitoringService } from '../platform/connectivity/MonitoringService';
+import type { HttpClient } from '../platform/http/HttpClient';
+import type { Clock } from '../platform/timers';
+
+/** What every repository is built from; the composition root supplies one set for the whole run. */
+export interface RepositoryDeps {
+  db: DBService;
+  http: HttpClient;
+  monitor: Pick<MonitoringService, 'isOnline'>;
+  settings: Pick<SettingsService, 'getSettings' | 'setSettings' | 'now'>;
+  loadApp: Pick<LoadAppService, 'pushPromise' | 'isLoaded'>;
+  cache: CacheService;
+  bus: Pick<EventBus, 'emit'>;
+  clock: Clock;
+  logger: Logger;
+  /** Ends the session after the server refused the token (the logout itself lives elsewhere). */
+  onSessionExpired: () => void;
+}
