@@ -1,8 +1,9 @@
 import type { PullRecord } from '../db/recordStore';
-import { productLines, simpleCatalogues } from './catalogues';
+import { productLines } from './catalogues';
 import { pad } from './customers';
 import { addDays, hour, minute, mondayOf, plannedDate, wallClock } from './dates';
 import type { Random } from './prng';
+import { simpleCatalogues } from './simpleCatalogues';
 import { notes } from './vocabulary';
 
 export interface AgendaInput {

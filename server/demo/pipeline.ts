@@ -7,9 +7,8 @@ import {
   productLines,
   salesPhases,
   salesRelations,
-  sectors,
-  simpleCatalogues,
 } from './catalogues';
+import { simpleCatalogues } from './simpleCatalogues';
 import { companyName, makeContact, makeLink, pad, phoneNumber } from './customers';
 import { addDays } from './dates';
 import type { Random } from './prng';
@@ -24,7 +23,9 @@ export interface PipelineInput {
 
 const codes = (pairs: readonly (readonly [string, ...string[]])[] | undefined): string[] =>
   (pairs ?? []).map(([id]) => id);
-const validAreas = salesRelations.filter(([, , sector]) => sectors.some(([id]) => id === sector));
+const validAreas = salesRelations.filter(([, , sector]) =>
+  (simpleCatalogues.Sectors ?? []).some(([id]) => id === sector),
+);
 
 /** Prospects, each with a contact person linked to it; every third one not yet in the CRM. */
 export function generateProspects(input: PipelineInput, count: number, firstContactSerial: number) {
