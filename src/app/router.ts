@@ -1,11 +1,40 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
+import { AGENDA_PATH, TABS, type TabDefinition } from './tabs/tabs';
+
+export const LOGIN_ADDRESS = '/login';
+
+type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
+
+const titleOnly: PageLoader = () => import('./tabs/TabTitlePage.vue');
 
 // Pages load lazily per route: even a tiny Ionic page makes a large main chunk.
-const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/login' },
-  { path: '/login', name: 'login', component: () => import('../features/session/LoginPage.vue') },
-  { path: '/:pathMatch(.*)*', redirect: '/login' },
+const tabPages: Record<string, PageLoader> = {
+  'tab.settings': () => import('../features/session/SettingsPage.vue'),
+};
+
+function tabRoute(tab: TabDefinition): RouteRecordRaw {
+  const page = tabPages[tab.name];
+  return page
+    ? { path: tab.path, name: tab.name, component: page }
+    : { path: tab.path, name: tab.name, component: titleOnly, props: { title: tab.title } };
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: LOGIN_ADDRESS },
+  { path: LOGIN_ADDRESS, name: 'login', component: () => import('../features/session/LoginPage.vue') },
+  {
+    path: '/tab',
+    name: 'tab',
+    component: () => import('./tabs/TabsPage.vue'),
+    // The tab bar is never shown by itself, only with one of its tabs.
+    children: [{ path: '', redirect: AGENDA_PATH }, ...TABS.map(tabRoute)],
+  },
+  { path: '/:pathMatch(.*)*', redirect: LOGIN_ADDRESS },
 ];
 
-export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+export function createAppRouter(base: string = import.meta.env.BASE_URL): Router {
+  return createRouter({ history: createWebHistory(base), routes });
+}
+
+export const router = createAppRouter();

@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
-
-/** A record as screens hold it: the pull form of an activity or opportunity. */
-export type WorkRecord = Record<string, unknown>;
+import type { DbRecord } from '../db/DBService';
 
 /** Values every screen reads and writes: the records being worked on and the shell's busy state. */
 export interface AppValues {
   /** The activity (ReSAT or task) being worked on. */
-  activity: WorkRecord | undefined;
+  activity: DbRecord | undefined;
   /** The opportunity being shown or edited. */
-  opportunity: WorkRecord | undefined;
+  opportunity: DbRecord | undefined;
   /** True while a list screen loads a detail view; a blocking layer covers the screen meanwhile. */
   isLoadingView: boolean;
   /** The loading message under the login progress bar. */

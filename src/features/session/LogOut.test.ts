@@ -170,7 +170,7 @@ describe('prepLogOut', () => {
 
     expect(session.alerts).toEqual([{ title: EXPIRED_TITLE, message: EXPIRED_MESSAGE }]);
     expect(emptiedWhenShown).toEqual([0, 0, 0, 0, 0]);
-    expect(session.timeline.slice(-2)).toEqual(['alert', 'login']);
+    expect(session.timeline.slice(-2)).toEqual(['alert', '/login']);
   });
 
   it('a second clean-up (both activities and visits refused) finds nothing to do and alerts again', async () => {
@@ -179,6 +179,6 @@ describe('prepLogOut', () => {
     await Promise.all([session.logOut.prepLogOut(), session.logOut.prepLogOut()]);
     expect(session.alerts).toHaveLength(2);
     expect(await session.count('Accounts')).toBe(1);
-    expect(session.timeline.filter((step) => step === 'login')).toHaveLength(2);
+    expect(session.timeline.filter((step) => step === '/login')).toHaveLength(2);
   });
 });

@@ -5,16 +5,13 @@ import type { LoadAppService } from '../../core/LoadAppService';
 import type { SettingsService } from '../../core/SettingsService';
 import type { TableName } from '../../db/schema';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
+import type { Navigation } from '../../platform/navigation/Navigation';
 import type { RepositoryMember } from '../../repositories/RepositoryMember';
+import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
 
 /** A holder of the record being worked on (activity, opportunity, prospect). */
 export interface Cleanable {
   clean(): void;
-}
-
-/** Where the session's end leads. */
-export interface LoginNavigation {
-  goToLogin(): void;
 }
 
 export interface LogOutDeps {
@@ -26,9 +23,9 @@ export interface LogOutDeps {
   values: Pick<AppValues, 'activity' | 'opportunity'>;
   bus: Pick<EventBus, 'emit'>;
   dialogs: Pick<Dialogs, 'alert'>;
-  navigation: LoginNavigation;
+  navigation: Navigation;
   /** Ends the connectivity watch of the session, so a reconnect syncs nothing of it. */
-  endConnectivityWatch: () => void;
+  orchestration: Pick<SyncOrchestration, 'endSession'>;
 }
 
 /** The order in which the synchronisers are stopped: the user's own work first. */
@@ -72,6 +69,7 @@ export const STOP_ORDER: readonly TableName[] = [
   'Status',
 ];
 
+export const LOGIN_PATH = '/login';
 export const EXPIRED_TITLE = 'Sesión no válida';
 export const EXPIRED_MESSAGE = 'Su sesión ha expirado, inicie sesión de nuevo.';
 
@@ -80,8 +78,8 @@ export class LogOut {
   constructor(private readonly deps: LogOutDeps) {}
 
   prepLogOutClean(): void {
-    const { settings, loadApp, holders, values, bus, endConnectivityWatch } = this.deps;
-    endConnectivityWatch();
+    const { settings, loadApp, holders, values, bus, orchestration } = this.deps;
+    orchestration.endSession();
     // Retiring (not only stopping) makes answers still under way write nothing into the
     // tables emptied below; the next login builds new synchronisers.
     for (const member of this.inStopOrder()) member.currentSyncer()?.retire();
@@ -109,7 +107,7 @@ export class LogOut {
     this.prepLogOutClean();
     // Called from sync callbacks that do not wait: a failed alert must still lead to the login.
     await this.deps.dialogs.alert({ title: EXPIRED_TITLE, message: EXPIRED_MESSAGE }).catch(() => undefined);
-    this.deps.navigation.goToLogin();
+    this.deps.navigation.navigate(LOGIN_PATH);
   }
 
   private inStopOrder(): RepositoryMember[] {

@@ -23,7 +23,7 @@ function screen(record: SettingsRecord, answer: boolean | Error = true) {
       },
     },
     logOut: { prepLogOutClean: () => steps.push('clean') },
-    navigation: { goToLogin: () => steps.push('login') },
+    navigation: { navigate: (path) => steps.push(path) },
     zone,
   });
   return { ctrl, bus, steps, questions };
@@ -67,7 +67,7 @@ describe('signOut', () => {
       { title: SIGN_OUT_TITLE, message: SIGN_OUT_MESSAGE, cancelText: 'No', confirmText: 'Si' },
     ]);
     expect(SIGN_OUT_MESSAGE).toBe('Todos los documentos no sincronizados se borrarán, ¿Desea continuar?');
-    expect(steps).toEqual(['clean', 'login']);
+    expect(steps).toEqual(['clean', '/login']);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('signOut', () => {
       bus: session.bus,
       dialogs: { confirm: async () => false },
       logOut: session.logOut,
-      navigation: { goToLogin: () => session.timeline.push('login') },
+      navigation: { navigate: (path) => session.timeline.push(path) },
     });
     const before = structuredClone(session.settings.getSettings());
 
@@ -112,13 +112,13 @@ describe('signOut', () => {
         },
       },
       logOut: { prepLogOutClean: () => steps.push('clean') },
-      navigation: { goToLogin: () => steps.push('login') },
+      navigation: { navigate: (path) => steps.push(path) },
     });
     const first = ctrl.signOut();
     await ctrl.signOut();
     answer(true);
     await first;
     expect(asked).toHaveLength(1);
-    expect(steps).toEqual(['clean', 'login']);
+    expect(steps).toEqual(['clean', '/login']);
   });
 });

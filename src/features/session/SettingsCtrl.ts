@@ -4,7 +4,8 @@ import { AppEvents } from '../../core/events';
 import { formatDateTime, type ZoneOption } from '../../core/formatting';
 import type { SettingsService } from '../../core/SettingsService';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
-import type { LoginNavigation, LogOut } from './LogOut';
+import type { Navigation } from '../../platform/navigation/Navigation';
+import { LOGIN_PATH, type LogOut } from './LogOut';
 
 export const SIGN_OUT_TITLE = 'Logout';
 export const SIGN_OUT_MESSAGE = 'Todos los documentos no sincronizados se borrarán, ¿Desea continuar?';
@@ -15,7 +16,7 @@ export interface SettingsCtrlDeps {
   bus: Pick<EventBus, 'on'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   logOut: Pick<LogOut, 'prepLogOutClean'>;
-  navigation: LoginNavigation;
+  navigation: Navigation;
   /** Zone the time is shown in; the device's own by default. */
   zone?: ZoneOption;
 }
@@ -53,7 +54,7 @@ export class SettingsCtrl {
         .catch(() => false);
       if (!confirmed) return;
       this.deps.logOut.prepLogOutClean();
-      this.deps.navigation.goToLogin();
+      this.deps.navigation.navigate(LOGIN_PATH);
     } finally {
       this.confirming = false;
     }

@@ -90,8 +90,8 @@ export async function openSession(
         timeline.push('alert');
       },
     },
-    navigation: { goToLogin: () => timeline.push('login') },
-    endConnectivityWatch: () => timeline.push('end watch'),
+    navigation: { navigate: (path) => timeline.push(path) },
+    orchestration: { endSession: () => timeline.push('end watch') },
   });
 
   const write = (table: TableName, records: DbRecord[]) =>

@@ -1,0 +1,76 @@
+import {
+  bookmarks,
+  bookmarksOutline,
+  calendar,
+  calendarOutline,
+  people,
+  peopleOutline,
+  person,
+  personOutline,
+  settings,
+  settingsOutline,
+} from 'ionicons/icons';
+
+export interface TabDefinition {
+  /** Route name, under `tab`. */
+  name: string;
+  /** Address relative to "/tab". */
+  path: string;
+  /** The tab view the page is shown in. */
+  view: string;
+  title: string;
+  /** Shown while the tab is selected. */
+  icon: string;
+  /** Shown while it is not. */
+  iconOutline: string;
+}
+
+/** The tab bar, left to right. */
+export const TABS: readonly TabDefinition[] = [
+  {
+    name: 'tab.accounts',
+    path: 'accounts',
+    view: 'tab-accounts',
+    title: 'Clientes',
+    icon: people,
+    iconOutline: peopleOutline,
+  },
+  {
+    name: 'tab.prospects',
+    path: 'prospects',
+    view: 'tab-prospects',
+    title: 'Prospectos',
+    icon: person,
+    iconOutline: personOutline,
+  },
+  {
+    name: 'tab.activities',
+    path: 'activities',
+    view: 'tab-activities',
+    title: 'ReSATs y Tareas',
+    icon: calendar,
+    iconOutline: calendarOutline,
+  },
+  {
+    name: 'tab.opportunities',
+    path: 'opportunities',
+    view: 'tab-opportunities',
+    title: 'Oportunidades',
+    icon: bookmarks,
+    iconOutline: bookmarksOutline,
+  },
+  {
+    name: 'tab.settings',
+    path: 'settings',
+    view: 'tab-settings',
+    title: 'Configuración',
+    icon: settings,
+    iconOutline: settingsOutline,
+  },
+];
+
+export const AGENDA_PATH = '/tab/activities';
+
+export function tabAddress(tab: TabDefinition): string {
+  return `/tab/${tab.path}`;
+}
