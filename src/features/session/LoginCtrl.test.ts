@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SETTINGS_KEY } from '../../core/settingsRecord';
+import { AGENDA_PATH } from './LoginCtrl';
+import { buildLoginFixture, SERVER_URL, type LoginFixtureOptions } from './loginFixture';
+import { loginTexts } from './loginTexts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function startedFixture(options: LoginFixtureOptions = {}) {
+  const fixture = await buildLoginFixture(options);
+  fixture.ctrl.onPlatformReady();
+  return fixture;
+}
+
+describe('platform ready', () => {
+  it('writes the server address, opens the database and decides only after 500 ms', async () => {
+    const fixture = await startedFixture();
+    expect(fixture.settings.getSettings().urlServer).toBe(SERVER_URL);
+    expect(JSON.parse(fixture.store.entries.get(SETTINGS_KEY) ?? '{}').urlServer).toBe(SERVER_URL);
+    expect(fixture.calls).toEqual(['openDb']);
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fixture.state.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fixture.state.isLoading).toBe(false);
+  });
+});
+
+describe('start-up roads', () => {
+  it('with a finished first load waits 1000 ms more, loads and opens the agenda without the form', async () => {
+    const fixture = await startedFixture({ stored: { token: 'stored-token', firstSyncDone: true } });
+    await vi.advanceTimersByTimeAsync(500 + 999);
+    expect(fixture.calls).toEqual(['openDb']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fixture.calls).toEqual(['openDb', 'initializeDB']);
+    expect(fixture.state).toMatchObject({ isLoading: true, isLoadingDatabase: false });
+
+    fixture.finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.calls).toEqual([
+      'openDb',
+      'initializeDB',
+      'startSyncTimer',
+      'watchConnectivity',
+      'navigate ' + AGENDA_PATH,
+    ]);
+    expect(fixture.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['the activities screen exists', true, ['ActivitiesLoaded', 'startSyncTimer']],
+    ['the activities screen does not exist yet', false, ['startSyncTimer']],
+  ])('with an unfinished first load shows the progress again from 0 (%s)', async (_, loaded, after) => {
+    const fixture = await startedFixture({ stored: { token: 'stored-token', firstSyncDone: false } });
+    fixture.loadApp.setLoaded(loaded);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fixture.calls).toEqual(['openDb', 'initializeDB']);
+    expect(fixture.state).toMatchObject({ isLoading: true, isLoadingDatabase: true, progressVal: 0 });
+    expect(fixture.ctrl.logginMessage).toBe(loginTexts.loadingMessage);
+
+    fixture.bus.emit('loginProgress');
+    fixture.bus.emit('loginProgress');
+    expect(fixture.state.progressVal).toBe(2);
+
+    fixture.finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.calls.slice(2)).toEqual([...after, 'watchConnectivity', 'navigate ' + AGENDA_PATH]);
+    expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
+  });
+
+  it('without a token clears the user fields, keeps the other timestamps and shows the form', async () => {
+    const fixture = await startedFixture({
+      stored: { firstSyncDone: true, latestSync: { accounts: 1700, activities: 1800, app: 1900 } },
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    const record = fixture.settings.getSettings();
+    expect(record.latestSync.accounts).toBe(1700);
+    expect(record.latestSync).not.toHaveProperty('activities');
+    expect(record.latestSync).not.toHaveProperty('app');
+    expect(record).not.toHaveProperty('firstSyncDone');
+    expect(fixture.calls).toEqual(['openDb', 'initializeDBTables']);
+    expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
+  });
+
+  it('goes back to the form when the session ends while its data load', async () => {
+    const fixture = await startedFixture({ stored: { token: 'expired-token', firstSyncDone: false } });
+    await vi.advanceTimersByTimeAsync(500);
+    fixture.endSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.calls).toEqual(['openDb', 'initializeDB']);
+    expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
+  });
+
+  it('fires no timer once the page has gone away', async () => {
+    const fixture = await startedFixture({ stored: { token: 'stored-token', firstSyncDone: true } });
+    fixture.ctrl.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.calls).toEqual(['openDb']);
+    fixture.bus.emit('loginProgress');
+    expect(fixture.state.progressVal).toBe(0);
+  });
+});
+
+describe('the local database cannot be used', () => {
+  it.each([
+    ['busy', 'La aplicación ya está abierta en otra pestaña o ventana.'],
+    ['failed', 'No se pudo abrir la base de datos local: sin espacio'],
+  ] as const)('shows why (%s) and takes no road', async (state, message) => {
+    const fixture = await startedFixture({
+      stored: { token: 't', firstSyncDone: true },
+      database: { state, message },
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.calls).toEqual(['openDb']);
+    expect(fixture.state).toMatchObject({ databaseNotice: message, databaseUsable: false, isLoading: false });
+  });
+
+  it('shows the storage warning and still takes the road', async () => {
+    const warning =
+      'El navegador no garantiza conservar los datos de esta aplicación; no borre los datos del sitio.';
+    const fixture = await startedFixture({ database: { state: 'ready', warning } });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fixture.state).toMatchObject({ databaseNotice: warning, databaseUsable: true, isLoading: false });
+    expect(fixture.calls).toContain('initializeDBTables');
+  });
+});
+
+/** The form as shown without a token. */
+async function formFixture(options: LoginFixtureOptions = {}) {
+  const fixture = await startedFixture(options);
+  await vi.advanceTimersByTimeAsync(500);
+  return fixture;
+}
+
+describe('submit', () => {
+  it.each([
+    { username: '', pin: '', online: true, messages: [loginTexts.missingUser, loginTexts.missingPin] },
+    { username: 'demo@talvek.mx', pin: '123', online: true, messages: [loginTexts.wrongPinShape] },
+    { username: '', pin: '12', online: true, messages: [loginTexts.missingUser, loginTexts.wrongPinShape] },
+    { username: 'demo@talvek.mx', pin: '', online: true, messages: [loginTexts.missingPin] },
+    { username: '', pin: '', online: false, messages: [loginTexts.offline] },
+    { username: 'demo@talvek.mx', pin: '1234', online: false, messages: [loginTexts.offline] },
+  ])(
+    'refuses $username/$pin (online: $online) before any request',
+    async ({ username, pin, online, messages }) => {
+      const fixture = await formFixture({ online });
+      fixture.state.errorList = ['from an earlier attempt'];
+      Object.assign(fixture.state.loginData, { username, pin });
+      await fixture.ctrl.submit();
+      expect(fixture.state.errorList).toEqual(messages);
+      expect(fixture.state.isLoading).toBe(false);
+      expect(fixture.loginService.login).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [204, { token: 'x' }, loginTexts.noMatch],
+    [401, undefined, loginTexts.inactiveUser],
+    [500, undefined, loginTexts.serverError],
+    [0, undefined, loginTexts.serverError],
+    [200, { session: 'no token field' }, loginTexts.serverError],
+    [200, 'not json', loginTexts.serverError],
+  ])('turns status %s into one message and keeps the entered values', async (status, body, message) => {
+    const fixture = await formFixture({ loginOutcome: { status, body } });
+    Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '0123' });
+    await fixture.ctrl.submit();
+    expect(fixture.loginService.login).toHaveBeenCalledWith({ email: 'demo@talvek.mx', pin: '0123' });
+    expect(fixture.state.errorList).toEqual([message]);
+    expect(fixture.state.loginData).toEqual({ username: 'demo@talvek.mx', pin: '0123' });
+    expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
+    expect(fixture.settings.getSettings()).not.toHaveProperty('token');
+    expect(fixture.orchestration.initializeDB).not.toHaveBeenCalled();
+  });
+
+  it('on 200 resets the user timestamps, stores the token, loads with progress and opens the agenda', async () => {
+    const fixture = await formFixture();
+    fixture.settings.getSettings().latestSync.accounts = 4242;
+    fixture.loadApp.setLoaded(true);
+    fixture.state.progressVal = 7;
+    Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
+    const submitting = fixture.ctrl.submit();
+    await vi.advanceTimersByTimeAsync(0);
+
+    const record = fixture.settings.getSettings();
+    expect(record.token).toBe('fresh-token');
+    expect(record.latestSync).toMatchObject({
+      activities: 0,
+      visits: 0,
+      opportunities: 0,
+      plenvor: 0,
+      prospects: 0,
+      accounts: 4242,
+    });
+    expect(fixture.store.entries.get(SETTINGS_KEY)).not.toContain('fresh-token');
+    await fixture.settings.credentialsSettled();
+    expect(fixture.credentials.entries.get(SETTINGS_KEY)).toBe('fresh-token');
+    expect(fixture.state).toMatchObject({
+      loginData: { username: '', pin: '' },
+      progressVal: 0,
+      isLoading: true,
+      isLoadingDatabase: true,
+      errorList: [],
+    });
+    expect(fixture.ctrl.logginMessage).toBe(loginTexts.loadingMessage);
+
+    for (let table = 0; table < 37; table++) fixture.bus.emit('loginProgress');
+    expect(fixture.ctrl.progressLabel).toBe('100%');
+    fixture.finishLoad();
+    await submitting;
+    expect(fixture.calls.slice(-4)).toEqual([
+      'ActivitiesLoaded',
+      'startSyncTimer',
+      'watchConnectivity',
+      'navigate ' + AGENDA_PATH,
+    ]);
+    expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
+  });
+});
+
+describe('the PIN field', () => {
+  it.each([
+    ['1234', '1234'],
+    ['12345', '1234'],
+    ['12a', '12'],
+    ['01234', '0123'],
+    ['12a45', '12'],
+    ['', ''],
+  ])('holds %j as %j', async (typed, kept) => {
+    const fixture = await formFixture();
+    fixture.state.loginData.pin = typed;
+    fixture.ctrl.validatePassword();
+    expect(fixture.state.loginData.pin).toBe(kept);
+  });
+});
+
+describe('the PIN-recovery popover', () => {
+  it('opens empty each time and closes only itself', async () => {
+    const fixture = await formFixture();
+    fixture.ctrl.openPopover();
+    const first = fixture.ctrl.pinRecovery.value?.ctrl;
+    first?.state.recoveryPinErrorList.push('old');
+    if (first) first.state.recoverPin.email = 'a@b.mx';
+    fixture.ctrl.openPopover();
+    const second = fixture.ctrl.pinRecovery.value?.ctrl;
+    expect(second?.state).toEqual({ recoverPin: { email: '' }, recoveryPinErrorList: [], isValidate: false });
+
+    first?.close();
+    expect(fixture.ctrl.pinRecovery.value?.ctrl).toBe(second);
+    second?.close();
+    expect(fixture.ctrl.pinRecovery.value).toBeUndefined();
+  });
+
+  it('goes away with the page', async () => {
+    const fixture = await formFixture();
+    fixture.ctrl.openPopover();
+    fixture.ctrl.dispose();
+    expect(fixture.ctrl.pinRecovery.value).toBeUndefined();
+  });
+});

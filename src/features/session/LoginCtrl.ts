@@ -1,0 +1,256 @@
+import { reactive, shallowRef } from 'vue';
+import type { EventBus } from '../../core/eventBus';
+import { AppEvents } from '../../core/events';
+import type { LoadAppService } from '../../core/LoadAppService';
+import type { Logger } from '../../core/log';
+import type { SettingsService } from '../../core/SettingsService';
+import type { DBService } from '../../db/DBService';
+import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
+import type { Navigation } from '../../platform/navigation/Navigation';
+import type { DatabaseOpenStatus } from '../../platform/sql/DatabaseOpenStatus';
+import type { Clock, TimerHandle } from '../../platform/timers';
+import type { LoginService } from '../../sync/LoginService';
+import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
+import { readLoginToken } from './loginAnswer';
+import { progressLabel, sanitizePin } from './loginRules';
+import { loginTexts } from './loginTexts';
+import { PinRecoveryCtrl } from './PinRecoveryCtrl';
+
+export const AGENDA_PATH = '/tab/activities';
+const DECISION_DELAY_MS = 500;
+const LOADED_START_DELAY_MS = 1000;
+
+export interface LoginCtrlDeps {
+  settings: Pick<SettingsService, 'getSettings' | 'setSettings' | 'clearUserInfo'>;
+  db: Pick<DBService, 'openDb' | 'initializeDBTables'>;
+  loginService: Pick<LoginService, 'login' | 'pinRecovery'>;
+  orchestration: Pick<
+    SyncOrchestration,
+    'initializeDB' | 'startSyncTimer' | 'watchConnectivity' | 'hasSession'
+  >;
+  loadApp: Pick<LoadAppService, 'isLoaded'>;
+  monitor: Pick<MonitoringService, 'isOffline'>;
+  bus: Pick<EventBus, 'on' | 'emit'>;
+  /** The application-wide values; the loading message is one of them. */
+  values: { logginMessage: string | undefined };
+  navigation: Navigation;
+  clock: Clock;
+  logger: Logger;
+  /** The built-in middleware address: scheme, host and port, no trailing slash. */
+  serverUrl: string;
+  /** How opening the local database ended; the roads wait for it. */
+  databaseOpened: () => Promise<DatabaseOpenStatus>;
+}
+
+export interface LoginState {
+  loginData: { username: string; pin: string };
+  progressVal: number;
+  /** While true the form fields, the button and the recovery link are hidden. */
+  isLoading: boolean;
+  /** While true the progress bar, its label and the loading message are shown. */
+  isLoadingDatabase: boolean;
+  errorList: string[];
+  /** What the user must know about the local database (another tab, storage not kept). */
+  databaseNotice: string | undefined;
+  /** False when the local database cannot be used: the page shows the notice instead of the form. */
+  databaseUsable: boolean;
+}
+
+/** The open PIN-recovery popover: a fresh controller and the tap it is anchored at. */
+export interface OpenPinRecovery {
+  ctrl: PinRecoveryCtrl;
+  event: Event | undefined;
+}
+
+/** Start-up and login: from the platform being ready to the agenda. */
+export class LoginCtrl {
+  readonly state: LoginState = reactive({
+    loginData: { username: '', pin: '' },
+    progressVal: 0,
+    isLoading: true,
+    isLoadingDatabase: false,
+    errorList: [],
+    databaseNotice: undefined,
+    databaseUsable: true,
+  });
+  readonly pinRecovery = shallowRef<OpenPinRecovery | undefined>(undefined);
+
+  private readonly timers = new Set<TimerHandle>();
+  private readonly stopCounting: () => void;
+  private disposed = false;
+
+  constructor(private readonly deps: LoginCtrlDeps) {
+    this.stopCounting = deps.bus.on(AppEvents.loginProgress, () => {
+      this.state.progressVal += 1;
+    });
+  }
+
+  get logginMessage(): string | undefined {
+    return this.deps.values.logginMessage;
+  }
+
+  get progressLabel(): string {
+    return progressLabel(this.state.progressVal);
+  }
+
+  /** Runs once the platform is ready, at every creation of the login page. */
+  onPlatformReady(): void {
+    const { settings, db, serverUrl } = this.deps;
+    const record = settings.getSettings();
+    record.urlServer = serverUrl;
+    settings.setSettings(record);
+    db.openDb();
+    this.after(DECISION_DELAY_MS, () => void this.guard(this.validateToken()));
+  }
+
+  /** Chooses the road from the settings record. */
+  async validateToken(): Promise<void> {
+    if (!(await this.databaseReady())) return;
+    const { settings, db, values } = this.deps;
+    const record = settings.getSettings();
+    if (record.token && record.firstSyncDone === true) {
+      this.after(LOADED_START_DELAY_MS, () => void this.guard(this.loadAndEnter(false)));
+    } else if (record.token) {
+      this.state.isLoadingDatabase = true;
+      values.logginMessage = loginTexts.loadingMessage;
+      await this.loadAndEnter(true);
+    } else {
+      settings.clearUserInfo();
+      void db.initializeDBTables().catch((error: unknown) => this.logFailure('Creating the tables', error));
+      this.state.isLoading = false;
+    }
+  }
+
+  /** On every change of the PIN field. */
+  validatePassword(): void {
+    const loginData = this.state.loginData;
+    loginData.pin = sanitizePin(loginData.pin);
+  }
+
+  async submit(): Promise<void> {
+    const state = this.state;
+    state.isLoading = true;
+    state.errorList = [];
+    const { username, pin } = state.loginData;
+    if (username === '') state.errorList.push(loginTexts.missingUser);
+    if (pin === '') state.errorList.push(loginTexts.missingPin);
+    else if (pin.length !== 4) state.errorList.push(loginTexts.wrongPinShape);
+    if (this.deps.monitor.isOffline()) state.errorList = [loginTexts.offline];
+    if (state.errorList.length > 0 || !state.databaseUsable) {
+      state.isLoading = false;
+      return;
+    }
+    state.progressVal = 0;
+    const outcome = await this.deps.loginService.login({ email: username, pin });
+    if (this.disposed) return;
+    const token = outcome.status === 200 ? readLoginToken(outcome.body) : undefined;
+    if (token !== undefined) return this.startSession(token);
+    state.errorList.push(this.refusalText(outcome.status));
+    state.isLoading = false;
+  }
+
+  /** The link "¿Ha olvidado su NIP?": a new, empty popover each time. */
+  openPopover(event?: Event): void {
+    const ctrl = new PinRecoveryCtrl({
+      loginService: this.deps.loginService,
+      logger: this.deps.logger,
+      onClose: () => {
+        if (this.pinRecovery.value?.ctrl === ctrl) this.pinRecovery.value = undefined;
+      },
+    });
+    this.pinRecovery.value = { ctrl, event };
+  }
+
+  /** The page is going away: no timer fires, no progress is counted, the popover goes too. */
+  dispose(): void {
+    this.disposed = true;
+    for (const handle of this.timers) this.deps.clock.clear(handle);
+    this.timers.clear();
+    this.stopCounting();
+    this.pinRecovery.value = undefined;
+  }
+
+  private async startSession(token: string): Promise<void> {
+    const { settings, values } = this.deps;
+    this.state.isLoadingDatabase = true;
+    const record = settings.getSettings();
+    for (const key of ['activities', 'visits', 'opportunities', 'plenvor', 'prospects'] as const) {
+      record.latestSync[key] = 0;
+    }
+    record.token = token;
+    settings.setSettings(record);
+    this.state.loginData.username = '';
+    this.state.loginData.pin = '';
+    values.logginMessage = loginTexts.loadingMessage;
+    await this.loadAndEnter(true);
+  }
+
+  /** Loads the user's data, starts the timers and the connectivity watch, and opens the agenda. */
+  private async loadAndEnter(announceActivities: boolean): Promise<void> {
+    const { orchestration, loadApp, bus, navigation } = this.deps;
+    await orchestration.initializeDB();
+    if (this.disposed) return;
+    if (!orchestration.hasSession) {
+      // The session ended while loading (the server refused the token): back to the form.
+      this.state.isLoading = false;
+      this.state.isLoadingDatabase = false;
+      return;
+    }
+    if (announceActivities && loadApp.isLoaded()) bus.emit(AppEvents.activitiesLoaded);
+    orchestration.startSyncTimer();
+    orchestration.watchConnectivity();
+    this.state.isLoading = false;
+    this.state.isLoadingDatabase = false;
+    navigation.navigate(AGENDA_PATH);
+  }
+
+  /** False when the database cannot be used; its notice is then what the page shows. */
+  private async databaseReady(): Promise<boolean> {
+    const status = await this.deps.databaseOpened();
+    switch (status.state) {
+      case 'ready':
+        this.state.databaseNotice = status.warning ?? undefined;
+        return true;
+      case 'opening':
+        return true;
+      case 'busy':
+      case 'failed':
+        this.state.databaseNotice = status.message;
+        this.state.databaseUsable = false;
+        this.state.isLoading = false;
+        return false;
+    }
+  }
+
+  private refusalText(status: number): string {
+    if (status === 204) return loginTexts.noMatch;
+    if (status === 401) return loginTexts.inactiveUser;
+    if (status === 200) this.deps.logger.error('Login answer without a token');
+    else this.deps.logger.error(`Login failed with status ${status}`);
+    return loginTexts.serverError;
+  }
+
+  private after(ms: number, action: () => void): void {
+    if (this.disposed) return;
+    const handle = this.deps.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      action();
+    }, ms);
+    this.timers.add(handle);
+  }
+
+  /** A road must never end in an unhandled rejection; a failure shows the form again. */
+  private async guard(work: Promise<void>): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      this.logFailure('Start-up', error);
+      this.state.isLoading = false;
+      this.state.isLoadingDatabase = false;
+    }
+  }
+
+  private logFailure(what: string, error: unknown): void {
+    this.deps.logger.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,110 @@
+import { vi } from 'vitest';
+import { EventBus } from '../../core/eventBus';
+import { LoadAppService } from '../../core/LoadAppService';
+import { SettingsService } from '../../core/SettingsService';
+import { createDefaultSettings, SETTINGS_KEY, type SettingsRecord } from '../../core/settingsRecord';
+import { createFakeMonitor } from '../../platform/connectivity/fakeMonitor';
+import type { DatabaseOpenStatus } from '../../platform/sql/DatabaseOpenStatus';
+import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../platform/storage/memoryStores';
+import { systemClock } from '../../platform/timers';
+import type { SessionOutcome } from '../../sync/LoginService';
+import { LoginCtrl } from './LoginCtrl';
+
+export const SERVER_URL = 'http://127.0.0.1:8080';
+
+export interface LoginFixtureOptions {
+  /** Fields of the stored record; the token goes to the credential store. */
+  stored?: Partial<SettingsRecord>;
+  online?: boolean;
+  loginOutcome?: SessionOutcome;
+  recoveryOutcome?: SessionOutcome;
+  database?: DatabaseOpenStatus;
+}
+
+/**
+ * A login controller over the real settings store, load barrier and bus, with a scripted
+ * server and an orchestration whose load the test completes by hand. Expects fake timers.
+ */
+export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
+  const { token, ...storedText } = options.stored ?? {};
+  const store = createMemoryKeyValueStore({
+    [SETTINGS_KEY]: JSON.stringify({ ...createDefaultSettings(), ...storedText }),
+  });
+  const credentials = createMemoryCredentialStore(token ? { [SETTINGS_KEY]: token } : {});
+  const logLines: string[] = [];
+  const logger = { info: () => undefined, error: (line: string) => logLines.push(line) };
+  const settings = await SettingsService.load({ store, credentials, logger });
+  const bus = new EventBus();
+  const loadApp = new LoadAppService();
+  const monitor = createFakeMonitor(options.online ?? true);
+  const calls: string[] = [];
+  const record = (name: string) => () => void calls.push(name);
+  let finishLoad: () => void = () => undefined;
+  const orchestration = {
+    hasSession: false,
+    initializeDB: vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          calls.push('initializeDB');
+          orchestration.hasSession = true;
+          finishLoad = resolve;
+        }),
+    ),
+    startSyncTimer: vi.fn(record('startSyncTimer')),
+    watchConnectivity: vi.fn(record('watchConnectivity')),
+  };
+  const loginService = {
+    login: vi.fn(async () => options.loginOutcome ?? { status: 200, body: { token: 'fresh-token' } }),
+    pinRecovery: vi.fn(async () => options.recoveryOutcome ?? { status: 200, body: undefined }),
+  };
+  const db = {
+    openDb: vi.fn(record('openDb')),
+    initializeDBTables: vi.fn(async () => {
+      calls.push('initializeDBTables');
+      return true;
+    }),
+  };
+  const values = { logginMessage: undefined as string | undefined };
+  const navigation = { navigate: vi.fn((path: string) => void calls.push('navigate ' + path)) };
+  bus.on('ActivitiesLoaded', record('ActivitiesLoaded'));
+  const ctrl = new LoginCtrl({
+    settings,
+    db,
+    loginService,
+    orchestration,
+    loadApp,
+    monitor,
+    bus,
+    values,
+    navigation,
+    clock: systemClock,
+    logger,
+    serverUrl: SERVER_URL,
+    databaseOpened: async () => options.database ?? { state: 'ready', warning: null },
+  });
+  return {
+    ctrl,
+    state: ctrl.state,
+    settings,
+    store,
+    credentials,
+    bus,
+    loadApp,
+    monitor,
+    orchestration,
+    loginService,
+    db,
+    values,
+    calls,
+    logLines,
+    /** Completes the load under way, as if the last table had reported. */
+    finishLoad: () => finishLoad(),
+    /** Ends the session under way, as a refused token does. */
+    endSession: () => {
+      orchestration.hasSession = false;
+      finishLoad();
+    },
+  };
+}
+
+export type LoginFixture = Awaited<ReturnType<typeof buildLoginFixture>>;

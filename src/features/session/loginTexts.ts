@@ -1,0 +1,20 @@
+/** The texts of the login page and the PIN-recovery popover, exactly as the user reads them. */
+export const loginTexts = {
+  loadingMessage:
+    'Cargando información. Si es carga inicial la sincronización puede durar alrededor de 30 minutos. No bloquear pantalla.',
+  missingUser: 'Introduce tu usuario',
+  missingPin: 'Introduce tu contraseña',
+  wrongPinShape: 'PIN incorrecto',
+  offline: 'Necesitas una conexión a internet para poder ingresar a la aplicación',
+  noMatch: 'El usuario y/o contraseña ingresado no tiene coincidencias',
+  inactiveUser: 'Usuario inactivo, favor de contactar a su administrador',
+  serverError: 'Error de servidor',
+} as const;
+
+export const pinRecoveryTexts = {
+  invalidEmail: 'El correo ingresado no es válido',
+  sent: 'Se ha enviado un correo de notificacion',
+  noMatch: 'El usuario ingresado no tiene coincidencias',
+  inactiveUser: loginTexts.inactiveUser,
+  serverError: loginTexts.serverError,
+} as const;
