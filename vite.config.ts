@@ -1,8 +1,37 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The middleware's API paths: the service worker must never answer these from its cache.
+const API_PATHS = [/^\/sync\//, /^\/auth/, /^\/pin\//, /^\/__admin/];
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The app shell (pages, the SQLite worker and its .wasm) is precached so a reload without a
+    // connection still opens the app; a new build is taken at the next start with a connection.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Talvek Vorn',
+        short_name: 'Talvek',
+        lang: 'es-MX',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#1f4e79',
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
+        // The SQLite engine is about 1 MB; the default limit would silently leave it out.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: API_PATHS,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // The wasm build must be loaded as shipped, not pre-bundled, or it cannot find its .wasm file.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
