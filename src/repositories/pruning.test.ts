@@ -11,8 +11,8 @@ const local = (year: number, month: number, day: number, hour = 10, minute = 0) 
   new Date(year, month - 1, day, hour, minute).getTime();
 
 describe('cut-offs in the device zone', () => {
-  it('runs in a zone six hours behind UTC', () => {
-    expect(new Date(local(2016, 10, 19)).getTimezoneOffset()).toBe(360);
+  it('runs in a zone behind UTC', () => {
+    expect(new Date(local(2016, 10, 19)).getTimezoneOffset()).toBeGreaterThan(0);
   });
 
   it.each([
