@@ -5,7 +5,13 @@ import { nextTurn, systemClock } from '../platform/timers';
 import { ENDPOINTS } from '../sync/endpoints';
 import { activity } from '../sync/syncer/syncerFixture';
 import type { DbRecord } from '../sync/syncer/syncerTypes';
-import { BASE_URL, createRepositoryHarness, pathFor, wire, type RepositoryHarness } from './repositoryFixture';
+import {
+  BASE_URL,
+  createRepositoryHarness,
+  pathFor,
+  wire,
+  type RepositoryHarness,
+} from './repositoryFixture';
 
 const loginProgressCount = (h: RepositoryHarness) =>
   h.events.filter((event) => event === AppEvents.loginProgress).length;
@@ -153,7 +159,13 @@ describe('events after a stored page', () => {
     events.filter((event) => event !== AppEvents.loginProgress && event !== AppEvents.syncChanged);
 
   it.each<[string, TableName, DbRecord, boolean, string[]]>([
-    ['accounts', 'Accounts', { _id: 'A1', name: 'Pinturas Norte' }, false, ['loadMyAccounts', 'loadOpportunities']],
+    [
+      'accounts',
+      'Accounts',
+      { _id: 'A1', name: 'Pinturas Norte' },
+      false,
+      ['loadMyAccounts', 'loadOpportunities'],
+    ],
     ['prospects', 'Prospects', { _id: 'P1', name1: 'Nuevo' }, false, ['loadProspects', 'loadOpportunities']],
     ['opportunities', 'Opportunities', { _id: 'O1' }, false, ['loadOpportunities']],
     ['Plenvor opportunities', 'Plenvor', { _id: 'PL1' }, false, ['loadOpportunities']],
