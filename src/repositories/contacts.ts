@@ -3,7 +3,7 @@ import { readCount } from '../db/queryFragments';
 import { TABLE_DEFINITIONS } from '../db/schema';
 import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
 import type { LikePair } from '../sync/syncer/tableStore';
-import { isPresentId, secondId } from './identifiers';
+import { firstByEitherId, secondId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
 
@@ -22,11 +22,10 @@ export class ContactsMember extends PouchDbMember {
     super(deps, 'Contacts');
   }
 
-  /** The contact whose `crmId` or `_id` is id; nothing for a blank id, without a query. */
-  async getContactByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
-    if (!isPresentId(id)) return undefined;
+  /** The contact whose `crmId` or `_id` is id; nothing for a blank id. */
+  getContactByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
     const statement = this.deps.db.queriesList.Contacts.findByCrmIdOrId;
-    return (await this.requireSyncer().executeCustom(statement, [id, id]))[0];
+    return firstByEitherId(() => this.requireSyncer(), statement, id);
   }
 }
 

@@ -1,3 +1,6 @@
+import type { SqlRow } from '../platform/sql/SqlExecutor';
+import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
+
 /** An id that names something: a number, or text that is not only blanks. */
 export function isPresentId(id: unknown): id is string | number {
   if (typeof id === 'string') return id.trim() !== '';
@@ -10,4 +13,17 @@ export function isPresentId(id: unknown): id is string | number {
  */
 export function secondId<T>(accountId: T, crmId: unknown): T | string | number {
   return isPresentId(crmId) ? crmId : accountId;
+}
+
+/**
+ * The first row a `_id`-or-`crmId` query finds for id. A blank id names nothing and runs no
+ * query: it would otherwise match the empty `crmId` of every record the CRM has not taken yet.
+ */
+export async function firstByEitherId(
+  syncer: () => PouchDBSyncer,
+  statement: string,
+  id: unknown,
+): Promise<SqlRow | undefined> {
+  if (!isPresentId(id)) return undefined;
+  return (await syncer().executeCustom(statement, [id, id]))[0];
 }

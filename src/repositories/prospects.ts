@@ -1,6 +1,6 @@
 import { AppEvents } from '../core/events';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
-import { isPresentId } from './identifiers';
+import { firstByEitherId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { DbMember } from './SyncedMember';
 
@@ -12,14 +12,10 @@ export class ProspectsMember extends DbMember {
     });
   }
 
-  /**
-   * The prospect whose `_id` or `crmId` is id. A blank id names no prospect: it would otherwise
-   * match the empty `crmId` of every prospect the CRM has not taken yet.
-   */
-  async getProspectByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
-    if (!isPresentId(id)) return undefined;
+  /** The prospect whose `_id` or `crmId` is id; nothing for a blank id. */
+  getProspectByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
     const statement = this.deps.db.queriesList.Prospects.findByCrmIdOrId;
-    return (await this.requireSyncer().executeCustom(statement, [id, id]))[0];
+    return firstByEitherId(() => this.requireSyncer(), statement, id);
   }
 }
 

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import type { DbRecord } from '../sync/syncer/syncerTypes';
+import type { OpportunityStatusCatalogue } from './opportunities';
+import { createRepositoryHarness, pathFor, wire, type RepositoryHarness } from './repositoryFixture';
+
+const CUSTOMER_TABLES = ['Accounts', 'Prospects', 'Opportunities', 'Plenvor'] as const;
+
+async function withOpportunities(): Promise<RepositoryHarness> {
+  const h = await createRepositoryHarness();
+  await h.seed('Accounts', [{ _id: 'ACC-1', name: 'Pinturas Norte' }]);
+  await h.seed('Prospects', [{ _id: 'P-LOCAL', crmId: '4100', name1: 'Ferre', name2: 'Sur' }]);
+  await h.seed('Opportunities', [
+    { _id: 'O-CLIENT', accountId: 'ACC-1', isProspectOpportunity: 0 },
+    { _id: 'O-BY-CRM', accountId: '4100', isProspectOpportunity: 1 },
+    { _id: 'O-NO-PROSPECT', accountId: 'P-GONE', isProspectOpportunity: 1 },
+  ]);
+  await h.seed('Plenvor', [{ _id: 'PL-NO-ACCOUNT', accountId: 'ACC-GONE', isProspectOpportunity: 0 }]);
+  await h.start(...CUSTOMER_TABLES);
+  return h;
+}
+
+describe('the merged opportunity list', () => {
+  it('puts ordinary opportunities first, marks the Plenvor ones and joins each customer', async () => {
+    const h = await withOpportunities();
+    const list = await h.repos.OpportunityDBService.getAll();
+    const byId = new Map(list.map((record) => [record._id, record]));
+
+    expect(list.map((record) => record._id)).toEqual([
+      'O-CLIENT',
+      'O-BY-CRM',
+      'O-NO-PROSPECT',
+      'PL-NO-ACCOUNT',
+    ]);
+    expect(list.map((record) => record.isPlenvorOpportunity)).toEqual([undefined, undefined, undefined, 1]);
+    expect(byId.get('O-CLIENT')?.account).toMatchObject({ _id: 'ACC-1', name: 'Pinturas Norte' });
+    expect(byId.get('O-BY-CRM')?.account).toMatchObject({ _id: 'P-LOCAL', name1: 'Ferre' });
+    expect(byId.get('PL-NO-ACCOUNT')?.account).toEqual({});
+    expect(byId.get('O-NO-PROSPECT')).not.toHaveProperty('account');
+  });
+
+  it('fails whole when a customer look-up fails', async () => {
+    const h = await withOpportunities();
+    await h.sql.run('DROP TABLE Prospects');
+    await expect(h.repos.OpportunityDBService.getAll()).rejects.toThrow();
+  });
+});
+
+describe('opportunity statuses', () => {
+  type Getter = (statuses: OpportunityStatusCatalogue) => Promise<DbRecord>;
+  const status = (id: string, processTypeId: string) =>
+    wire.keyed('opportunityStatusPK', { _id: id, processTypeId }, `${id} ${processTypeId}`);
+
+  it.each<[string, string, string, Getter]>([
+    ['Plenvor reviewed', 'E0002', 'ZPLV', (s) => s.getPlenvortReviewedStatus()],
+    ['prospect approved', 'E0015', 'ZOPP', (s) => s.getProspectApprovedStatus()],
+    ['prospect rejected', 'E0017', 'ZOPP', (s) => s.getProspectRejectedStatus()],
+    ['client new order', 'E0007', 'ZOPT', (s) => s.getClientNewOrderStatus()],
+    ['client rejected', 'E0005', 'ZOPT', (s) => s.getClientRejectedStatus()],
+  ])('%s is the status of its own process type, kept for the run', async (_case, id, processType, get) => {
+    const h = await createRepositoryHarness();
+    const statuses = h.repos.OpportunityDBService.opportunityStatus;
+    const other = processType === 'ZOPT' ? 'ZOPP' : 'ZOPT';
+    h.peer.publish(pathFor('OpportunityStatus'), status(id, other), status(id, processType));
+
+    await expect(get(statuses)).rejects.toThrow(/initialize/);
+    await h.start('OpportunityStatus');
+    const found = await get(statuses);
+    expect(found).toMatchObject({ _id: id, processTypeId: processType });
+    expect(await get(statuses)).toBe(found);
+  });
+
+  it('a status read before the catalogue was pulled stays empty for the run', async () => {
+    const h = await createRepositoryHarness();
+    const statuses = h.repos.OpportunityDBService.opportunityStatus;
+    await h.start('OpportunityStatus');
+    expect(await statuses.getByProcessType('ZPLV')).toEqual([]);
+    expect(await statuses.getPlenvortReviewedStatus()).toEqual({});
+
+    h.peer.publish(pathFor('OpportunityStatus'), status('E0002', 'ZPLV'));
+    await h.sync('OpportunityStatus');
+    expect(await statuses.getByProcessType('ZPLV')).toEqual([]);
+    expect(await statuses.getPlenvortReviewedStatus()).toEqual({});
+  });
+});
