@@ -4,8 +4,36 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import { consoleLogger } from '../core/log';
+import { systemClock } from '../platform/timers';
 import App from './App.vue';
+import { createAppContext } from './compositionRoot';
+import { appContextKey } from './context';
+import { ionicDialogs } from './ionicDialogs';
+import { createPlatformServices } from './platformServices';
 import { router } from './router';
+import { startScreenFrame } from './screenFrame';
 
-const app = createApp(App).use(IonicVue).use(router);
-router.isReady().then(() => app.mount('#app'));
+async function start(): Promise<void> {
+  const logger = consoleLogger;
+  const context = await createAppContext({
+    platform: await createPlatformServices(logger),
+    dialogs: ionicDialogs,
+    // The login page and the tabs replace each other; neither is a step back to the other.
+    navigation: { navigate: (path) => void router.replace(path) },
+    clock: systemClock,
+    logger,
+  });
+  // Server and user texts are shown as text: no markup inside alerts or other overlays.
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
+  app.provide(appContextKey, context);
+  startScreenFrame({ values: context.values, window, logger });
+  await router.isReady();
+  app.mount('#app');
+}
+
+start().catch((error: unknown) => {
+  consoleLogger.error(
+    'The application could not start: ' + (error instanceof Error ? error.message : String(error)),
+  );
+});

@@ -58,6 +58,8 @@ export interface LoginState {
 
 /** The open PIN-recovery popover: a fresh controller and the tap it is anchored at. */
 export interface OpenPinRecovery {
+  /** Tells one opening from the next. */
+  id: number;
   ctrl: PinRecoveryCtrl;
   event: Event | undefined;
 }
@@ -78,6 +80,7 @@ export class LoginCtrl {
   private readonly timers = new Set<TimerHandle>();
   private readonly stopCounting: () => void;
   private disposed = false;
+  private openings = 0;
 
   constructor(private readonly deps: LoginCtrlDeps) {
     this.stopCounting = deps.bus.on(AppEvents.loginProgress, () => {
@@ -158,7 +161,8 @@ export class LoginCtrl {
         if (this.pinRecovery.value?.ctrl === ctrl) this.pinRecovery.value = undefined;
       },
     });
-    this.pinRecovery.value = { ctrl, event };
+    this.openings += 1;
+    this.pinRecovery.value = { id: this.openings, ctrl, event };
   }
 
   /** The page is going away: no timer fires, no progress is counted, the popover goes too. */

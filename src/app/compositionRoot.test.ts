@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
+import { startServer, type RunningServer } from '../../server/app';
+import { SETTINGS_KEY } from '../core/settingsRecord';
+import { LoginCtrl } from '../features/session/LoginCtrl';
+import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';
+import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
+import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
+import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
+import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
+import { systemClock, type Clock } from '../platform/timers';
+import { ENDPOINTS } from '../sync/endpoints';
+import { captureLog } from '../sync/syncer/syncerFixture';
+import { createAppContext, type PlatformServices } from './compositionRoot';
+import type { AppContext } from './context';
+
+// One device (stores and database survive "restarts") against the reference server on loopback.
+let server: RunningServer;
+const store = createMemoryKeyValueStore();
+const credentials = createMemoryCredentialStore();
+const sql = createNodeSqlExecutor();
+const requests: HttpRequest[] = [];
+const log = captureLog();
+
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    dataDir: ':memory:',
+    demoSize: 0.05,
+    logRequests: false,
+    logger: log,
+  });
+});
+
+afterAll(() => server?.close());
+
+// The start-up delays only order the work; the test need not wait them out.
+const promptClock: Clock = { ...systemClock, setTimeout: (callback) => globalThis.setTimeout(callback, 0) };
+
+function platform(monitor: FakeMonitor): PlatformServices {
+  const fetchClient = createFetchHttpClient();
+  const http: HttpClient = {
+    send: (request) => {
+      requests.push(request);
+      return fetchClient.send(request);
+    },
+  };
+  const opened: OpenedDatabase = {
+    status: { state: 'ready', warning: null },
+    opened: Promise.resolve({ state: 'ready', warning: null }),
+    run: (text, params) => sql.run(text, params),
+    writeMany: (text, lists) => sql.writeMany(text, lists),
+    close: async () => undefined,
+  };
+  return {
+    store,
+    credentials,
+    opener: { openDevice: () => opened, openDevelopment: () => opened },
+    facts: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
+    http,
+    monitor,
+  };
+}
+
+/** A start of the app: a fresh context over the same device, and the login page on it. */
+async function launch() {
+  const monitor = createFakeMonitor(true);
+  let arrived: (path: string) => void = () => undefined;
+  const navigated = new Promise<string>((resolve) => (arrived = resolve));
+  const context: AppContext = await createAppContext({
+    platform: platform(monitor),
+    dialogs: { alert: async () => undefined, confirm: async () => true },
+    navigation: { navigate: (path) => arrived(path) },
+    clock: promptClock,
+    logger: log,
+  });
+  const ctrl = new LoginCtrl({ ...context, serverUrl: server.url, databaseOpened: context.databaseOpened });
+  ctrl.onPlatformReady();
+  return { context, ctrl, monitor, navigated };
+}
+
+const formShown = (ctrl: LoginCtrl) =>
+  new Promise<void>((resolve) => {
+    const stop = watch(
+      () => ctrl.state.isLoading,
+      (isLoading) => {
+        if (isLoading) return;
+        resolve();
+        queueMicrotask(() => stop());
+      },
+      { immediate: true },
+    );
+  });
+
+describe('the app against the reference server', () => {
+  it('signs in, loads every table with progress and opens the agenda', async () => {
+    const { context, ctrl, navigated } = await launch();
+    await formShown(ctrl);
+    Object.assign(ctrl.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
+    await ctrl.submit();
+
+    expect(await navigated).toBe('/tab/activities');
+    expect(ctrl.state.progressVal).toBe(37);
+    expect(ctrl.progressLabel).toBe('100%');
+    const record = context.settings.getSettings();
+    expect(record.firstSyncDone).toBe(true);
+    expect(record.urlServer).toBe(server.url);
+    const [{ count }] = (await sql.run('SELECT count(*) AS count FROM Activities')) as [{ count: number }];
+    expect(count).toBeGreaterThan(0);
+    const pulled = new Set(requests.map((request) => new URL(request.url).pathname));
+    for (const { path } of ENDPOINTS) expect(pulled).toContain(path);
+
+    const token = record.token ?? '';
+    expect(token).not.toBe('');
+    expect(store.entries.get(SETTINGS_KEY)).not.toContain(token);
+    expect(log.lines.join('\n')).not.toContain(token);
+    context.orchestration.stopSyncTimer();
+    context.orchestration.endSession();
+  });
+
+  it('starts again with the stored token straight into the agenda, without the form', async () => {
+    requests.length = 0;
+    const { context, ctrl, monitor, navigated } = await launch();
+    expect(await navigated).toBe('/tab/activities');
+    expect(requests.some((request) => request.url.endsWith('/auth'))).toBe(false);
+    expect(ctrl.state.progressVal).toBe(37);
+
+    context.logOut.prepLogOutClean();
+    requests.length = 0;
+    monitor.goOffline();
+    monitor.goOnline();
+    expect(requests).toEqual([]);
+  });
+
+  it('after signing out, starts with the form again', async () => {
+    const { ctrl, context } = await launch();
+    await formShown(ctrl);
+    expect(context.settings.getSettings().token).toBeUndefined();
+    expect(ctrl.state.isLoadingDatabase).toBe(false);
+  });
+});

@@ -1,0 +1,115 @@
+import { createAppValues } from '../core/appValues';
+import { CacheService } from '../core/CacheService';
+import { EventBus } from '../core/eventBus';
+import { LoadAppService } from '../core/LoadAppService';
+import type { Logger } from '../core/log';
+import { Message } from '../core/Message';
+import { SettingsService } from '../core/SettingsService';
+import { DBService } from '../db/DBService';
+import { LogOut } from '../features/session/LogOut';
+import type { MonitoringService } from '../platform/connectivity/MonitoringService';
+import type { Dialogs } from '../platform/dialogs/Dialogs';
+import type { HttpClient } from '../platform/http/HttpClient';
+import type { Navigation } from '../platform/navigation/Navigation';
+import type { PlatformFacts } from '../platform/sql/DatabaseOpener';
+import type { CredentialStore, KeyValueStore } from '../platform/storage/KeyValueStore';
+import type { Clock } from '../platform/timers';
+import { createRepositories } from '../repositories/createRepositories';
+import { LoginService } from '../sync/LoginService';
+import { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
+import type { AppContext } from './context';
+import { trackOpenings, type StatusOpener } from './trackedOpener';
+
+/** What the platform supplies; the browser, the device and the tests each bring their own. */
+export interface PlatformServices {
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  opener: StatusOpener;
+  facts: PlatformFacts;
+  http: HttpClient;
+  monitor: MonitoringService;
+}
+
+export interface AppContextOptions {
+  platform: PlatformServices;
+  dialogs: Dialogs;
+  navigation: Navigation;
+  clock: Clock;
+  logger: Logger;
+}
+
+/**
+ * Builds every long-lived service once. Only the settings record is loaded asynchronously;
+ * the database is opened later by the login page, at every start.
+ */
+export async function createAppContext(options: AppContextOptions): Promise<AppContext> {
+  const { platform, dialogs, navigation, clock, logger } = options;
+  const { http, monitor } = platform;
+  const settings = await SettingsService.load({
+    store: platform.store,
+    credentials: platform.credentials,
+    logger,
+    clock,
+  });
+  const opener = trackOpenings(platform.opener);
+  const db = new DBService({ settings, opener, platform: platform.facts, logger });
+  const loadApp = new LoadAppService();
+  const cache = new CacheService();
+  const bus = new EventBus((event, error) =>
+    logger.error(`Listener of ${event} failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  const values = createAppValues();
+
+  // The repositories report an expired token before the logout, which needs their members, exists.
+  const late: { logOut?: LogOut } = {};
+  const repositories = createRepositories({
+    db,
+    http,
+    monitor,
+    settings,
+    loadApp,
+    cache,
+    bus,
+    clock,
+    logger,
+    onSessionExpired: () => void late.logOut?.prepLogOut(),
+  });
+  const orchestration = new SyncOrchestration({ members: repositories.members, loadApp, monitor, logger });
+  const logOut = new LogOut({
+    settings,
+    loadApp,
+    members: repositories.members,
+    holders: {
+      activity: repositories.ActivityService,
+      opportunity: repositories.OpportunityService,
+      prospect: repositories.ProspectService,
+    },
+    values,
+    bus,
+    dialogs,
+    navigation,
+    orchestration,
+  });
+  late.logOut = logOut;
+
+  return {
+    settings,
+    loadApp,
+    cache,
+    bus,
+    db,
+    http,
+    monitor,
+    loginService: new LoginService({ http, settings, logger }),
+    orchestration,
+    repositories,
+    logOut,
+    message: new Message(dialogs, logger),
+    dialogs,
+    navigation,
+    clock,
+    logger,
+    values,
+    databaseOpened: () => opener.latestOpened(),
+  };
+}

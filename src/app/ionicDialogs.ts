@@ -1,0 +1,33 @@
+import { alertController } from '@ionic/vue';
+import type { Dialogs } from '../platform/dialogs/Dialogs';
+
+const DEFAULT_BUTTON = 'OK';
+
+/** The dialogs port over Ionic's alerts. Texts are set as plain text, never as markup. */
+export const ionicDialogs: Dialogs = {
+  async alert({ title, message, buttonText = DEFAULT_BUTTON }) {
+    const alert = await alertController.create({
+      header: title,
+      message,
+      buttons: [buttonText],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+
+  async confirm({ title, message, cancelText, confirmText }) {
+    const alert = await alertController.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  },
+};

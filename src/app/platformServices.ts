@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import type { Logger } from '../core/log';
+import { createPlatformFacts } from '../platform/device';
+import { createBrowserMonitor } from '../platform/connectivity/browserMonitor';
+import { createDeviceMonitor } from '../platform/connectivity/deviceMonitor';
+import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import { createDatabaseOpener } from '../platform/sql/openDatabase';
+import { createLocalStorageKeyValueStore } from '../platform/storage/localStorageKeyValueStore';
+import { createPreferencesKeyValueStore } from '../platform/storage/preferencesKeyValueStore';
+import { createSecureStorageCredentialStore } from '../platform/storage/secureStorageCredentialStore';
+import { createWebCryptoCredentialStore } from '../platform/storage/webCryptoCredentialStore';
+import type { PlatformServices } from './compositionRoot';
+
+/** The adapters of the platform the app runs on: the native shell, or a browser. */
+export async function createPlatformServices(logger: Logger): Promise<PlatformServices> {
+  const common = {
+    opener: createDatabaseOpener(logger),
+    facts: createPlatformFacts(),
+    http: createFetchHttpClient(),
+  };
+  if (Capacitor.isNativePlatform()) {
+    return {
+      ...common,
+      store: createPreferencesKeyValueStore({ logger }),
+      credentials: createSecureStorageCredentialStore(),
+      monitor: await createDeviceMonitor(logger),
+    };
+  }
+  return {
+    ...common,
+    store: createLocalStorageKeyValueStore({ logger }),
+    credentials: createWebCryptoCredentialStore({ logger }),
+    monitor: createBrowserMonitor(),
+  };
+}
