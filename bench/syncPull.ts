@@ -8,9 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { createFetchHttpClient } from '../src/platform/http/fetchHttpClient';
-import { systemClock } from '../src/platform/timers';
 import { PouchDBSyncer } from '../src/sync/syncer/PouchDBSyncer';
-import { captureLog, openTestDatabase } from '../src/sync/syncer/syncerFixture';
+import { captureLog, openTestDatabase, quietSyncerOptions } from '../src/sync/syncer/syncerFixture';
 import { DBService } from '../src/db/DBService';
 
 const demoSize = Number(process.env.BENCH_DEMO_SIZE ?? 1700);
@@ -36,20 +35,7 @@ const expected = server.store.count(table);
 async function viaSynchroniser(): Promise<number> {
   const { db, sql } = await openTestDatabase();
   const start = performance.now();
-  const syncer = new PouchDBSyncer({
-    url: server.url + path,
-    table,
-    db,
-    http,
-    monitor: { isOnline: () => true },
-    token,
-    latestSync: 0,
-    onChanges: () => undefined,
-    onSync: () => undefined,
-    onSyncTimer: () => undefined,
-    clock: systemClock,
-    logger: captureLog(),
-  });
+  const syncer = new PouchDBSyncer(quietSyncerOptions({ url: server.url + path, table, db, http, token }));
   await syncer.ready;
   const ms = performance.now() - start;
   const [row] = await sql.run(`SELECT COUNT(*) AS n FROM ${table}`);

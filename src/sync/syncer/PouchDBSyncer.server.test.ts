@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
-import { systemClock } from '../../platform/timers';
 import { PouchDBSyncer } from './PouchDBSyncer';
-import { activity, captureLog, openTestDatabase } from './syncerFixture';
-import type { SyncerOptions } from './syncerTypes';
+import { activity, captureLog, openTestDatabase, quietSyncerOptions } from './syncerFixture';
 
 // The synchroniser against the reference server over real HTTP on loopback.
 let server: RunningServer;
@@ -30,29 +28,16 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-async function syncerFor(table: string, path: string, extra: Partial<SyncerOptions> = {}) {
+async function syncerFor(table: string, path: string) {
   const { db, sql } = await openTestDatabase();
   const events: string[] = [];
-  const make = () =>
-    new PouchDBSyncer({
-      url: server.url + path,
-      table,
-      db,
-      http,
-      monitor: { isOnline: () => true },
-      token,
-      latestSync: 0,
-      onChanges: () => undefined,
-      onSync: () => events.push('sync'),
-      onUnauthorizedToken: () => events.push('unauthorized'),
-      onSyncTimer: () => undefined,
-      clock: systemClock,
-      logger: captureLog(),
-      ...extra,
-    });
-  const syncer = make();
+  const syncer = new PouchDBSyncer({
+    ...quietSyncerOptions({ url: server.url + path, table, db, http, token }),
+    onSync: () => events.push('sync'),
+    onUnauthorizedToken: () => events.push('unauthorized'),
+  });
   await syncer.ready;
-  return { syncer, sql, events, make };
+  return { syncer, sql, events };
 }
 
 describe('against the reference server', () => {

@@ -45,6 +45,23 @@ export async function openTestDatabase(): Promise<{ db: DBService; sql: SqlExecu
   return { db, sql };
 }
 
+/** A synchroniser that is always online, starts from scratch and whose callbacks do nothing. */
+export function quietSyncerOptions(
+  required: Pick<SyncerOptions, 'url' | 'table' | 'db' | 'http' | 'token'>,
+): SyncerOptions {
+  const nothing = () => undefined;
+  return {
+    monitor: { isOnline: () => true },
+    latestSync: 0,
+    onChanges: nothing,
+    onSync: nothing,
+    onSyncTimer: nothing,
+    clock: systemClock,
+    logger: captureLog(),
+    ...required,
+  };
+}
+
 export interface SyncerHarness {
   syncer: PouchDBSyncer;
   calls: string[];
