@@ -50,7 +50,7 @@ describe('start-up roads', () => {
       'watchConnectivity',
       'navigate ' + AGENDA_PATH,
     ]);
-    expect(fixture.state.isLoading).toBe(false);
+    expect(fixture.state).toMatchObject({ isLoading: false, openingAgenda: true });
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('start-up roads', () => {
     expect(record.latestSync).not.toHaveProperty('app');
     expect(record).not.toHaveProperty('firstSyncDone');
     expect(fixture.calls).toEqual(['openDb', 'initializeDBTables']);
-    expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
+    expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false, openingAgenda: false });
   });
 
   it('goes back to the form when the session ends while its data load', async () => {

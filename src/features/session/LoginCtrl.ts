@@ -54,6 +54,8 @@ export interface LoginState {
   databaseNotice: string | undefined;
   /** False when the local database cannot be used: the page shows the notice instead of the form. */
   databaseUsable: boolean;
+  /** True once the agenda opens: the page, on its way out, must not flash the form. */
+  openingAgenda: boolean;
 }
 
 /** The open PIN-recovery popover: a fresh controller and the tap it is anchored at. */
@@ -74,6 +76,7 @@ export class LoginCtrl {
     errorList: [],
     databaseNotice: undefined,
     databaseUsable: true,
+    openingAgenda: false,
   });
   readonly pinRecovery = shallowRef<OpenPinRecovery | undefined>(undefined);
 
@@ -203,6 +206,7 @@ export class LoginCtrl {
     if (announceActivities && loadApp.isLoaded()) bus.emit(AppEvents.activitiesLoaded);
     orchestration.startSyncTimer();
     orchestration.watchConnectivity();
+    this.state.openingAgenda = true;
     this.state.isLoading = false;
     this.state.isLoadingDatabase = false;
     navigation.navigate(AGENDA_PATH);
@@ -229,8 +233,9 @@ export class LoginCtrl {
   private refusalText(status: number): string {
     if (status === 204) return loginTexts.noMatch;
     if (status === 401) return loginTexts.inactiveUser;
+    // No answer (status 0) has been logged by the login service already.
     if (status === 200) this.deps.logger.error('Login answer without a token');
-    else this.deps.logger.error(`Login failed with status ${status}`);
+    else if (status !== 0) this.deps.logger.error(`Login failed with status ${status}`);
     return loginTexts.serverError;
   }
 
