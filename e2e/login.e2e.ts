@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { loginTexts, pinRecoveryTexts } from '../src/features/session/loginTexts';
+import { databaseMessages } from '../src/platform/sql/DatabaseOpenStatus';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchBrowser, type BrowserSession, type TestPage } from './support/browser';
 
@@ -144,6 +145,17 @@ describe('a representative signing in for the first time, then starting again', 
     expect((await seen()).form).toBe(false);
     expect(unexpectedErrors(consoleLines, true)).toEqual([]);
     await tab.page.unroute(`${api.url}/**`);
+  });
+
+  it('says so in a second tab while the first one holds the database', async () => {
+    const second = await browser.openPage('/login');
+    const notice = second.page.locator('[data-test="database-notice"]');
+    await expect
+      .poll(() => notice.textContent(), { timeout: LOAD_TIMEOUT_MS })
+      .toContain(databaseMessages.openInAnotherTab);
+    expect(await second.page.locator('[data-test="login-submit"]').count()).toBe(0);
+    expect(second.page.url()).toContain('/login');
+    await second.page.close();
   });
 
   it('shows the form again after signing out, and signs in anew', async () => {
