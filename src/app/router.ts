@@ -1,8 +1,8 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { AGENDA_PATH, TABS, type TabDefinition } from './tabs/tabs';
 
-export const LOGIN_ADDRESS = '/login';
+const LOGIN_ADDRESS = '/login';
 
 type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
@@ -20,7 +20,7 @@ function tabRoute(tab: TabDefinition): RouteRecordRaw {
     : { path: tab.path, name: tab.name, component: titleOnly, props: { title: tab.title } };
 }
 
-export const routes: RouteRecordRaw[] = [
+const routes: RouteRecordRaw[] = [
   { path: '/', redirect: LOGIN_ADDRESS },
   { path: LOGIN_ADDRESS, name: 'login', component: () => import('../features/session/LoginPage.vue') },
   {
@@ -33,8 +33,4 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', redirect: LOGIN_ADDRESS },
 ];
 
-export function createAppRouter(base: string = import.meta.env.BASE_URL): Router {
-  return createRouter({ history: createWebHistory(base), routes });
-}
-
-export const router = createAppRouter();
+export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });

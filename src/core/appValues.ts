@@ -22,11 +22,8 @@ export function createAppValues(): AppValues {
     isLoadingView: false,
     logginMessage: undefined,
     sideToolPos: 0,
-  }) as AppValues;
+  });
 }
-
-/** The one set of values of this run. */
-export const appValues: AppValues = createAppValues();
 
 /** Half the window's inner height minus 12: the side-menu toggle sits at mid-height. */
 export function sideToolPosFor(innerHeight: number): number {
