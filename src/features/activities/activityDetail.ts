@@ -1,0 +1,114 @@
+import type { DbRecord } from '../../db/DBService';
+import { jsonToList } from '../../db/conversions';
+import { isTrue, STATUS_CLOSED, type ActivityProcessType } from './activityCodes';
+import type { ActivityLookups, DetailLookups } from './activityLookups';
+
+/** The view flags of the detail pane, kept on the record in memory only. */
+export interface ViewFlags {
+  activityDetails?: boolean;
+  checkin?: boolean;
+  checkout?: boolean;
+  notes?: boolean;
+  isNoteEditable?: boolean;
+  survey?: boolean;
+  isSurveyEditable?: boolean;
+  taskStatus?: boolean;
+  priority?: boolean;
+  taskProductLines?: boolean;
+  taskMotive?: boolean;
+  currency?: boolean;
+  isNewActivity?: boolean;
+}
+
+/** The views that take the place of the detail view while they are shown. */
+const VIEWS_OVER_DETAIL = [
+  'checkin',
+  'notes',
+  'survey',
+  'taskStatus',
+  'priority',
+  'taskProductLines',
+  'taskMotive',
+  'currency',
+] as const satisfies readonly (keyof ViewFlags)[];
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function flagsOf(activity: DbRecord): ViewFlags {
+  if (!isPlainObject(activity.state)) activity.state = {};
+  return activity.state as ViewFlags;
+}
+
+/** A list stored as JSON text, or already a list; anything unreadable is an empty list. */
+export function listOf(value: unknown): unknown[] {
+  const list = jsonToList(value);
+  return Array.isArray(list) ? list : [];
+}
+
+/** Gives the record its view flags and its photos as a list, as the pane expects them. */
+export function normaliseForDetail(activity: DbRecord): void {
+  flagsOf(activity);
+  activity.photos = listOf(activity.photos).filter(isPlainObject);
+}
+
+/** Which view the pane shows, from the flags the check-in flow left on the record. */
+export function applyViewFlags(activity: DbRecord): void {
+  const flags = flagsOf(activity);
+  flags.activityDetails = !VIEWS_OVER_DETAIL.some((flag) => flags[flag] === true);
+  if (activity.statusId === STATUS_CLOSED) flags.checkout = true;
+}
+
+/**
+ * Every record shown beside the activity; the contact is attached to the record as `contact`.
+ * Reads run side by side and each miss leaves only its own label blank.
+ */
+export async function lookUpDetail(
+  lookups: ActivityLookups,
+  activity: DbRecord,
+  processType: ActivityProcessType,
+): Promise<DetailLookups> {
+  const surveyIds = isTrue(activity.isTask) ? [] : listOf(activity.survey);
+  const [
+    customer,
+    contact,
+    questions,
+    reason,
+    status,
+    taskStatus,
+    paymentType,
+    productLine,
+    priority,
+    motive,
+    currency,
+  ] = await Promise.all([
+    lookups.customer(activity.accountId, activity.isProspect),
+    lookups.contact(activity.contactId),
+    Promise.all(surveyIds.map((id) => lookups.question(id))),
+    lookups.reason(activity.reasonId),
+    lookups.status(activity.statusId),
+    lookups.taskStatus(activity.statusId),
+    lookups.paymentType(activity.paymentTypeId),
+    lookups.productLine(activity.productLineId, processType),
+    lookups.priority(activity.priorityId),
+    lookups.motive(activity.motiveId),
+    lookups.currency(activity.currency),
+  ]);
+  if (contact) activity.contact = contact;
+  else delete activity.contact;
+  const surveyItems = questions
+    .map((question) => question.description)
+    .filter((text): text is string => typeof text === 'string');
+  return {
+    customer,
+    reason,
+    status,
+    taskStatus,
+    paymentType,
+    productLine,
+    priority,
+    motive,
+    currency,
+    surveyItems,
+  };
+}
