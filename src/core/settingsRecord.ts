@@ -59,6 +59,11 @@ export interface SettingsRecord {
   token?: string;
   urlServer?: string;
   areDBTablesCreated?: boolean;
+  /**
+   * The e-mail (lower case) of the user whose work the per-user tables hold. It outlives the
+   * session on purpose: rows kept after an expired token must not go out under another user.
+   */
+  userEmail?: string;
 }
 
 export function createDefaultSettings(): SettingsRecord {

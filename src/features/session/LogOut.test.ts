@@ -157,19 +157,22 @@ describe('answers of the ended session', () => {
 });
 
 describe('prepLogOut', () => {
-  it('shows the expiry alert over already emptied tables, then goes to the login', async () => {
-    let emptiedWhenShown: number[] = [];
+  it('shows the expiry alert over emptied tables that keep only the unpushed work, then goes to the login', async () => {
+    let leftWhenShown: number[] = [];
     const session = await openSession({
       duringAlert: async () => {
-        emptiedWhenShown = await Promise.all(USER_TABLES.map((table) => session.count(table)));
+        leftWhenShown = await Promise.all(USER_TABLES.map((table) => session.count(table)));
       },
     });
     await seed(session);
+    await session.syncer('Prospects').syncer.put({ _id: 'PR2', name1: 'Nuevo', name2: 'Prospecto' });
 
     await session.logOut.prepLogOut();
 
     expect(session.alerts).toEqual([{ title: EXPIRED_TITLE, message: EXPIRED_MESSAGE }]);
-    expect(emptiedWhenShown).toEqual([0, 0, 0, 0, 0]);
+    // Activities V2 and prospect PR2 had not reached the server: a run-out token must not erase them.
+    expect(leftWhenShown).toEqual([1, 0, 0, 0, 1]);
+    expect(await session.sql.run('SELECT _id, dirty FROM Activities')).toEqual([{ _id: 'V2', dirty: 1 }]);
     expect(session.timeline.slice(-2)).toEqual(['alert', '/login']);
   });
 

@@ -77,7 +77,12 @@ export const EXPIRED_MESSAGE = 'Su sesión ha expirado, inicie sesión de nuevo.
 export class LogOut {
   constructor(private readonly deps: LogOutDeps) {}
 
-  prepLogOutClean(): void {
+  /**
+   * Ends the session. A sign-out (the user was warned) empties the user's tables whole; after an
+   * expired token `keepUnpushed` keeps the rows the server has not got yet — a day of check-outs
+   * must not vanish because a token ran out — and the next login of the same user pushes them.
+   */
+  prepLogOutClean(options: { keepUnpushed?: boolean } = {}): void {
     const { settings, loadApp, holders, values, bus, orchestration } = this.deps;
     orchestration.endSession();
     // Retiring (not only stopping) makes answers still under way write nothing into the
@@ -85,13 +90,13 @@ export class LogOut {
     for (const member of this.inStopOrder()) member.currentSyncer()?.retire();
     loadApp.clearPromises();
     // The deletions are issued, not awaited: the executor runs them before any later statement.
-    this.clear('Activities');
+    this.clear('Activities', options);
     holders.activity.clean();
-    this.clear('Visits');
-    this.clear('Opportunities');
-    this.clear('Plenvor');
+    this.clear('Visits', options);
+    this.clear('Opportunities', options);
+    this.clear('Plenvor', options);
     holders.opportunity.clean();
-    this.clear('Prospects');
+    this.clear('Prospects', options);
     holders.prospect.clean();
     settings.clearUserInfo();
     values.activity = undefined;
@@ -104,7 +109,7 @@ export class LogOut {
 
   /** The server refused the token: clean up, tell the user, then go to the login form. */
   async prepLogOut(): Promise<void> {
-    this.prepLogOutClean();
+    this.prepLogOutClean({ keepUnpushed: true });
     // Called from sync callbacks that do not wait: a failed alert must still lead to the login.
     await this.deps.dialogs.alert({ title: EXPIRED_TITLE, message: EXPIRED_MESSAGE }).catch(() => undefined);
     this.deps.navigation.navigate(LOGIN_PATH);
@@ -119,9 +124,9 @@ export class LogOut {
     return [...this.deps.members].sort((a, b) => rank(a) - rank(b));
   }
 
-  private clear(table: TableName): void {
+  private clear(table: TableName, options: { keepUnpushed?: boolean }): void {
     for (const member of this.deps.members) {
-      if (member.table === table) member.currentSyncer()?.dbClear();
+      if (member.table === table) member.currentSyncer()?.dbClear(options);
     }
   }
 }

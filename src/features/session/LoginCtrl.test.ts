@@ -221,6 +221,24 @@ describe('submit', () => {
     ]);
     expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
   });
+
+  it.each([
+    ['the same user (any letter case)', 'Demo@Talvek.mx', []],
+    ['nobody recorded yet', undefined, []],
+    [
+      'another user',
+      'maria.lopez@talvek.mx',
+      ['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map((t) => `DELETE FROM ${t}`),
+    ],
+  ])('work kept from %s is discarded only when someone else signs in', async (_case, userEmail, deleted) => {
+    const fixture = await formFixture({ stored: { userEmail } });
+    Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
+    void fixture.ctrl.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.statements).toEqual(deleted);
+    expect(fixture.settings.getSettings().userEmail).toBe('demo@talvek.mx');
+    expect(fixture.orchestration.initializeDB).toHaveBeenCalled();
+  });
 });
 
 describe('the PIN field', () => {

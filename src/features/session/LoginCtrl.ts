@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue';
 import type { EventBus } from '../../core/eventBus';
+import { claimUserWork } from './previousUserWork';
 import { AppEvents } from '../../core/events';
 import type { LoadAppService } from '../../core/LoadAppService';
 import type { Logger } from '../../core/log';
@@ -22,7 +23,7 @@ const LOADED_START_DELAY_MS = 1000;
 
 export interface LoginCtrlDeps {
   settings: Pick<SettingsService, 'getSettings' | 'setSettings' | 'clearUserInfo'>;
-  db: Pick<DBService, 'openDb' | 'initializeDBTables'>;
+  db: Pick<DBService, 'openDb' | 'initializeDBTables' | 'dbConn' | 'queries'>;
   loginService: Pick<LoginService, 'login' | 'pinRecovery'>;
   orchestration: Pick<
     SyncOrchestration,
@@ -150,7 +151,7 @@ export class LoginCtrl {
     const outcome = await this.deps.loginService.login({ email: username, pin });
     if (this.disposed) return;
     const token = outcome.status === 200 ? readLoginToken(outcome.body) : undefined;
-    if (token !== undefined) return this.startSession(token);
+    if (token !== undefined) return this.startSession(token, username);
     state.errorList.push(this.refusalText(outcome.status));
     state.isLoading = false;
   }
@@ -177,10 +178,11 @@ export class LoginCtrl {
     this.pinRecovery.value = undefined;
   }
 
-  private async startSession(token: string): Promise<void> {
-    const { settings, values } = this.deps;
+  private async startSession(token: string, email: string): Promise<void> {
+    const { settings, values, db, logger } = this.deps;
     this.state.isLoadingDatabase = true;
     const record = settings.getSettings();
+    await claimUserWork(db, record, email, logger);
     for (const key of ['activities', 'visits', 'opportunities', 'plenvor', 'prospects'] as const) {
       record.latestSync[key] = 0;
     }

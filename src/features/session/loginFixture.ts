@@ -8,6 +8,7 @@ import type { DatabaseOpenStatus } from '../../platform/sql/DatabaseOpenStatus';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../platform/storage/memoryStores';
 import { systemClock } from '../../platform/timers';
 import type { SessionOutcome } from '../../sync/LoginService';
+import { QUERY_FRAGMENTS } from '../../db/queryFragments';
 import { LoginCtrl } from './LoginCtrl';
 
 export const SERVER_URL = 'http://127.0.0.1:8080';
@@ -57,7 +58,17 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     login: vi.fn(async () => options.loginOutcome ?? { status: 200, body: { token: 'fresh-token' } }),
     pinRecovery: vi.fn(async () => options.recoveryOutcome ?? { status: 200, body: undefined }),
   };
+  const statements: string[] = [];
   const db = {
+    queries: QUERY_FRAGMENTS,
+    dbConn: () => ({
+      run: async (sql: string) => {
+        statements.push(sql);
+        return [];
+      },
+      writeMany: async () => undefined,
+      close: async () => undefined,
+    }),
     openDb: vi.fn(record('openDb')),
     initializeDBTables: vi.fn(async () => {
       calls.push('initializeDBTables');
@@ -94,6 +105,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     orchestration,
     loginService,
     db,
+    statements,
     values,
     calls,
     logLines,

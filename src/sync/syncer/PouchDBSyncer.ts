@@ -146,8 +146,13 @@ export class PouchDBSyncer {
     return this.store.run(statement, params);
   }
 
-  dbClear(): void {
-    this.store.clear().catch((error: unknown) => this.logError('Error clearing table', error));
+  /**
+   * Starts deleting every row; nobody waits for it. With `keepUnpushed`, rows holding a change
+   * the server has not got yet stay, so they go out with the next session.
+   */
+  dbClear(options: { keepUnpushed?: boolean } = {}): void {
+    const deletion = options.keepUnpushed ? this.store.clearSynced() : this.store.clear();
+    deletion.catch((error: unknown) => this.logError('Error clearing table', error));
   }
 
   private async startUp(): Promise<void> {

@@ -1,8 +1,11 @@
 import type { BindValue, SqlRow } from '../../platform/sql/SqlExecutor';
+import { PUSHING_TABLES } from '../../db/schema';
 import type { DbRecord, SyncDatabase } from './syncerTypes';
 
 /** A (column, LIKE pattern) pair; the column comes from code, the pattern is bound. */
 export type LikePair = readonly [column: string, pattern: string];
+
+const isPushingTable = (table: string): boolean => (PUSHING_TABLES as readonly string[]).includes(table);
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -91,6 +94,12 @@ export class TableStore {
 
   clear(): Promise<SqlRow[]> {
     return this.run(this.q.remove + this.table);
+  }
+
+  /** Deletes the rows the server already has; a table without `dirty` holds only such rows. */
+  clearSynced(): Promise<SqlRow[]> {
+    if (!isPushingTable(this.table)) return this.clear();
+    return this.run(this.q.remove + this.table + this.q.where + 'dirty = 0');
   }
 
   private insertStatement(): string {
