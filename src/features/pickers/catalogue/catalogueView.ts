@@ -1,0 +1,60 @@
+import { LOCALE } from '../../../core/formatting';
+
+/**
+ * What the picker's list shows, as pure functions of its state.
+ *
+ * Public API: `CatalogueRecord`, `filterCatalogue(record, view)`, `sortCatalogue(list, view)`,
+ * `visibleCatalogue(list, view)` (sorted, then filtered), `rowText(record, showId)`.
+ */
+
+export interface CatalogueRecord {
+  _id?: unknown;
+  description?: unknown;
+  [field: string]: unknown;
+}
+
+export interface CatalogueView {
+  orderValue: '_id' | 'description';
+  reverseValue: boolean;
+  showId: boolean;
+  filterText: string;
+}
+
+const collator = new Intl.Collator(LOCALE, { numeric: false });
+
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+
+function compareValues(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return collator.compare(text(a), text(b));
+}
+
+/** A copy; the list itself may be the form's or the repository's cached one. */
+export function sortCatalogue(
+  list: readonly CatalogueRecord[],
+  view: Pick<CatalogueView, 'orderValue' | 'reverseValue'>,
+): CatalogueRecord[] {
+  const direction = view.reverseValue ? -1 : 1;
+  return [...list].sort((a, b) => direction * compareValues(a[view.orderValue], b[view.orderValue]));
+}
+
+/** Any letter case; codes are searched too when they are shown. */
+export function filterCatalogue(
+  record: CatalogueRecord,
+  view: Pick<CatalogueView, 'showId' | 'filterText'>,
+): boolean {
+  if (view.filterText === '') return true;
+  const wanted = view.filterText.toLowerCase();
+  if (text(record.description).toLowerCase().includes(wanted)) return true;
+  return view.showId && text(record._id).toLowerCase().includes(wanted);
+}
+
+export function visibleCatalogue(list: readonly CatalogueRecord[], view: CatalogueView): CatalogueRecord[] {
+  return sortCatalogue(list, view).filter((record) => filterCatalogue(record, view));
+}
+
+/** "Pinturas", or "B01 - Pinturas" when codes are shown. */
+export function rowText(record: CatalogueRecord, showId: boolean): string {
+  return showId ? `${text(record._id)} - ${text(record.description)}` : text(record.description);
+}
