@@ -6,6 +6,7 @@ import type { LoadAppService } from '../../core/LoadAppService';
 import type { Logger } from '../../core/log';
 import type { Message } from '../../core/Message';
 import type { DbRecord } from '../../db/DBService';
+import type { Camera } from '../../platform/camera/Camera';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import type { Clock } from '../../platform/timers';
 import type { Repositories } from '../../repositories/createRepositories';
@@ -16,7 +17,7 @@ import { initialActivitiesState, type ActivitiesState } from './activitiesState'
 import { isDue, isSameLocalDay, localMidnight, plannedDayOf } from './agendaDates';
 import { DayLayout, repositoryLookups, weekStrip, type Calendar } from './calendar';
 import { CheckInFlow } from './CheckInFlow';
-import type { CheckInHost, PictureSource } from './checkInHost';
+import type { CheckInHost } from './checkInHost';
 import { CHECK_IN_PICKERS, CheckInViews, NOTES_KEY, type CheckInPickerKey } from './CheckInViews';
 import { GenericNotesCtrl } from './GenericNotesCtrl';
 
@@ -27,7 +28,7 @@ export interface ActivitiesCtrlDeps {
   values: Pick<AppValues, 'activity' | 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
-  camera: PictureSource;
+  camera: Camera;
   /** The week model of this run, shared with the new-activity form. */
   calendar: Calendar;
   clock: Clock;

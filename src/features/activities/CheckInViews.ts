@@ -1,13 +1,12 @@
 import { toRaw } from 'vue';
-import { copyFromObj, generateUUID } from '../../core/Utilities';
+import { copyFromObj } from '../../core/Utilities';
 import type { DbRecord } from '../../db/DBService';
-import { errorText } from './activityLookups';
 import { flagsOf, listOf, type ViewFlags } from './activityDetail';
 import type { CheckInDeps, CheckInHost } from './checkInHost';
+import { takePicture } from './capture/photoItems';
 import type { GenericNotesCtrl } from './GenericNotesCtrl';
 
 export const NOTES_KEY = 'NoteEditActivity';
-export const MAX_PHOTOS = 3;
 
 type PickerFlag = Extract<
   keyof ViewFlags,
@@ -117,16 +116,7 @@ export class CheckInViews {
   /** "Adjuntar Foto": a failed or cancelled capture changes nothing. */
   async takePicture(): Promise<void> {
     const current = this.host.current();
-    if (!current) return;
-    if (photosOf(current).length >= MAX_PHOTOS) return;
-    try {
-      const file = await this.deps.camera.getPicture();
-      // The viewer deletes from this very list, so a photo is added to it rather than to a copy.
-      const photos = photosOf(current);
-      if (photos.length < MAX_PHOTOS) photos.push({ _id: generateUUID(), file });
-    } catch (error) {
-      this.deps.logger.error('Camera: ' + errorText(error));
-    }
+    if (current) await takePicture(photosOf(current), this.deps.camera, this.deps.logger);
   }
 
   private lookUp(lookup: LookupName, id: unknown): Promise<DbRecord> {
@@ -136,7 +126,7 @@ export class CheckInViews {
   }
 }
 
-/** The record's photo list itself, made a list first when it is not one. */
+/** The record's photo list itself (the viewer deletes from it), made a list first when it is not one. */
 function photosOf(record: DbRecord): DbRecord[] {
   if (!Array.isArray(record.photos)) record.photos = listOf(record.photos);
   return record.photos as DbRecord[];

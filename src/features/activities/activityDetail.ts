@@ -35,6 +35,12 @@ const VIEWS_OVER_DETAIL = [
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The view flags for reading, without giving the record any. */
+export function viewFlags(activity: DbRecord | undefined): ViewFlags {
+  return isPlainObject(activity?.state) ? (activity.state as ViewFlags) : {};
+}
+
+/** The record's view flags, created when it has none. */
 export function flagsOf(activity: DbRecord): ViewFlags {
   if (!isPlainObject(activity.state)) activity.state = {};
   return activity.state as ViewFlags;

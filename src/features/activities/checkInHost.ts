@@ -1,17 +1,13 @@
 import type { EventBus } from '../../core/eventBus';
 import type { Logger } from '../../core/log';
 import type { DbRecord } from '../../db/DBService';
+import type { Camera } from '../../platform/camera/Camera';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import type { Clock } from '../../platform/timers';
 import type { ActivityService } from '../../repositories/holders';
 import type { PouchDBSyncer } from '../../sync/syncer/PouchDBSyncer';
 import type { ActivityProcessType } from './activityCodes';
 import type { ActivityLookups, DetailLookups } from './activityLookups';
-
-/** Takes a photo: base64 JPEG text without prefix; fails when the capture fails or is cancelled. */
-export interface PictureSource {
-  getPicture(): Promise<string>;
-}
 
 /** The part of the agenda screen the check-in views work on. */
 export interface CheckInHost {
@@ -39,7 +35,7 @@ export interface CheckInDeps {
   activities: () => PouchDBSyncer | undefined;
   holder: Pick<ActivityService, 'setCheckInDate'>;
   lookups: ActivityLookups;
-  camera: PictureSource;
+  camera: Camera;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   bus: Pick<EventBus, 'emit'>;
   clock: Clock;
