@@ -6,12 +6,12 @@ describe('toJsonEachInsert', () => {
   it.each([
     [
       'INSERT OR REPLACE INTO T (a, b) VALUES (?, ?)',
-      'INSERT OR REPLACE INTO T (a, b) SELECT value->>0, value->>1 FROM json_each(?)',
+      'INSERT OR REPLACE INTO T (a, b) SELECT value->>0, value->>1 FROM jsonb_each(?)',
     ],
-    ['insert into T (a)\n  values(?);\n', 'insert into T (a)\n  SELECT value->>0 FROM json_each(?)'],
+    ['insert into T (a)\n  values(?);\n', 'insert into T (a)\n  SELECT value->>0 FROM jsonb_each(?)'],
     [
       'REPLACE INTO T VALUES ( ? ,? , ?)',
-      'REPLACE INTO T SELECT value->>0, value->>1, value->>2 FROM json_each(?)',
+      'REPLACE INTO T SELECT value->>0, value->>1, value->>2 FROM jsonb_each(?)',
     ],
   ])('rewrites %j', (sql, rewritten) => {
     expect(toJsonEachInsert(sql)?.sql).toBe(rewritten);

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest } from './protocol';
 import { createWorkerHost } from './workerHost';
+import { toConnection } from './workerStatements';
 
 /**
  * The database worker: the official wasm build on the "opfs-sahpool" VFS, which persists in
@@ -17,7 +18,7 @@ const openConnection = async (filename: string) => {
   const sqlite3 = await sqlite3InitModule();
   // On a failed start the default is to delete the pool, i.e. every stored row; keep it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  return new pool.OpfsSAHPoolDb(filename);
+  return toConnection(sqlite3, new pool.OpfsSAHPoolDb(filename));
 };
 
 const handle = createWorkerHost(openConnection, (response) => scope.postMessage(response));

@@ -5,11 +5,12 @@ import type { PersistentStorage, TabLocks } from './browserStorage';
 import type { WorkerPort } from './workerPort';
 import { createWorkerHost, type OpenConnection } from './workerHost';
 import { openWasmDatabase } from './wasmSqlExecutor';
+import { toConnection } from './workerStatements';
 
 let inMemory: OpenConnection;
 beforeAll(async () => {
   const sqlite3 = await sqlite3InitModule();
-  inMemory = async () => new sqlite3.oo1.DB(':memory:');
+  inMemory = async () => toConnection(sqlite3, new sqlite3.oo1.DB(':memory:'));
 });
 
 /** The real worker host on the real engine, in this process; messages are cloned as postMessage would. */

@@ -1,8 +1,7 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { runToJson, writeMany } from './workerStatements';
+import { runToJson, writeMany, type Connection } from './workerStatements';
 
-export type OpenConnection = (filename: string) => Promise<Database>;
+export type OpenConnection = (filename: string) => Promise<Connection>;
 
 /**
  * Answers the page's requests strictly one after another, opening included, so a statement
@@ -12,7 +11,7 @@ export function createWorkerHost(
   openConnection: OpenConnection,
   reply: (response: WorkerResponse) => void,
 ): (request: WorkerRequest) => void {
-  let db: Database | null = null;
+  let connection: Connection | null = null;
   let queue = Promise.resolve();
 
   const answer = async (request: WorkerRequest): Promise<WorkerResponse> => {
@@ -20,17 +19,17 @@ export function createWorkerHost(
     try {
       switch (request.kind) {
         case 'open':
-          db?.close();
-          db = await openConnection(request.filename);
+          connection?.db.close();
+          connection = await openConnection(request.filename);
           return { id, ok: true };
         case 'run':
-          return { id, ok: true, rowsJson: runToJson(connection(), request.sql, request.params) };
+          return { id, ok: true, rowsJson: runToJson(current(), request.sql, request.params) };
         case 'writeMany':
-          writeMany(connection(), request.sql, request.lists);
+          writeMany(current(), request.sql, request.lists);
           return { id, ok: true };
         case 'close':
-          db?.close();
-          db = null;
+          connection?.db.close();
+          connection = null;
           return { id, ok: true };
       }
     } catch (error) {
@@ -38,9 +37,9 @@ export function createWorkerHost(
     }
   };
 
-  const connection = (): Database => {
-    if (!db) throw new Error('The database is not open');
-    return db;
+  const current = (): Connection => {
+    if (!connection) throw new Error('The database is not open');
+    return connection;
   };
 
   return (request) => {

@@ -1,25 +1,25 @@
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BindValue, SqlRow } from '../SqlExecutor';
+import type { BindValue, SqlRow, SqlValue } from '../SqlExecutor';
 import { encodeParamLists } from './paramPages';
-import { runToJson, writeMany } from './workerStatements';
+import { runToJson, toConnection, writeMany, type Connection } from './workerStatements';
 
 // The worker's own engine, in memory: the same wasm build the browser runs.
-let open: () => Database;
+let open: () => Connection;
 beforeAll(async () => {
   const sqlite3 = await sqlite3InitModule();
-  open = () => new sqlite3.oo1.DB(':memory:');
+  open = () => toConnection(sqlite3, new sqlite3.oo1.DB(':memory:'));
 });
 
-let db: Database;
+let connection: Connection;
 beforeEach(() => {
-  db = open();
-  db.exec('CREATE TABLE T (k TEXT PRIMARY KEY NOT NULL, v, t TEXT, i INTEGER, r REAL)');
+  connection = open();
+  connection.db.exec('CREATE TABLE T (k TEXT PRIMARY KEY NOT NULL, v, t TEXT, i INTEGER, r REAL)');
 });
 
 const INSERT = 'INSERT OR REPLACE INTO T (k, v, t, i, r) VALUES (?, ?, ?, ?, ?)';
-const read = (sql: string, params: BindValue[] = []) =>
-  JSON.parse(runToJson(db, sql, params as never)) as SqlRow[];
+const read = (sql: string, params: SqlValue[] = []) =>
+  JSON.parse(runToJson(connection, sql, params)) as SqlRow[];
 const count = () => read('SELECT count(*) AS n FROM T')[0]?.n;
 
 describe('writeMany', () => {
@@ -50,11 +50,11 @@ describe('writeMany', () => {
     const rows = values.map((value, index) => [`k${index}`, value, value, value, value]);
     const json = encodeParamLists(rows, 12);
     expect(json.kind === 'json' && json.pages.length).toBeGreaterThan(1);
-    writeMany(db, INSERT, json);
+    writeMany(connection, INSERT, json);
     const fromJson = stored();
 
-    db.exec('DELETE FROM T');
-    writeMany(db, INSERT, {
+    connection.db.exec('DELETE FROM T');
+    writeMany(connection, INSERT, {
       kind: 'values',
       columnCount: 5,
       rows: json.kind === 'json' ? json.pages.flatMap((p) => JSON.parse(p)) : [],
@@ -65,7 +65,7 @@ describe('writeMany', () => {
 
   it('keeps the last row of a repeated key, as row by row', () => {
     const rows = ['a', 'b', 'a', 'c', 'a'].map((k, index) => [k, index, null, null, null]);
-    writeMany(db, INSERT, encodeParamLists(rows, 5));
+    writeMany(connection, INSERT, encodeParamLists(rows, 5));
     expect(read('SELECT k, v FROM T ORDER BY k')).toEqual([
       { k: 'a', v: 4 },
       { k: 'b', v: 1 },
@@ -78,19 +78,21 @@ describe('writeMany', () => {
     ['values bound row by row', `${INSERT} -- not rewritable`],
   ])('stores no row at all when the third fails (%s)', (_, sql) => {
     const rows = [['a'], ['b'], [null], ['d']].map(([k]) => [k, 1, 'x', 2, 3.5]);
-    expect(() => writeMany(db, sql, encodeParamLists(rows))).toThrow(/NOT NULL constraint failed: T\.k/);
+    expect(() => writeMany(connection, sql, encodeParamLists(rows))).toThrow(
+      /NOT NULL constraint failed: T\.k/,
+    );
     expect(count()).toBe(0);
-    writeMany(db, sql, encodeParamLists([['ok', 1, 'x', 2, 3.5]]));
+    writeMany(connection, sql, encodeParamLists([['ok', 1, 'x', 2, 3.5]]));
     expect(count()).toBe(1);
   });
 
   it('runs other statements once per list, inside a transaction the caller opened', () => {
-    writeMany(db, INSERT, encodeParamLists(['a', 'b', 'c'].map((k) => [k, 0, '', 0, 0])));
-    db.exec('BEGIN');
-    writeMany(db, 'DELETE FROM T WHERE k = ?', encodeParamLists([['a'], ['c']]));
-    db.exec('ROLLBACK');
+    writeMany(connection, INSERT, encodeParamLists(['a', 'b', 'c'].map((k) => [k, 0, '', 0, 0])));
+    connection.db.exec('BEGIN');
+    writeMany(connection, 'DELETE FROM T WHERE k = ?', encodeParamLists([['a'], ['c']]));
+    connection.db.exec('ROLLBACK');
     expect(count()).toBe(3);
-    writeMany(db, 'DELETE FROM T WHERE k = ?', encodeParamLists([['a'], ['c']]));
+    writeMany(connection, 'DELETE FROM T WHERE k = ?', encodeParamLists([['a'], ['c']]));
     expect(read('SELECT k FROM T')).toEqual([{ k: 'b' }]);
   });
 
@@ -98,17 +100,48 @@ describe('writeMany', () => {
     ['too few', [['a', 1]]],
     ['too many', [['a', 1, 2, 3, 4, 5]]],
   ])('refuses lists with %s values', (_, rows) => {
-    expect(() => writeMany(db, INSERT, encodeParamLists(rows))).toThrow('takes 5 values');
+    expect(() => writeMany(connection, INSERT, encodeParamLists(rows))).toThrow('takes 5 values');
     expect(count()).toBe(0);
   });
 });
 
 describe('runToJson', () => {
   it('hands back text, integers, reals and NULL as they are stored', () => {
-    db.exec("INSERT INTO T VALUES ('x', NULL, 'ñ', 9007199254740993, 2.5)");
-    expect(read("SELECT k, v, t, i, r, 7 AS seven, x'6869' AS blob FROM T")).toEqual([
-      { k: 'x', v: null, t: 'ñ', i: 9007199254740992, r: 2.5, seven: 7, blob: 'hi' },
+    connection.db.exec("INSERT INTO T VALUES ('x', NULL, 'ñ \"q\"', 9007199254740993, 2.5)");
+    expect(read("SELECT k, v, t, i, r, 7 AS seven, 1e999 AS inf, x'6869' AS blob FROM T")).toEqual([
+      { k: 'x', v: null, t: 'ñ "q"', i: 9007199254740992, r: 2.5, seven: 7, inf: Infinity, blob: 'hi' },
     ]);
+  });
+
+  it.each([
+    [
+      'keeps the order of the statement',
+      'SELECT k FROM T ORDER BY k DESC',
+      [{ k: 'c' }, { k: 'b' }, { k: 'a' }],
+    ],
+    ['answers no rows with an empty list', 'SELECT k FROM T WHERE 0', []],
+    [
+      // Only SQLite's own JSON keeps Infinity, so `inf` shows the fast form ran.
+      'keeps JSON values from json functions as texts',
+      "SELECT value AS j, t -> '$' AS arrow, 1e999 AS inf FROM json_each('[[1]]'), T WHERE k = 'a'",
+      [{ j: '[1]', arrow: '{"n":[1]}', inf: Infinity }],
+    ],
+    ['takes a trailing semicolon and comment', 'SELECT count(*) FROM T; -- all of them', [{ 'count(*)': 3 }]],
+    ['reads repeated names as the row-by-row path does', 'SELECT 1 AS a, 2 AS A, 3 AS a', [{ a: 3, A: 2 }]],
+    [
+      'reads what cannot be a subquery',
+      "PRAGMA table_info('T')",
+      expect.arrayContaining([expect.objectContaining({ name: 'k', pk: 1 })]),
+    ],
+    [
+      'runs a write that returns rows exactly once',
+      "INSERT INTO T (k) VALUES ('d') RETURNING k",
+      [{ k: 'd' }],
+    ],
+  ])('%s', (_, sql, expected) => {
+    connection.db.exec(`INSERT INTO T (k, t) VALUES ('a', '{"n":[1]}'), ('b', NULL), ('c', NULL)`);
+    expect(read(sql)).toEqual(expected);
+    if (sql.includes('RETURNING')) expect(read('SELECT count(*) AS n FROM T')).toEqual([{ n: 4 }]);
   });
 
   it('binds positional parameters and answers writes with no rows', () => {
@@ -116,7 +149,10 @@ describe('runToJson', () => {
     expect(read('SELECT t FROM T WHERE k = ? AND t LIKE ?', ['a', '%Bri%'])).toEqual([{ t: "O'Brien" }]);
   });
 
-  it('refuses a wrong number of parameters', () => {
-    expect(() => read('SELECT * FROM T WHERE k = ?', [])).toThrow('takes 1 values; 0 were given');
+  it.each([
+    ['a wrong number of parameters', 'SELECT * FROM T WHERE k = ?', [], 'takes 1 values; 0 were given'],
+    ['a read that fails while running', "SELECT json('not json')", [], 'malformed JSON'],
+  ])('refuses %s', (_, sql, params, message) => {
+    expect(() => read(sql, params)).toThrow(message);
   });
 });

@@ -1,14 +1,29 @@
-import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  Sqlite3Static,
+  SqlValue as EngineValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../SqlExecutor';
 import { toJsonEachInsert } from './jsonEachInsert';
+import { jsonRowsSelect } from './jsonRowsSelect';
 import type { EncodedParamLists } from './paramPages';
 
+/** The worker's connection, and the engine's word on whether a statement only reads. */
+export interface Connection {
+  db: Database;
+  isReadOnly(statement: PreparedStatement): boolean;
+}
+
+export function toConnection(sqlite3: Sqlite3Static, db: Database): Connection {
+  return { db, isReadOnly: (statement) => sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0 };
+}
+
 /**
- * The statements as the worker runs them on its one connection. Rows leave as one JSON text:
- * handing 100,000 row objects to the page by structured clone took 2.6-3.6 s in Chromium, the
- * same rows as JSON text 0.4-0.5 s.
+ * Runs one statement and hands its rows back as one JSON text: handing 100,000 row objects
+ * to the page by structured clone took 2.6-3.6 s in Chromium, the same rows as text 0.4-0.5 s.
  */
-export function runToJson(db: Database, sql: string, params: readonly SqlValue[]): string {
+export function runToJson({ db, isReadOnly }: Connection, sql: string, params: readonly SqlValue[]): string {
   return withStatement(db, sql, (statement) => {
     bindAll(statement, params);
     if (statement.columnCount === 0) {
@@ -16,23 +31,43 @@ export function runToJson(db: Database, sql: string, params: readonly SqlValue[]
       return '[]';
     }
     const names = statement.getColumnNames();
-    const rows: SqlRow[] = [];
-    while (statement.step()) {
-      const row: SqlRow = {};
-      names.forEach((name, index) => {
-        row[name] = toPlainValue(statement.get(index));
-      });
-      rows.push(row);
-    }
-    return JSON.stringify(rows);
+    // A read may run twice (fast form, then slow); anything that writes runs exactly once.
+    const wrapped = isReadOnly(statement) ? jsonRowsSelect(sql, names) : null;
+    const json = wrapped === null ? null : selectJson(db, wrapped, params);
+    return json ?? readRowByRow(statement, names);
   });
+}
+
+/** Null when SQLite cannot take the statement as a subquery (e.g. a PRAGMA) or fails on it. */
+function selectJson(db: Database, sql: string, params: readonly SqlValue[]): string | null {
+  try {
+    return withStatement(db, sql, (statement) => {
+      bindAll(statement, params);
+      statement.step();
+      return String(statement.get(0));
+    });
+  } catch {
+    return null;
+  }
+}
+
+function readRowByRow(statement: PreparedStatement, names: string[]): string {
+  const rows: SqlRow[] = [];
+  while (statement.step()) {
+    const row: SqlRow = {};
+    names.forEach((name, index) => {
+      row[name] = toPlainValue(statement.get(index));
+    });
+    rows.push(row);
+  }
+  return JSON.stringify(rows);
 }
 
 /**
  * One transaction: every row or none. A savepoint, so that inside a transaction the caller
  * opened it nests as it does with better-sqlite3 instead of failing.
  */
-export function writeMany(db: Database, sql: string, lists: EncodedParamLists): void {
+export function writeMany({ db }: Connection, sql: string, lists: EncodedParamLists): void {
   const jsonInsert = lists.kind === 'json' ? toJsonEachInsert(sql) : null;
   db.savepoint(() => {
     if (jsonInsert && lists.kind === 'json') {
