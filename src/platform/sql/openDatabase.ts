@@ -11,49 +11,67 @@ export interface PlatformDatabaseOpener extends DatabaseOpener {
 
 /**
  * Opens the database on the device through the native plugin, and on a desktop browser in the
- * wasm worker. Opening a name this page already holds hands back the same connection: the
- * browser pool admits one holder, so a second worker of our own would find it taken.
+ * wasm worker. Opening a name this page already holds hands back the same connection, as long
+ * as it is open or opening: the browser pool admits one holder, so a second worker of our own
+ * would find it taken. One that was closed, or could not open, is opened anew.
  */
-export function createDatabaseOpener(logger: Logger = consoleLogger): PlatformDatabaseOpener {
-  const live = new Map<string, OpenedDatabase>();
+export interface DatabaseAdapters {
+  device(name: string): OpenedDatabase;
+  browser(name: string): OpenedDatabase;
+}
+
+const platformAdapters: DatabaseAdapters = {
+  device: (name) => openCapacitorDatabase(name),
+  browser: (name) => openWasmDatabase({ name }),
+};
+
+export function createDatabaseOpener(
+  logger: Logger = consoleLogger,
+  adapters: DatabaseAdapters = platformAdapters,
+): PlatformDatabaseOpener {
+  const held = new Map<string, { database: OpenedDatabase; closed: boolean }>();
 
   const reuseOrOpen = (name: string, open: () => OpenedDatabase): OpenedDatabase => {
-    const current = live.get(name);
-    if (current) return current;
+    const current = held.get(name);
+    if (current && !current.closed && ['opening', 'ready'].includes(current.database.status.state)) {
+      return current.database;
+    }
     const database = open();
-    const close = async () => {
-      if (live.get(name) === tracked) live.delete(name);
-      await database.close();
-    };
-    const tracked: OpenedDatabase = {
+    const entry = { database, closed: false };
+    entry.database = {
       get status() {
         return database.status;
       },
       opened: database.opened,
       run: (sql, params) => database.run(sql, params),
       writeMany: (sql, paramLists) => database.writeMany(sql, paramLists),
-      close,
+      close: () => {
+        entry.closed = true;
+        return database.close();
+      },
     };
-    live.set(name, tracked);
+    held.set(name, entry);
     void database.opened.then((status) => {
-      if (status.state === 'ready')
+      if (status.state === 'ready') {
         logger.info(`Database ${name} open${status.warning ? `: ${status.warning}` : ''}`);
-      else if (status.state !== 'opening') logger.error(`Database ${name} not open: ${status.message}`);
+      } else if (status.state !== 'opening') {
+        logger.error(`Database ${name} not open: ${status.message}`);
+      }
     });
-    return tracked;
+    return entry.database;
   };
 
   return {
     openDevice: (name, location) => {
       logger.info(`Opening device database ${name} in location ${location}`);
-      return reuseOrOpen(name, () => openCapacitorDatabase(name));
+      return reuseOrOpen(name, () => adapters.device(name));
     },
     openDevelopment: (name, version, displayName, sizeBytes) => {
       // The wasm build sizes itself; version, display name and size are only recorded.
       logger.info(
         `Opening development database ${name} (version ${version}, "${displayName}", ${sizeBytes} bytes)`,
       );
-      return reuseOrOpen(name, () => openWasmDatabase({ name }));
+      return reuseOrOpen(name, () => adapters.browser(name));
     },
   };
 }

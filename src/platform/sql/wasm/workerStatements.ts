@@ -113,7 +113,10 @@ function parsePage(page: string): SqlValue[][] {
 
 const utf8 = new TextDecoder();
 
-/** JSON has no 64-bit integers nor bytes: big integers come back as numbers (as from better-sqlite3), blobs, which we never write, as text. */
+/**
+ * JSON has no 64-bit integers nor bytes: big integers come back as numbers (as better-sqlite3
+ * gives them), and blobs, which we never write, as their text.
+ */
 function toPlainValue(value: EngineValue): SqlValue {
   if (value === null || typeof value === 'number' || typeof value === 'string') return value;
   if (typeof value === 'bigint') return Number(value);
