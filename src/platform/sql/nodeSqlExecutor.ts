@@ -1,6 +1,14 @@
 import Database from 'better-sqlite3';
-import type { BindValue, SqlExecutor, SqlRow } from './SqlExecutor';
+import type { BindValue, SqlExecutor, SqlRow, SqlValue } from './SqlExecutor';
 import { toSqlValues } from './toSqlValue';
+
+/**
+ * better-sqlite3 binds every JS number as REAL, so 5 bound into a TEXT column would be stored as
+ * "5.0"; bound as a bigint it is stored as the browser and device engines store it.
+ */
+function bindable(params: readonly BindValue[] | undefined): (SqlValue | bigint)[] {
+  return toSqlValues(params).map((value) => (Number.isSafeInteger(value) ? BigInt(value as number) : value));
+}
 
 /**
  * better-sqlite3 runs synchronously, so statements are trivially in issue order; results are
@@ -21,7 +29,7 @@ export function createNodeSqlExecutor(filename = ':memory:'): SqlExecutor {
 
   const runNow = (sql: string, params: readonly BindValue[] | undefined): SqlRow[] => {
     const statement = prepare(sql);
-    const values = toSqlValues(params);
+    const values = bindable(params);
     if (statement.reader) return statement.all(...values) as SqlRow[];
     statement.run(...values);
     return [];
@@ -29,7 +37,7 @@ export function createNodeSqlExecutor(filename = ':memory:'): SqlExecutor {
 
   const writeAll = db.transaction((sql: string, paramLists: readonly (readonly BindValue[])[]) => {
     const statement = prepare(sql);
-    for (const params of paramLists) statement.run(...toSqlValues(params));
+    for (const params of paramLists) statement.run(...bindable(params));
   });
 
   return {
