@@ -1,11 +1,14 @@
-// Prints the list-write figures: Node (better-sqlite3), then headless Chromium (wasm on OPFS).
-// Set BENCH_ROWS for a quicker run; the figures are printed, never asserted.
+// Runs every benchmark and prints its figures (never asserted): the list write in Node and in
+// headless Chromium, the pull of a large table through the synchroniser, and the agenda layout.
+// BENCH_ROWS and BENCH_DEMO_SIZE make shorter runs.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['npx', ['tsx', 'bench/nodeListWrite.ts']],
   ['node', ['scripts/ensure-chromium.mjs']],
   ['npx', ['tsx', 'bench/browserListWrite.ts']],
+  ['npx', ['tsx', 'bench/syncPull.ts']],
+  ['npx', ['tsx', 'bench/agendaLayout.ts']],
 ];
 
 for (const [command, args] of steps) {
