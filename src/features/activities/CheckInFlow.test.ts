@@ -255,3 +255,51 @@ describe('an interrupted check-in', () => {
     expect(flags(resumed)).toMatchObject({ checkin: true, activityDetails: false });
   });
 });
+
+describe('views of the form', () => {
+  it('takes the edited notes back into the form; read-only notes leave them as they were', async () => {
+    const agenda = await openAgenda([resat('V1', { note_data: 'Antes' })]);
+    await agenda.ctrl.readActivity('V1', false);
+    agenda.ctrl.showNotes(false);
+    agenda.bus.emit('NoteEditActivity', 'ignorado');
+    expect(agenda.values.activity?.note_data).toBe('Antes');
+    expect(flags(agenda.values.activity)).toMatchObject({ notes: false, activityDetails: true });
+
+    const working = await agenda.checkIn('V1');
+    agenda.ctrl.showNotes(true);
+    expect(agenda.ctrl.notes.state).toEqual({ text: 'Antes', editable: true });
+    agenda.ctrl.notes.state.text = 'Antes\nDespués';
+    agenda.ctrl.notes.goBack();
+    expect(working.note_data).toBe('Antes\nDespués');
+    expect(flags(working)).toMatchObject({ notes: false, checkin: true });
+  });
+
+  it('goes back from a picker without a choice and keeps the value', async () => {
+    const agenda = await openAgenda();
+    const working = await agenda.checkIn('V1');
+    working.currency = 'USD';
+    agenda.ctrl.showCurrency();
+    expect(flags(working)).toMatchObject({ currency: true, checkin: false });
+    agenda.bus.emit('CurrencyNewActivity');
+    await agenda.settle();
+    expect(working.currency).toBe('USD');
+    expect(flags(working)).toMatchObject({ currency: false, checkin: true });
+  });
+
+  it('attaches at most three photos, and nothing when the camera fails', async () => {
+    const agenda = await openAgenda();
+    const working = await agenda.checkIn('V1');
+    for (let shot = 0; shot < 4; shot += 1) await agenda.ctrl.takePicture();
+    expect((working.photos as DbRecord[]).map((photo) => photo.file)).toEqual([
+      'photo-1',
+      'photo-2',
+      'photo-3',
+    ]);
+
+    const other = await openAgenda();
+    const empty = await other.checkIn('V1');
+    other.failCamera();
+    await other.ctrl.takePicture();
+    expect(empty.photos).toEqual([]);
+  });
+});
