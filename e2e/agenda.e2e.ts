@@ -1,0 +1,327 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app';
+import { startAppServer, type AppServer } from './support/appServer';
+import { launchBrowser, type BrowserSession, type TestPage } from './support/browser';
+
+const USER = 'U001';
+const AGENDA = '**/tab/activities';
+const LOAD_TIMEOUT_MS = 60_000;
+const HOUR = 3_600_000;
+const JPEG_MAGIC = 'ffd8ff';
+const NOTE = 'Se revisó el exhibidor.\nEl cliente pide visita en enero.';
+
+let api: RunningServer;
+let app: AppServer;
+let dataDir: string;
+
+/** Today as the device plans it: the local calendar day at 00:00 UTC. */
+function plannedToday(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T00:00:00.000Z`;
+}
+
+/** A ReSAT and a task of today that the server has not sent to its CRM yet (no CRM id). */
+function seedToday(server: RunningServer): void {
+  const account = server.store.records('Accounts')[0];
+  const reason = server.store.records('Reasons')[0];
+  const common = {
+    accountId: account?._id ?? '',
+    changedOn: Date.now(),
+    checkInDate: '',
+    checkOutDate: '',
+    contactId: '',
+    currency: '',
+    dirty: false,
+    documents_reception: '',
+    note_data: '',
+    payment_amount: '',
+    payment_reference: '',
+    paymentTypeId: '',
+    photos: [],
+    plannedDate: plannedToday(),
+    signature: '',
+    survey: [],
+    priorityId: '',
+    motiveId: '',
+    idCrm: '',
+    errorMessage: '',
+    isProspect: false,
+  };
+  server.store.putMany('Activities', USER, [
+    {
+      ...common,
+      _id: 'E2E-VISIT',
+      description: 'Visita de cobranza',
+      reasonId: reason?._id ?? '',
+      productLineId: '',
+      statusId: 'E0001',
+      isTask: false,
+      startTime: 18.5 * HOUR,
+      endTime: 19 * HOUR,
+    },
+    {
+      ...common,
+      _id: 'E2E-TASK',
+      description: 'Llamar para confirmar pedido',
+      reasonId: '',
+      productLineId: '',
+      statusId: 'E0001',
+      isTask: true,
+      startTime: 19 * HOUR,
+      endTime: 19.5 * HOUR,
+    },
+  ]);
+}
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'talvek-agenda-e2e-'));
+  api = await startServer({
+    port: 0,
+    dataDir,
+    demoSize: 0.05,
+    logRequests: false,
+    logger: { info: () => undefined, error: () => undefined },
+  });
+  seedToday(api);
+  // The app reads its middleware address from the build setting when the dev server starts.
+  process.env.VITE_MIDDLEWARE_URL = api.url;
+  app = await startAppServer();
+});
+
+afterAll(async () => {
+  await app?.close();
+  await api?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`);
+const cellOf = (page: Page, id: string): Locator =>
+  page.locator(`[data-test="grid-cell"][data-activity="${id}"]`).first();
+
+/** What the server received for an activity, newest push last. */
+function received(id: string): Record<string, unknown>[] {
+  return (api.store.received('Activities', USER) as Record<string, unknown>[]).filter(
+    (record) => record._id === id,
+  );
+}
+
+/** Connectivity lost and back: the app syncs every table at once, as the timer would later. */
+async function reconnect(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+const startsAsJpeg = (base64: unknown) =>
+  typeof base64 === 'string' && Buffer.from(base64, 'base64').subarray(0, 3).toString('hex') === JPEG_MAGIC;
+
+/** A small photo made by the browser, as a phone camera would hand it over. */
+const photoFile = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 900;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = '#2e86c1';
+    context.fillRect(0, 0, 1200, 900);
+    return canvas.toDataURL('image/jpeg').split(',')[1] ?? '';
+  });
+
+async function pickCatalogueRow(page: Page, key: string, text: string): Promise<void> {
+  const picker = byTest(page, `catalogue-${key}`);
+  await picker.locator('ion-item', { hasText: text }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function drawSignature(page: Page): Promise<void> {
+  // The pad is bound once the modal is on screen, at the surface's displayed size.
+  await page.waitForFunction(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-test="signature-surface"]');
+    return (
+      !!canvas && canvas.offsetWidth > 0 && canvas.width === Math.round(canvas.offsetWidth * devicePixelRatio)
+    );
+  });
+  const box = await byTest(page, 'signature-surface').boundingBox();
+  if (!box) throw new Error('The signature surface is not on screen');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 12 });
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.6, { steps: 12 });
+  await page.mouse.up();
+  await byTest(page, 'signature-save').click();
+  await page.locator('ion-modal[data-test="signature-pad"]').waitFor({ state: 'hidden' });
+}
+
+/** Buttons, fields and switches on screen that a screen reader could not name. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const snapshot = await page.locator('ion-app').ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .filter((line) =>
+      /^\s*- (button|textbox|combobox|switch|checkbox|spinbutton)\s*(\[[^\]]*\])?\s*(:.*)?$/.test(line),
+    );
+}
+
+describe('a representative working through the day', () => {
+  let browser: BrowserSession;
+  let tab: TestPage;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser(app.url);
+    tab = await browser.openPage('/login');
+    page = tab.page;
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.locator('[data-test="login-username"] input').fill('demo@talvek.mx');
+    await page.locator('[data-test="login-pin"] input').fill('1234');
+    await byTest(page, 'login-submit').click();
+    await page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
+    await cellOf(page, 'E2E-VISIT').waitFor({ timeout: LOAD_TIMEOUT_MS });
+  });
+
+  afterAll(() => browser?.close());
+
+  it('shows a readable agenda on a tablet, every control named', async () => {
+    await expect.poll(() => byTest(page, 'grid-cell').count()).toBeGreaterThan(3);
+    await tab.screenshot('agenda-1024x768');
+    expect(await unnamedControls(page)).toEqual([]);
+  });
+
+  it('checks in to the visit, fills everything in and checks out', async () => {
+    await cellOf(page, 'E2E-VISIT').click();
+    await expect.poll(() => byTest(page, 'detail-id').textContent()).toBe('ID: Sincronización pendiente');
+    await byTest(page, 'start-check-in').click();
+
+    await byTest(page, 'documents-reception').locator('input').fill('FA-20931');
+    await byTest(page, 'payment-amount').locator('input').fill('1500.50');
+    await byTest(page, 'payment-reference').locator('input').fill('REF-7731');
+    await byTest(page, 'pick-currency').click();
+    await pickCatalogueRow(page, 'CurrencyNewActivity', 'Peso mexicano');
+    await expect.poll(() => byTest(page, 'pick-currency').textContent()).toContain('Peso mexicano');
+
+    await byTest(page, 'open-survey').click();
+    await page.locator('[data-test="survey-switch"][data-question="Q01"]').click();
+    await page.locator('[data-test="survey-switch"][data-question="Q03"]').click();
+    await byTest(page, 'survey-back').click();
+
+    await byTest(page, 'add-notes').click();
+    await byTest(page, 'notes-text').locator('textarea').fill(NOTE);
+    await byTest(page, 'notes-back').click();
+
+    const chooser = page.waitForEvent('filechooser');
+    await byTest(page, 'take-picture').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'exhibidor.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(await photoFile(page), 'base64'),
+    });
+    await expect.poll(() => byTest(page, 'photo-count').textContent()).toContain('1 imágenes adjuntas');
+
+    await tab.screenshot('agenda-check-in-1024x768');
+    await byTest(page, 'sign').click();
+    await drawSignature(page);
+    expect(await unnamedControls(page)).toEqual([]);
+    await byTest(page, 'check-out').click();
+
+    await byTest(page, 'payment-section').waitFor();
+    await expect.poll(() => byTest(page, 'payment-section').textContent()).toContain('Peso mexicano');
+    await byTest(page, 'show-signature').waitFor();
+    const answers = await byTest(page, 'survey-answers').textContent();
+    expect(answers).toContain('¿Se revisó el inventario en tienda?');
+    expect(answers).toContain('¿Se entregó material publicitario?');
+    await tab.screenshot('agenda-checked-out-1024x768');
+  });
+
+  it('sends the closed visit at the next sync, and shows its CRM id after the pull', async () => {
+    await reconnect(page);
+    await expect.poll(() => received('E2E-VISIT').length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const visit = received('E2E-VISIT').at(-1) ?? {};
+    expect(visit).toMatchObject({
+      statusId: 'E0005',
+      // The push form keeps this flag as 0/1.
+      isTask: 0,
+      survey: ['Q01', 'Q03'],
+      // Line breaks travel escaped and are turned back by the server.
+      note_data: NOTE.replace('\n', '\\n'),
+      documents_reception: 'FA-20931',
+      payment_amount: 1500.5,
+      payment_reference: 'REF-7731',
+      paymentTypeId: '01',
+      currency: 'MXN',
+    });
+    expect(startsAsJpeg(visit.signature)).toBe(true);
+    expect(String(visit.signature)).not.toContain('data:');
+    const photos = visit.photos as { file?: unknown }[];
+    expect(photos).toHaveLength(1);
+    expect(startsAsJpeg(photos[0]?.file)).toBe(true);
+    expect(api.store.get('Activities', USER, 'E2E-VISIT')?.note_data).toBe(NOTE);
+
+    const crmId = String(api.store.get('Activities', USER, 'E2E-VISIT')?.idCrm);
+    expect(crmId).toMatch(/^\d{10}$/);
+    await expect
+      .poll(
+        async () => {
+          await cellOf(page, 'E2E-VISIT').click();
+          return byTest(page, 'detail-id').textContent();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(`ID: ${crmId}`);
+  });
+
+  it('updates the task to cancelled, and the server gets it', async () => {
+    await cellOf(page, 'E2E-TASK').click();
+    await expect.poll(() => byTest(page, 'start-check-in').textContent()).toContain('Editar');
+    await byTest(page, 'start-check-in').click();
+    await byTest(page, 'end-task-update').click();
+    await expect
+      .poll(() => byTest(page, 'check-in-errors').textContent())
+      .toBe('Favor de llenar el campo "Linea Productos"Favor de llenar el campo "Motivo"');
+
+    await byTest(page, 'pick-task-status').click();
+    await pickCatalogueRow(page, 'StatusCheckInTask', 'Cancelada');
+    await byTest(page, 'pick-task-product-line').click();
+    await pickCatalogueRow(page, 'ProductLineCheckInTask', 'Administración de cartera');
+    await byTest(page, 'pick-motive').click();
+    await pickCatalogueRow(page, 'MotiveCheckInTask', 'Llamada de seguimiento');
+    await byTest(page, 'end-task-update').click();
+
+    await byTest(page, 'activity-detail').waitFor();
+    await expect.poll(() => byTest(page, 'detail-status').textContent()).toContain('Cancelada');
+    expect(await byTest(page, 'start-check-in').count()).toBe(0);
+
+    await reconnect(page);
+    await expect.poll(() => received('E2E-TASK').length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(received('E2E-TASK').at(-1)).toMatchObject({
+      statusId: 'E0003',
+      isTask: 1,
+      productLineId: 'TK01',
+      motiveId: 'M01',
+      survey: [],
+    });
+    expect(String(received('E2E-TASK').at(-1)?.checkOutDate)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
+  });
+
+  it('shows a readable agenda on a phone, the day sliding in over the detail', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const opened = page.evaluate(
+      () =>
+        new Promise((resolve) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', resolve)),
+    );
+    await byTest(page, 'day-panel-toggle').click();
+    await opened;
+    await page
+      .locator('ion-menu ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop());
+    await tab.screenshot('agenda-390x844');
+    expect(await unnamedControls(page)).toEqual([]);
+    expect(tab.consoleMessages.filter((line) => /^(error|pageerror):/.test(line))).toEqual([]);
+  });
+});
