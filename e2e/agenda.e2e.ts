@@ -1,22 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
-import { startAppServer, type AppServer } from './support/appServer';
-import { launchBrowser, type BrowserSession, type TestPage } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../server/app';
+import { DEMO_USER, LOAD_TIMEOUT_MS, useJourneyServers, useSignedInBrowser } from './support/journey';
+import { drawStroke } from './support/signature';
 
-const USER = 'U001';
-const AGENDA = '**/tab/activities';
-const LOAD_TIMEOUT_MS = 60_000;
 const HOUR = 3_600_000;
 const JPEG_MAGIC = 'ffd8ff';
 const NOTE = 'Se revisó el exhibidor.\nEl cliente pide visita en enero.';
-
-let api: RunningServer;
-let app: AppServer;
-let dataDir: string;
 
 /** Today as the device plans it: the local calendar day at 00:00 UTC. */
 function plannedToday(): string {
@@ -52,7 +42,7 @@ function seedToday(server: RunningServer): void {
     errorMessage: '',
     isProspect: false,
   };
-  server.store.putMany('Activities', USER, [
+  server.store.putMany('Activities', DEMO_USER.id, [
     {
       ...common,
       _id: 'E2E-VISIT',
@@ -78,26 +68,7 @@ function seedToday(server: RunningServer): void {
   ]);
 }
 
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'talvek-agenda-e2e-'));
-  api = await startServer({
-    port: 0,
-    dataDir,
-    demoSize: 0.05,
-    logRequests: false,
-    logger: { info: () => undefined, error: () => undefined },
-  });
-  seedToday(api);
-  // The app reads its middleware address from the build setting when the dev server starts.
-  process.env.VITE_MIDDLEWARE_URL = api.url;
-  app = await startAppServer();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await api?.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const servers = useJourneyServers('agenda', seedToday);
 
 const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`);
 const cellOf = (page: Page, id: string): Locator =>
@@ -105,7 +76,7 @@ const cellOf = (page: Page, id: string): Locator =>
 
 /** What the server received for an activity, newest push last. */
 function received(id: string): Record<string, unknown>[] {
-  return (api.store.received('Activities', USER) as Record<string, unknown>[]).filter(
+  return (servers.api.store.received('Activities', DEMO_USER.id) as Record<string, unknown>[]).filter(
     (record) => record._id === id,
   );
 }
@@ -146,13 +117,7 @@ async function drawSignature(page: Page): Promise<void> {
       !!canvas && canvas.offsetWidth > 0 && canvas.width === Math.round(canvas.offsetWidth * devicePixelRatio)
     );
   });
-  const box = await byTest(page, 'signature-surface').boundingBox();
-  if (!box) throw new Error('The signature surface is not on screen');
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 12 });
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.6, { steps: 12 });
-  await page.mouse.up();
+  await drawStroke(page, byTest(page, 'signature-surface'));
   await byTest(page, 'signature-save').click();
   await page.locator('ion-modal[data-test="signature-pad"]').waitFor({ state: 'hidden' });
 }
@@ -168,23 +133,13 @@ async function unnamedControls(page: Page): Promise<string[]> {
 }
 
 describe('a representative working through the day', () => {
-  let browser: BrowserSession;
-  let tab: TestPage;
+  const { tab } = useSignedInBrowser(servers, { width: 1024, height: 768 });
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser(app.url);
-    tab = await browser.openPage('/login');
     page = tab.page;
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await page.locator('[data-test="login-username"] input').fill('demo@talvek.mx');
-    await page.locator('[data-test="login-pin"] input').fill('1234');
-    await byTest(page, 'login-submit').click();
-    await page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
     await cellOf(page, 'E2E-VISIT').waitFor({ timeout: LOAD_TIMEOUT_MS });
   });
-
-  afterAll(() => browser?.close());
 
   it('shows a readable agenda on a tablet, every control named', async () => {
     await expect.poll(() => byTest(page, 'grid-cell').count()).toBeGreaterThan(3);
@@ -261,9 +216,9 @@ describe('a representative working through the day', () => {
     const photos = visit.photos as { file?: unknown }[];
     expect(photos).toHaveLength(1);
     expect(startsAsJpeg(photos[0]?.file)).toBe(true);
-    expect(api.store.get('Activities', USER, 'E2E-VISIT')?.note_data).toBe(NOTE);
+    expect(servers.api.store.get('Activities', DEMO_USER.id, 'E2E-VISIT')?.note_data).toBe(NOTE);
 
-    const crmId = String(api.store.get('Activities', USER, 'E2E-VISIT')?.idCrm);
+    const crmId = String(servers.api.store.get('Activities', DEMO_USER.id, 'E2E-VISIT')?.idCrm);
     expect(crmId).toMatch(/^\d{10}$/);
     await expect
       .poll(

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchBrowser, type BrowserSession, type TestPage } from './support/browser';
+import { drawStroke } from './support/signature';
 
 const PAGE = '/e2e/pages/capture.html';
 const DEVICE_PIXEL_RATIO = 2;
@@ -116,16 +117,6 @@ describe('the signature pad', () => {
       return inked;
     });
 
-  async function drawStroke(): Promise<void> {
-    const box = await surface().boundingBox();
-    if (!box) throw new Error('the surface is not shown');
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 12 });
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.6, { steps: 12 });
-    await page.mouse.up();
-  }
-
   /** Taps "Guardar"; resolves with the system alerts it raised (each answered at once). */
   async function saveSignature(): Promise<string[]> {
     systemAlerts.length = 0;
@@ -137,7 +128,7 @@ describe('the signature pad', () => {
 
   it('is backed by device pixels and saves the drawing as base64 JPEG text', async () => {
     await openPad();
-    await drawStroke();
+    await drawStroke(page, surface());
     expect(await inkedPixels()).toBeGreaterThan(0);
     await tab.screenshot('signature-pad-drawn');
 

@@ -1,53 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { loginTexts, pinRecoveryTexts } from '../src/features/session/loginTexts';
 import { databaseMessages } from '../src/platform/sql/DatabaseOpenStatus';
-import { startAppServer, type AppServer } from './support/appServer';
-import { launchBrowser, type BrowserSession, type TestPage } from './support/browser';
+import {
+  AGENDA,
+  DEMO_USER,
+  LOAD_TIMEOUT_MS,
+  signInAsDemo,
+  submitLogin,
+  useBrowserOnLogin,
+  useJourneyServers,
+} from './support/journey';
 
-const AGENDA = '**/tab/activities';
-const LOAD_TIMEOUT_MS = 60_000;
-
-let api: RunningServer;
-let app: AppServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'talvek-login-e2e-'));
-  api = await startServer({
-    port: 0,
-    dataDir,
-    demoSize: 0.05,
-    logRequests: false,
-    logger: { info: () => undefined, error: () => undefined },
-  });
-  // The app reads its middleware address from the build setting when the dev server starts.
-  process.env.VITE_MIDDLEWARE_URL = api.url;
-  app = await startAppServer();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await api?.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const servers = useJourneyServers('login');
 
 const field = (page: Page, name: string) => page.locator(`[data-test="${name}"] input`);
-
-async function signIn(page: Page, username: string, pin: string): Promise<void> {
-  await field(page, 'login-username').fill(username);
-  await field(page, 'login-pin').fill(pin);
-  await page.locator('[data-test="login-submit"]').click();
-}
 
 const errorTexts = (page: Page) => page.locator('[data-test="login-errors"] li').allTextContents();
 
 /** Any API request fails as if the server could not be reached; the app shell still loads. */
-const cutTheApi = (page: Page) => page.route(`${api.url}/**`, (route) => route.abort('connectionrefused'));
+const cutTheApi = (page: Page) =>
+  page.route(`${servers.api.url}/**`, (route) => route.abort('connectionrefused'));
 
 interface ConsoleLine {
   type: string;
@@ -80,17 +53,14 @@ function unexpectedErrors(lines: readonly ConsoleLine[], apiCut: boolean): strin
 }
 
 describe('a representative signing in for the first time, then starting again', () => {
-  let browser: BrowserSession;
-  let tab: TestPage;
+  const { browser, tab } = useBrowserOnLogin(servers);
   let consoleLines: ConsoleLine[] = [];
   let token = '';
 
   beforeAll(async () => {
-    browser = await launchBrowser(app.url);
-    tab = await browser.openPage('/login');
     consoleLines = watchConsole(tab.page);
     tab.page.on('response', (response) => {
-      if (response.url() === `${api.url}/auth` && response.status() === 200) {
+      if (response.url() === `${servers.api.url}/auth` && response.status() === 200) {
         void response.json().then((body: { token: string }) => (token = body.token));
       }
     });
@@ -106,8 +76,6 @@ describe('a representative signing in for the first time, then starting again', 
     });
   });
 
-  afterAll(() => browser?.close());
-
   const seen = () =>
     tab.page.evaluate(
       () => (window as unknown as { loginSeen: { form: boolean; labels: string[] } }).loginSeen,
@@ -115,8 +83,7 @@ describe('a representative signing in for the first time, then starting again', 
 
   it('signs in and reaches the agenda after the progress bar', async () => {
     await tab.page.reload();
-    await signIn(tab.page, 'demo@talvek.mx', '1234');
-    await tab.page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
+    await signInAsDemo(tab.page);
     const { labels } = await seen();
     expect(labels.length).toBeGreaterThan(0);
     const percents = labels.map((label) => Number(/^(\d+)%$/.exec(label)?.[1]));
@@ -125,7 +92,7 @@ describe('a representative signing in for the first time, then starting again', 
   });
 
   it('reloads with the stored token straight into the agenda, without the form', async () => {
-    await tab.page.goto(new URL('/login', app.url).href);
+    await tab.page.goto(new URL('/login', servers.app.url).href);
     await tab.page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
     expect((await seen()).form).toBe(false);
     expect(unexpectedErrors(consoleLines, false)).toEqual([]);
@@ -140,11 +107,11 @@ describe('a representative signing in for the first time, then starting again', 
 
   it('reaches the agenda again when the server cannot be reached', async () => {
     await cutTheApi(tab.page);
-    await tab.page.goto(new URL('/login', app.url).href);
+    await tab.page.goto(new URL('/login', servers.app.url).href);
     await tab.page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
     expect((await seen()).form).toBe(false);
     expect(unexpectedErrors(consoleLines, true)).toEqual([]);
-    await tab.page.unroute(`${api.url}/**`);
+    await tab.page.unroute(`${servers.api.url}/**`);
   });
 
   it('says so in a second tab while the first one holds the database', async () => {
@@ -164,24 +131,18 @@ describe('a representative signing in for the first time, then starting again', 
     await tab.page.locator('ion-alert button', { hasText: 'Si' }).click();
     await tab.page.waitForURL('**/login');
     await tab.page.locator('[data-test="login-submit"]').waitFor();
-    await signIn(tab.page, 'demo@talvek.mx', '1234');
-    await tab.page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
+    await signInAsDemo(tab.page);
   });
 });
 
 describe('the login form of a device without a session', () => {
-  let browser: BrowserSession;
-  let tab: TestPage;
+  const { tab } = useBrowserOnLogin(servers);
   let consoleLines: ConsoleLine[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser(app.url);
-    tab = await browser.openPage('/login');
     consoleLines = watchConsole(tab.page);
     await tab.page.locator('[data-test="login-submit"]').waitFor();
   });
-
-  afterAll(() => browser?.close());
 
   it('asks for both fields, in order', async () => {
     await tab.page.locator('[data-test="login-submit"]').click();
@@ -199,10 +160,10 @@ describe('the login form of a device without a session', () => {
   });
 
   it.each([
-    ['a wrong PIN', 'demo@talvek.mx', '9999', loginTexts.noMatch],
+    ['a wrong PIN', DEMO_USER.username, '9999', loginTexts.noMatch],
     ['an inactive user', 'inactivo@talvek.mx', '1234', loginTexts.inactiveUser],
   ])('tells %s apart and keeps the entered values', async (_, username, pin, message) => {
-    await signIn(tab.page, username, pin);
+    await submitLogin(tab.page, username, pin);
     await expect.poll(() => errorTexts(tab.page)).toEqual([message]);
     expect(await field(tab.page, 'login-username').inputValue()).toBe(username);
     expect(tab.page.url()).toContain('/login');
@@ -210,9 +171,9 @@ describe('the login form of a device without a session', () => {
 
   it('says "Error de servidor" when the server cannot be reached', async () => {
     await cutTheApi(tab.page);
-    await signIn(tab.page, 'demo@talvek.mx', '1234');
+    await submitLogin(tab.page, DEMO_USER.username, DEMO_USER.pin);
     await expect.poll(() => errorTexts(tab.page)).toEqual([loginTexts.serverError]);
-    await tab.page.unroute(`${api.url}/**`);
+    await tab.page.unroute(`${servers.api.url}/**`);
   });
 
   it('asks the server to send the PIN, refusing an address without a dotted domain', async () => {

@@ -5,46 +5,15 @@ import { calendar, calendarOutline, settings, settingsOutline } from 'ionicons/i
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { TABS } from '../src/app/tabs/tabs';
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from '../src/features/session/LogOut';
 import { NEVER_SYNCED_TEXT, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from '../src/features/session/SettingsCtrl';
-import { repoRoot, startAppServer, type AppServer } from './support/appServer';
-import { launchBrowser, type BrowserSession, type TestPage } from './support/browser';
+import { repoRoot } from './support/appServer';
+import { launchBrowser, type BrowserSession } from './support/browser';
+import { LOAD_TIMEOUT_MS, startQuietServer, useJourneyServers, useSignedInBrowser } from './support/journey';
 
-const LOAD_TIMEOUT_MS = 60_000;
-
-let api: RunningServer;
-let app: AppServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'talvek-session-e2e-'));
-  api = await startServer({
-    port: 0,
-    dataDir,
-    demoSize: 0.05,
-    logRequests: false,
-    logger: { info: () => undefined, error: () => undefined },
-  });
-  // The app reads its middleware address from the build setting when the dev server starts.
-  process.env.VITE_MIDDLEWARE_URL = api.url;
-  app = await startAppServer();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await api?.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-test="login-submit"]').waitFor({ timeout: LOAD_TIMEOUT_MS });
-  await page.locator('[data-test="login-username"] input').fill('demo@talvek.mx');
-  await page.locator('[data-test="login-pin"] input').fill('1234');
-  await page.locator('[data-test="login-submit"]').click();
-  await page.waitForURL('**/tab/activities', { timeout: LOAD_TIMEOUT_MS });
-}
+const servers = useJourneyServers('session');
 
 const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 const openAlert = (page: Page) => page.locator('ion-alert').last();
@@ -61,16 +30,7 @@ const shownIcons = (page: Page) =>
   );
 
 describe('the tab bar and signing out', () => {
-  let browser: BrowserSession;
-  let tab: TestPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser(app.url);
-    tab = await browser.openPage('/login');
-    await signIn(tab.page);
-  });
-
-  afterAll(() => browser?.close());
+  const { tab } = useSignedInBrowser(servers);
 
   it('shows the five tabs in order, the agenda selected with its filled icon', async () => {
     await tabButtons(tab.page).first().waitFor();
@@ -132,7 +92,7 @@ describe('the tab bar and signing out', () => {
   });
 
   it('stays signed out across a reload, and an unknown address leads to the login', async () => {
-    await tab.page.goto(new URL('/no/such/screen', app.url).href);
+    await tab.page.goto(new URL('/no/such/screen', servers.app.url).href);
     await tab.page.waitForURL('**/login');
     await tab.page.locator('[data-test="login-submit"]').waitFor({ timeout: LOAD_TIMEOUT_MS });
   });
@@ -143,19 +103,10 @@ describe('the tab bar and signing out', () => {
 });
 
 describe('a session whose token the server stops accepting', () => {
-  let browser: BrowserSession;
-  let tab: TestPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser(app.url);
-    tab = await browser.openPage('/login');
-    await signIn(tab.page);
-  });
-
-  afterAll(() => browser?.close());
+  const { browser, tab } = useSignedInBrowser(servers);
 
   it('says the session expired on the next sync and returns to the login form', async () => {
-    const expired = await fetch(`${api.url}/__admin/expire-tokens`, { method: 'POST' });
+    const expired = await fetch(`${servers.api.url}/__admin/expire-tokens`, { method: 'POST' });
     expect(expired.status).toBe(204);
     // Connectivity coming back syncs every table at once.
     await browser.context.setOffline(true);
@@ -183,14 +134,7 @@ describe('the built app without a connection', () => {
   beforeAll(async () => {
     builtDir = await mkdtemp(join(tmpdir(), 'talvek-built-'));
     // The server reads the folder per request, so it can start before the build fills it.
-    served = await startServer({
-      port: 0,
-      dataDir: ':memory:',
-      demoSize: 0.05,
-      staticDir: builtDir,
-      logRequests: false,
-      logger: { info: () => undefined, error: () => undefined },
-    });
+    served = await startQuietServer({ dataDir: ':memory:', staticDir: builtDir });
     process.env.VITE_MIDDLEWARE_URL = served.url;
     await build({
       root: repoRoot,
