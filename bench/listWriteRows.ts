@@ -22,6 +22,42 @@ export interface TableFigures {
   readAllMs: number[];
 }
 
+export const timed = async (work: () => unknown): Promise<number> => {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+};
+
+/** Figures of one table before its first repeat. */
+export const emptyFigures = (table: BenchTable, rows: SqlValue[][]): TableFigures => ({
+  table,
+  columns: rows[0]?.length ?? 0,
+  rows: rows.length,
+  adapterWriteMs: [],
+  rawBoundMs: [],
+  rawJsonEachMs: [],
+  readAllMs: [],
+});
+
+/**
+ * One repeat through the app's adapter: the table emptied, every row written in one call, then
+ * all read back. Returns how many rows the read gave.
+ */
+export async function measureAdapterRepeat(
+  db: SqlExecutor,
+  figures: TableFigures,
+  insert: string,
+  rows: SqlValue[][],
+): Promise<number> {
+  await db.run(`DELETE FROM ${figures.table}`);
+  figures.adapterWriteMs.push(await timed(() => db.writeMany(insert, rows)));
+  let read = 0;
+  figures.readAllMs.push(
+    await timed(async () => (read = (await db.run(`SELECT * FROM ${figures.table}`)).length)),
+  );
+  return read;
+}
+
 /**
  * Rows as a pulled page stores them, in insert-statement order: clean (dirty = 0), unique
  * keys, texts of a realistic length, ISO texts in the date columns, epoch milliseconds.

@@ -11,7 +11,10 @@ import {
   BENCH_TABLES,
   benchDatabase,
   benchRows,
+  emptyFigures,
+  measureAdapterRepeat,
   schemaOf,
+  timed,
   type BenchTable,
   type TableFigures,
 } from './listWriteRows';
@@ -24,12 +27,6 @@ const jsonPages = (rows: SqlValue[][]) => {
   for (let start = 0; start < rows.length; start += size)
     pages.push(JSON.stringify(rows.slice(start, start + size)));
   return pages;
-};
-
-const timed = async (work: () => unknown) => {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
 };
 
 async function measure(folder: string, table: BenchTable, rowCount: number): Promise<TableFigures> {
@@ -49,19 +46,9 @@ async function measure(folder: string, table: BenchTable, rowCount: number): Pro
     for (const page of pages) jsonEach.run(page);
   });
 
-  const figures: TableFigures = {
-    table,
-    columns: rows[0]?.length ?? 0,
-    rows: rowCount,
-    adapterWriteMs: [],
-    rawBoundMs: [],
-    rawJsonEachMs: [],
-    readAllMs: [],
-  };
+  const figures = emptyFigures(table, rows);
   for (let repeat = 0; repeat < BENCH_REPEATS; repeat++) {
-    await db.run(`DELETE FROM ${table}`);
-    figures.adapterWriteMs.push(await timed(() => db.writeMany(insert, rows)));
-    figures.readAllMs.push(await timed(() => db.run(`SELECT * FROM ${table}`)));
+    await measureAdapterRepeat(db, figures, insert, rows);
     raw.exec(`DELETE FROM ${table}`);
     figures.rawBoundMs.push(await timed(() => boundAll(rows)));
     raw.exec(`DELETE FROM ${table}`);

@@ -1,5 +1,13 @@
 import { createDatabaseOpener } from '../../src/platform/sql/openDatabase';
-import { benchDatabase, benchRows, schemaOf, type BenchTable, type TableFigures } from '../listWriteRows';
+import {
+  benchDatabase,
+  benchRows,
+  emptyFigures,
+  measureAdapterRepeat,
+  schemaOf,
+  type BenchTable,
+  type TableFigures,
+} from '../listWriteRows';
 import type { RawRequest, RawResponse } from './rawProtocol';
 
 declare global {
@@ -25,12 +33,6 @@ const app = benchDatabase(() =>
   opener.openDevelopment('public.talvek', '1.0', 'Talvek Vorn', 5 * 1024 * 1024),
 );
 
-const timed = async (work: () => Promise<unknown>) => {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-};
-
 window.measureListWrite = async (table, rowCount, repeats) => {
   await rawReady;
   const { db, service } = await app;
@@ -38,20 +40,9 @@ window.measureListWrite = async (table, rowCount, repeats) => {
   const rows = benchRows(table, rowCount);
   await askRaw({ kind: 'setUp', table, schema: await schemaOf(db, table), insert, rows });
 
-  const figures: TableFigures = {
-    table,
-    columns: rows[0]?.length ?? 0,
-    rows: rowCount,
-    adapterWriteMs: [],
-    rawBoundMs: [],
-    rawJsonEachMs: [],
-    readAllMs: [],
-  };
+  const figures = emptyFigures(table, rows);
   for (let repeat = 0; repeat < repeats; repeat++) {
-    await db.run(`DELETE FROM ${table}`);
-    figures.adapterWriteMs.push(await timed(() => db.writeMany(insert, rows)));
-    let read = 0;
-    figures.readAllMs.push(await timed(async () => (read = (await db.run(`SELECT * FROM ${table}`)).length)));
+    const read = await measureAdapterRepeat(db, figures, insert, rows);
     if (read !== rowCount) throw new Error(`Read ${read} rows of ${rowCount}`);
     figures.rawBoundMs.push(await askRaw({ kind: 'bound' }));
     figures.rawJsonEachMs.push(await askRaw({ kind: 'jsonEach' }));
