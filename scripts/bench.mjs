@@ -9,6 +9,7 @@ const steps = [
   ['npx', ['tsx', 'bench/browserListWrite.ts']],
   ['npx', ['tsx', 'bench/syncPull.ts']],
   ['npx', ['tsx', 'bench/agendaLayout.ts']],
+  ['npx', ['tsx', 'bench/signIn.ts']],
 ];
 
 for (const [command, args] of steps) {

@@ -1,0 +1,67 @@
+/**
+ * What the sign-in benchmark records inside the app's page. Both functions are serialised into
+ * the page, so they take everything as arguments and name no inner function (tsx would wrap a
+ * named one in a helper the page does not have).
+ */
+
+/** Performance-clock times in the page, so no round trip to Node is part of a figure. */
+export interface SignInMarks {
+  tapAt: number | null;
+  /** The first DOM change under the agenda's route. */
+  routeAt: number | null;
+  /** The day grid has a size on screen. */
+  gridAt: number | null;
+}
+
+/** Requests to one API path: how many, first ask and last answer in ms after the tap. */
+export interface PathTimeline {
+  requests: number;
+  firstAsk: number;
+  lastAnswer: number;
+}
+
+/** An init script: runs before the app's own scripts. */
+export function recordSignInMarks([agendaPath, submit, grid]: [string, string, string]): void {
+  const marks: SignInMarks = { tapAt: null, routeAt: null, gridAt: null };
+  Object.assign(window, { signInMarks: marks });
+  // A large load makes over 1,000 requests; the default buffer keeps 250 entries.
+  performance.setResourceTimingBufferSize(100_000);
+  addEventListener(
+    'click',
+    (event) => {
+      if (marks.tapAt === null && event.target instanceof Element && event.target.closest(submit)) {
+        marks.tapAt = performance.now();
+      }
+    },
+    true,
+  );
+  const observer = new MutationObserver(() => {
+    if (marks.tapAt === null || location.pathname !== agendaPath) return;
+    marks.routeAt ??= performance.now();
+    const drawn = document.querySelector(grid)?.getBoundingClientRect();
+    if (drawn && drawn.width > 0 && drawn.height > 0) {
+      marks.gridAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+export function readSignInMarks(): SignInMarks {
+  return (window as unknown as { signInMarks: SignInMarks }).signInMarks;
+}
+
+/** Groups the page's resource timings of the API by path, relative to the tap. */
+export function readApiTimeline([apiUrl, tapAt]: readonly [string, number]): Record<string, PathTimeline> {
+  const timeline: Record<string, PathTimeline> = {};
+  for (const entry of performance.getEntriesByType('resource')) {
+    if (!entry.name.startsWith(apiUrl) || entry.startTime < tapAt) continue;
+    const resource = entry as PerformanceResourceTiming;
+    const path = new URL(entry.name).pathname;
+    const line = (timeline[path] ??= { requests: 0, firstAsk: Infinity, lastAnswer: 0 });
+    line.requests += 1;
+    line.firstAsk = Math.min(line.firstAsk, resource.startTime - tapAt);
+    line.lastAnswer = Math.max(line.lastAnswer, resource.responseEnd - tapAt);
+  }
+  return timeline;
+}

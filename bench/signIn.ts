@@ -1,0 +1,310 @@
+// Sign-in to agenda in headless Chromium against the reference server: from the tap on "Sign in"
+// until the agenda route is shown with all 37 tables loaded, each run on a fresh browser profile
+// (empty OPFS) and a fresh server data dir, for the default demo data and a large data set. In
+// the same browser a raw baseline pulls the same pages of all 37 tables in parallel and stores
+// them with the bare wasm engine. Figures are printed, never asserted.
+// BENCH_SIGNIN_DEMO_SIZE sets the large DEMO_SIZE (330), BENCH_SIGNIN_RUNS the runs per set (3).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Router } from 'vue-router';
+import { startAppServer } from '../e2e/support/appServer';
+import { launchBrowser, type BrowserSession } from '../e2e/support/browser';
+import { startServer } from '../server/app';
+import { ENDPOINTS } from '../src/sync/endpoints';
+import type { BaselineFigures } from './pages/signInBaseline';
+import {
+  readApiTimeline,
+  readSignInMarks,
+  recordSignInMarks,
+  type PathTimeline,
+  type SignInMarks,
+} from './pages/signInMarks';
+
+const AGENDA_PATH = '/tab/activities';
+const DATABASE_FILE = '/public.talvek';
+const USER = { id: 'U001', email: 'demo@talvek.mx', pin: '1234' };
+const CAP_MS = 10 * 60_000;
+const RUNS = Number(process.env.BENCH_SIGNIN_RUNS) || 3;
+const CUSTOMER_TABLES = ['Accounts', 'Contacts', 'AccountsContacts', 'Invoices', 'Deliveries', 'Visits'];
+const DATA_SETS = [
+  { label: 'Default demo data', demoSize: 1 },
+  // At 330 the six customer tables hold about 310,000 records for the demo user (300: 283,000).
+  { label: 'Large data set', demoSize: Number(process.env.BENCH_SIGNIN_DEMO_SIZE) || 330 },
+];
+
+/** Times in ms after the tap on "Sign in". */
+interface AppFigures {
+  /** The agenda route shown. */
+  routeMs: number;
+  /** The day grid drawn; null when it never was. */
+  gridMs: number | null;
+  authMs: number;
+  timeline: Record<string, PathTimeline>;
+  /** Origins other than 127.0.0.1 the browser asked (none expected). */
+  outside: string[];
+  pageErrors: string[];
+}
+
+interface RunFigures extends AppFigures {
+  generationMs: number;
+  /** Records the server holds for the user, per table. */
+  onServer: Record<string, number>;
+  /** Rows in the app's database after the load. */
+  stored: Record<string, number>;
+  baseline: BaselineFigures;
+  fetchOnly: BaselineFigures;
+}
+
+const grouped = (value: number) => Math.round(value).toLocaleString('en-US');
+const perSecond = (records: number, ms: number) => grouped((records / ms) * 1000);
+const total = (counts: Record<string, number>) => Object.values(counts).reduce((a, b) => a + b, 0);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+// Everything written goes under one folder, removed on exit however the run ends: the browser
+// profiles are made under the temp folder, so it is pointed here, and Playwright ends the process
+// on Ctrl+C without waiting for our cleanups.
+const scratch = mkdtempSync(join(tmpdir(), 'talvek-signin-bench-'));
+process.env.TMPDIR = scratch;
+// A browser still starting may add files meanwhile: hence the retries.
+process.on('exit', () => rmSync(scratch, { recursive: true, force: true, maxRetries: 5 }));
+
+/** Cleanups run newest first; a second call waits for the first. */
+const cleanups: (() => Promise<void>)[] = [];
+let cleaning = Promise.resolve();
+function cleanUp(): Promise<void> {
+  const pending = cleanups.splice(0).reverse();
+  cleaning = cleaning.then(async () => {
+    for (const cleanup of pending) await cleanup().catch(() => undefined);
+  });
+  return cleaning;
+}
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    interrupted = true;
+    void cleanUp().finally(() => process.exit(130));
+  });
+}
+
+function within<T>(work: Promise<T>, deadline: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('past the cap')), deadline - Date.now());
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Vite compiles a module at its first request; a throwaway profile takes that cost up front. A
+ * failed attempt (a file saved mid-edit, a dependency re-optimised) is tried again.
+ */
+async function warmUpDevServer(appUrl: string): Promise<void> {
+  const browser = await launchBrowser(appUrl);
+  try {
+    for (let attempt = 1; ; attempt++) {
+      const tab = await browser.openPage('/login');
+      try {
+        await tab.page.evaluate(importEveryPage, '/src/app/router.ts');
+        return;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await tab.page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+// Serialised into the page.
+async function importEveryPage(routerModule: string): Promise<void> {
+  const { router } = (await import(/* @vite-ignore */ routerModule)) as { router: Router };
+  for (const route of router.getRoutes()) {
+    const page: unknown = route.components?.default;
+    if (typeof page === 'function') await (page as () => Promise<unknown>)();
+  }
+}
+
+async function signInToken(apiUrl: string): Promise<string> {
+  const response = await fetch(`${apiUrl}/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: USER.email, pin: USER.pin }),
+  });
+  const body = (await response.json()) as { token?: unknown };
+  if (typeof body.token !== 'string') throw new Error(`/auth answered ${response.status} without a token`);
+  return body.token;
+}
+
+/** Signs in on the login page and waits for the agenda; times come from the page's own clock. */
+async function signInThroughApp(
+  browser: BrowserSession,
+  apiUrl: string,
+  deadline: number,
+): Promise<AppFigures> {
+  const outside: string[] = [];
+  browser.context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') outside.push(url.origin);
+  });
+  const selectors: [string, string, string] = [
+    AGENDA_PATH,
+    '[data-test="login-submit"]',
+    '[data-test="day-grid"]',
+  ];
+  await browser.context.addInitScript(recordSignInMarks, selectors);
+  const tab = await browser.openPage('/login');
+  await tab.page.locator('[data-test="login-username"] input').fill(USER.email);
+  await tab.page.locator('[data-test="login-pin"] input').fill(USER.pin);
+  await tab.page.locator('[data-test="login-submit"]').click();
+  await tab.page.waitForURL(`**${AGENDA_PATH}`, { timeout: Math.max(1, deadline - Date.now()) });
+  // The grid is a secondary figure: its absence must not stop the run.
+  const gridDrawn = () => (window as unknown as { signInMarks: SignInMarks }).signInMarks.gridAt !== null;
+  await tab.page.waitForFunction(gridDrawn, null, { timeout: 30_000 }).catch(() => undefined);
+  const marks = await tab.page.evaluate(readSignInMarks);
+  const tapAt = marks.tapAt ?? NaN;
+  const timeline = await tab.page.evaluate(readApiTimeline, [apiUrl, tapAt] as const);
+  const pageErrors = tab.consoleMessages.filter((line) => /^(error|pageerror)/.test(line));
+  // Closing the tab ends its database worker, which lets go of the app's pool for the count.
+  await tab.page.close();
+  return {
+    routeMs: (marks.routeAt ?? NaN) - tapAt,
+    gridMs: marks.gridAt === null ? null : marks.gridAt - tapAt,
+    authMs: timeline['/auth']?.lastAnswer ?? NaN,
+    timeline,
+    outside,
+    pageErrors,
+  };
+}
+
+async function runOnce(demoSize: number, deadline: number): Promise<RunFigures> {
+  const dataDir = await mkdtemp(join(scratch, 'server-'));
+  cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+  const generated = performance.now();
+  const api = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    demoSize,
+    regenerate: true,
+    logRequests: false,
+    logger: { info: () => undefined, error: (line) => console.error(`server: ${line}`) },
+  });
+  cleanups.push(() => api.close());
+  const generationMs = performance.now() - generated;
+  const onServer = Object.fromEntries(ENDPOINTS.map(({ table }) => [table, api.store.count(table, USER.id)]));
+
+  // The app takes its middleware address from the build setting when the dev server starts.
+  process.env.VITE_MIDDLEWARE_URL = api.url;
+  const app = await startAppServer();
+  cleanups.push(() => app.close());
+  await warmUpDevServer(app.url);
+  const browser = await launchBrowser(app.url);
+  cleanups.push(() => browser.close());
+  const signIn = await signInThroughApp(browser, api.url, deadline);
+
+  const bench = await browser.openPage('/bench/pages/signInBaseline.html');
+  const stored = await within(
+    bench.page.evaluate((file) => window.countAppRows(file), DATABASE_FILE),
+    deadline,
+  );
+  const token = await signInToken(api.url);
+  const pull = (store: boolean) =>
+    within(
+      bench.page.evaluate(([url, key, keep]) => window.runSignInBaseline(url, key, keep), [
+        api.url,
+        token,
+        store,
+      ] as const),
+      deadline,
+    );
+  const baseline = await pull(true);
+  const fetchOnly = await pull(false);
+  await cleanUp();
+  return { ...signIn, generationMs, onServer, stored, baseline, fetchOnly };
+}
+
+function printTables(run: RunFigures): void {
+  const titles = ['table', 'server', 'app', 'baseline', 'requests', 'first ask ms', 'last answer ms'];
+  console.log('  ' + titles.map((title, i) => (i === 0 ? title.padEnd(22) : title.padStart(15))).join(''));
+  for (const { table, path } of ENDPOINTS) {
+    const line = run.timeline[path];
+    const cells = [run.onServer[table], run.stored[table], run.baseline.counts[table]];
+    cells.push(line?.requests, line?.firstAsk, line?.lastAnswer);
+    console.log(
+      `  ${table.padEnd(22)}${cells.map((n) => (n === undefined ? '-' : grouped(n)).padStart(15)).join('')}`,
+    );
+  }
+}
+
+function printDataSet(label: string, demoSize: number, runs: RunFigures[]): void {
+  const last = runs[runs.length - 1];
+  if (!last) return;
+  const pulled = total(last.onServer);
+  const customers = CUSTOMER_TABLES.reduce((n, table) => n + (last.onServer[table] ?? 0), 0);
+  console.log(
+    `\n${label}, DEMO_SIZE ${demoSize}: ${grouped(pulled)} records for ${USER.email}, ` +
+      `${grouped(customers)} of them in ${CUSTOMER_TABLES.join(', ')}` +
+      `${demoSize > 1 && customers < 300_000 ? ' (fewer than the 300,000 aimed at)' : ''}; ` +
+      `generated in ${grouped(last.generationMs)} ms`,
+  );
+  console.log(
+    '  Per table, last run (app: rows kept after the load, which prunes old activities and visits):',
+  );
+  printTables(last);
+  const baselineRows = total(last.baseline.counts);
+  const lines: [string, (run: RunFigures) => number, number][] = [
+    ['sign-in to agenda', (run) => run.routeMs, pulled],
+    ['raw baseline', (run) => run.baseline.ms, baselineRows],
+    ['  of it storing', (run) => run.baseline.storeMs, baselineRows],
+    ['fetch, parse, no store', (run) => run.fetchOnly.ms, total(last.fetchOnly.counts)],
+  ];
+  console.log(`  Medians of ${runs.length} run(s), records/s over the ${grouped(pulled)} records pulled:`);
+  for (const [name, figureOf, records] of lines) {
+    const values = runs.map(figureOf);
+    const ms = median(values);
+    const each = values.length > 1 ? `   (runs: ${values.map(grouped).join(', ')} ms)` : '';
+    console.log(
+      `  ${name.padEnd(24)}${grouped(ms).padStart(8)} ms${perSecond(records, ms).padStart(10)}/s${each}`,
+    );
+  }
+  console.log(
+    `  The app kept ${grouped(total(last.stored))} rows; the last pass reuses the preflights of the stored one.`,
+  );
+  const grids = runs.map((run) => run.gridMs).filter((ms): ms is number => ms !== null);
+  console.log(
+    `  /auth answered at ${grouped(median(runs.map((run) => run.authMs)))} ms after the tap; day grid drawn at ` +
+      (grids.length > 0 ? `${grouped(median(grids))} ms` : 'no time: never drawn'),
+  );
+  const ratio = median(runs.map((run) => run.routeMs)) / median(runs.map((run) => run.baseline.ms));
+  console.log(`  target within 2x of the baseline: ${ratio.toFixed(2)}x, ${ratio <= 2 ? 'met' : 'MISSED'}`);
+  if (demoSize === 1) {
+    const met = median(runs.map((run) => run.routeMs)) < 3000;
+    console.log(`  target default demo data on the agenda in under 3 s: ${met ? 'met' : 'MISSED'}`);
+  }
+  const outside = [...new Set(runs.flatMap((run) => run.outside))];
+  if (outside.length > 0) console.log(`  requests outside 127.0.0.1: ${outside.join(', ')}`);
+  const errors = [...new Set(runs.flatMap((run) => run.pageErrors))];
+  if (errors.length > 0) console.log(`  the app reported:\n    ${errors.slice(0, 20).join('\n    ')}`);
+}
+
+let failed = false;
+for (const { label, demoSize } of DATA_SETS) {
+  if (interrupted) break;
+  const deadline = Date.now() + CAP_MS;
+  const runs: RunFigures[] = [];
+  try {
+    while (runs.length < RUNS && !interrupted) runs.push(await runOnce(demoSize, deadline));
+  } catch (error) {
+    failed = true;
+    const reason =
+      Date.now() >= deadline ? `past the ${CAP_MS / 60_000}-minute cap` : String(error).split('\n')[0];
+    console.log(`\n${label}, DEMO_SIZE ${demoSize}, run ${runs.length + 1} stopped: ${reason}`);
+  } finally {
+    await cleanUp();
+  }
+  printDataSet(label, demoSize, runs);
+}
+process.exit(failed ? 1 : 0);
