@@ -29,7 +29,7 @@ const routes: RouteRecordRaw[] = [
     name: 'tab',
     component: () => import('./tabs/TabsPage.vue'),
     // The tab bar is never shown by itself, only with one of its tabs.
-    children: [{ path: '', redirect: AGENDA_PATH }, ...TABS.map(tabRoute)],
+    children: [{ path: '', name: 'tab.home', redirect: AGENDA_PATH }, ...TABS.map(tabRoute)],
   },
   { path: '/:pathMatch(.*)*', redirect: LOGIN_ADDRESS },
 ];
