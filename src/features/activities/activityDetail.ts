@@ -58,11 +58,25 @@ export function normaliseForDetail(activity: DbRecord): void {
   activity.photos = listOf(activity.photos).filter(isPlainObject);
 }
 
+/** The record's photos, a list once normaliseForDetail has run; anything else shows none. */
+export function photosOf(activity: DbRecord): DbRecord[] {
+  return Array.isArray(activity.photos) ? (activity.photos as DbRecord[]) : [];
+}
+
 /** Which view the pane shows, from the flags the check-in flow left on the record. */
 export function applyViewFlags(activity: DbRecord): void {
   const flags = flagsOf(activity);
   flags.activityDetails = !VIEWS_OVER_DETAIL.some((flag) => flags[flag] === true);
   if (activity.statusId === STATUS_CLOSED) flags.checkout = true;
+}
+
+type Settled<T extends Record<string, Promise<unknown>>> = { [K in keyof T]: Awaited<T[K]> };
+
+/** Awaits the promises side by side, each result under the key of its promise. */
+async function allKeyed<T extends Record<string, Promise<unknown>>>(promises: T): Promise<Settled<T>> {
+  const keys = Object.keys(promises);
+  const values = await Promise.all(Object.values(promises));
+  return Object.fromEntries(keys.map((key, index) => [key, values[index]])) as Settled<T>;
 }
 
 /**
@@ -75,46 +89,23 @@ export async function lookUpDetail(
   processType: ActivityProcessType,
 ): Promise<DetailLookups> {
   const surveyIds = isTrue(activity.isTask) ? [] : listOf(activity.survey);
-  const [
-    customer,
-    contact,
-    questions,
-    reason,
-    status,
-    taskStatus,
-    paymentType,
-    productLine,
-    priority,
-    motive,
-    currency,
-  ] = await Promise.all([
-    lookups.customer(activity.accountId, activity.isProspect),
-    lookups.contact(activity.contactId),
-    Promise.all(surveyIds.map((id) => lookups.question(id))),
-    lookups.reason(activity.reasonId),
-    lookups.status(activity.statusId),
-    lookups.taskStatus(activity.statusId),
-    lookups.paymentType(activity.paymentTypeId),
-    lookups.productLine(activity.productLineId, processType),
-    lookups.priority(activity.priorityId),
-    lookups.motive(activity.motiveId),
-    lookups.currency(activity.currency),
-  ]);
+  const { contact, questions, ...found } = await allKeyed({
+    customer: lookups.customer(activity.accountId, activity.isProspect),
+    contact: lookups.contact(activity.contactId),
+    questions: Promise.all(surveyIds.map((id) => lookups.question(id))),
+    reason: lookups.reason(activity.reasonId),
+    status: lookups.status(activity.statusId),
+    taskStatus: lookups.taskStatus(activity.statusId),
+    paymentType: lookups.paymentType(activity.paymentTypeId),
+    productLine: lookups.productLine(activity.productLineId, processType),
+    priority: lookups.priority(activity.priorityId),
+    motive: lookups.motive(activity.motiveId),
+    currency: lookups.currency(activity.currency),
+  });
   if (contact) activity.contact = contact;
   else delete activity.contact;
   const surveyItems = questions
     .map((question) => question.description)
     .filter((text): text is string => typeof text === 'string');
-  return {
-    customer,
-    reason,
-    status,
-    taskStatus,
-    paymentType,
-    productLine,
-    priority,
-    motive,
-    currency,
-    surveyItems,
-  };
+  return { ...found, surveyItems };
 }
