@@ -4,9 +4,9 @@ import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { DBService } from './DBService';
 import { INDEX_STATEMENTS } from './indexes';
 import { TABLE_NAMES } from './schema';
-import { createTestDb } from './testDb';
+import { createTestDb, type TestDb } from './testDb';
 
-const tablesIn = async (db: ReturnType<typeof createTestDb>, type: 'table' | 'index'): Promise<string[]> =>
+const tablesIn = async (db: TestDb, type: 'table' | 'index'): Promise<string[]> =>
   (await db.run('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', [type]))
     .map((row) => String(row.name))
     .filter((name) => !name.startsWith('sqlite_'));
@@ -48,6 +48,16 @@ describe('openDb', () => {
   });
 });
 
+/** A database whose tables an earlier version created, without the indexes; not opened yet. */
+async function tablesOfAnEarlierVersion(): Promise<TestDb> {
+  const engine = createNodeSqlExecutor();
+  const earlier = createTestDb({ engine });
+  earlier.service.openDb();
+  await earlier.service.initializeDBTables();
+  await Promise.all(INDEX_STATEMENTS.map((i) => engine.run(`DROP INDEX ${i.name}`)));
+  return createTestDb({ engine, areDBTablesCreated: true });
+}
+
 describe('initializeDBTables', () => {
   it('creates all 37 tables and their indexes and sets the flag on the live record', async () => {
     const db = createTestDb();
@@ -69,13 +79,7 @@ describe('initializeDBTables', () => {
   });
 
   it('adds the indexes to a database whose tables an earlier version created', async () => {
-    const engine = createNodeSqlExecutor();
-    const earlier = createTestDb({ engine });
-    earlier.service.openDb();
-    await earlier.service.initializeDBTables();
-    await Promise.all(INDEX_STATEMENTS.map((i) => engine.run(`DROP INDEX ${i.name}`)));
-
-    const now = createTestDb({ engine, areDBTablesCreated: true });
+    const now = await tablesOfAnEarlierVersion();
     now.service.openDb();
     await now.service.initializeDBTables();
     expect(now.statements.some((sql) => sql.startsWith('CREATE TABLE'))).toBe(false);
@@ -83,13 +87,7 @@ describe('initializeDBTables', () => {
   });
 
   it('adds the indexes at openDb when the tables exist, for starts that never create tables', async () => {
-    const engine = createNodeSqlExecutor();
-    const earlier = createTestDb({ engine });
-    earlier.service.openDb();
-    await earlier.service.initializeDBTables();
-    await Promise.all(INDEX_STATEMENTS.map((i) => engine.run(`DROP INDEX ${i.name}`)));
-
-    const now = createTestDb({ engine, areDBTablesCreated: true });
+    const now = await tablesOfAnEarlierVersion();
     now.service.openDb();
     expect(await tablesIn(now, 'index')).toHaveLength(INDEX_STATEMENTS.length);
   });

@@ -15,27 +15,31 @@ interface KeyedCase {
   byId: (repos: Repositories, id: string, key: string) => Promise<DbRecord>;
 }
 
+interface ProcessTypeCatalogue {
+  getByProcessType(processTypeId: string): Promise<readonly DbRecord[]>;
+  getByIdAndProcessType(id: string, processTypeId: string): Promise<DbRecord>;
+}
+
+/** A catalogue read by the usual pair: its list for a process type and one record of that list. */
+const byProcessType = (
+  what: string,
+  table: TableName,
+  pk: string,
+  catalogue: (repos: Repositories) => ProcessTypeCatalogue,
+): [string, KeyedCase] => [
+  `${what} by process type`,
+  {
+    table,
+    pk,
+    keyField: 'processTypeId',
+    list: (r, key) => catalogue(r).getByProcessType(key),
+    byId: (r, id, key) => catalogue(r).getByIdAndProcessType(id, key),
+  },
+];
+
 const keyedCases: [string, KeyedCase][] = [
-  [
-    'product lines by process type',
-    {
-      table: 'ProductLines',
-      pk: 'productLinePK',
-      keyField: 'processTypeId',
-      list: (r, key) => r.CatalogueDBService.productLines.getByProcessType(key),
-      byId: (r, id, key) => r.CatalogueDBService.productLines.getByIdAndProcessType(id, key),
-    },
-  ],
-  [
-    'sales phases by process type',
-    {
-      table: 'SalesPhases',
-      pk: 'salePhasePK',
-      keyField: 'processTypeId',
-      list: (r, key) => r.OpportunityDBService.salePhase.getByProcessType(key),
-      byId: (r, id, key) => r.OpportunityDBService.salePhase.getByIdAndProcessType(id, key),
-    },
-  ],
+  byProcessType('product lines', 'ProductLines', 'productLinePK', (r) => r.CatalogueDBService.productLines),
+  byProcessType('sales phases', 'SalesPhases', 'salePhasePK', (r) => r.OpportunityDBService.salePhase),
   [
     'opportunity statuses by process type',
     {
