@@ -11,6 +11,7 @@ async function main() {
   const { readConfig } = await load('../server/config.ts');
   const { startServer } = await load('../server/app.ts');
   const { consoleLogger } = await load('../src/core/log.ts');
+  const { stopOnSignals } = await load('../server/stopOnSignals.ts');
   // Read first: a bad HOST or PORT stops the start before a build is spent on it.
   const config = readConfig(process.env);
 
@@ -33,14 +34,7 @@ async function main() {
   console.log('Demo user: demo@talvek.mx   PIN: 1234');
   console.log('Stop with Ctrl+C.');
 
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server);
 }
 
 /** The address to give a browser: loopback as "localhost", an any-address as this machine. */

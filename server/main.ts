@@ -1,19 +1,13 @@
 import { consoleLogger } from '../src/core/log';
 import { startServer } from './app';
 import { readConfig } from './config';
+import { stopOnSignals } from './stopOnSignals';
 
 async function main(): Promise<void> {
   const config = readConfig();
   const server = await startServer({ ...config, logger: consoleLogger });
   consoleLogger.info(`Talvek reference server listening on ${server.url} (data in ${config.dataDir})`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server);
 }
 
 main().catch((error: unknown) => {
