@@ -8,7 +8,14 @@ import { join } from 'node:path';
 const reports = mkdtempSync(join(tmpdir(), 'talvek-tests-'));
 const suite = (name, extra = []) => [
   'npx',
-  ['vitest', 'run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, name)}`],
+  [
+    'vitest',
+    'run',
+    ...extra,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(reports, name)}`,
+  ],
   name,
 ];
 const steps = [

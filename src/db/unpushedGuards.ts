@@ -1,4 +1,4 @@
-import { TABLE_DEFINITIONS, TABLE_NAMES } from './schema';
+import { PUSHING_TABLES, TABLE_DEFINITIONS } from './schema';
 import type { IndexStatement } from './indexes';
 
 /**
@@ -7,9 +7,8 @@ import type { IndexStatement } from './indexes';
  * (same `changedOn`) may. One trigger per table with a `dirty` column makes that hold for every
  * writer, inside the statement, so no other statement can slip in between check and write.
  */
-export const UNPUSHED_GUARD_STATEMENTS: readonly IndexStatement[] = TABLE_NAMES.flatMap((table) => {
-  const { columns, primaryKey } = TABLE_DEFINITIONS[table];
-  if (!columns.some((column) => column.name === 'dirty')) return [];
+export const UNPUSHED_GUARD_STATEMENTS: readonly IndexStatement[] = PUSHING_TABLES.map((table) => {
+  const { primaryKey } = TABLE_DEFINITIONS[table];
   const sameKey = primaryKey.map((column) => `${column} = NEW.${column}`).join(' AND ');
   const name = `keepUnpushed_${table}`;
   const sql =
@@ -17,5 +16,5 @@ export const UNPUSHED_GUARD_STATEMENTS: readonly IndexStatement[] = TABLE_NAMES.
     `WHEN NEW.dirty = 0 AND EXISTS (SELECT 1 FROM ${table} WHERE ${sameKey} ` +
     `AND dirty = 1 AND changedOn IS NOT NEW.changedOn) ` +
     `BEGIN SELECT RAISE(IGNORE); END`;
-  return [{ name, sql }];
+  return { name, sql };
 });

@@ -4,10 +4,9 @@ import type { MonitoringService } from '../../platform/connectivity/MonitoringSe
 import type { Clock } from '../../platform/timers';
 import type { Logger } from '../../core/log';
 import type { SyncTimestamp } from '../../core/settingsRecord';
+import type { DbRecord } from '../../db/mappingPlan';
 
-export type DbRecord = Record<string, unknown>;
-
-export type { SyncTimestamp };
+export type { DbRecord, SyncTimestamp };
 
 /** The part of the database service a synchroniser needs. */
 export interface SyncDatabase {
