@@ -1,5 +1,6 @@
 // Runs every benchmark and prints its figures (never asserted): the list write in Node and in
-// headless Chromium, the pull of a large table through the synchroniser, and the agenda layout.
+// headless Chromium, the pull of a large table through the synchroniser, the bytes of a first load on
+// the wire with and without compression, and the agenda layout.
 // BENCH_ROWS and BENCH_DEMO_SIZE make shorter runs.
 import { spawnSync } from 'node:child_process';
 
@@ -8,6 +9,7 @@ const steps = [
   ['node', ['scripts/ensure-chromium.mjs']],
   ['npx', ['tsx', 'bench/browserListWrite.ts']],
   ['npx', ['tsx', 'bench/syncPull.ts']],
+  ['npx', ['tsx', 'bench/wireBytes.ts']],
   ['npx', ['tsx', 'bench/agendaLayout.ts']],
   ['npx', ['tsx', 'bench/signIn.ts']],
 ];

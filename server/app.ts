@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { consoleLogger, type Logger } from '../src/core/log';
 import { systemClock, type Clock } from '../src/platform/timers';
@@ -92,6 +93,8 @@ export async function createServer(options: ServerOptions = {}): Promise<TalvekS
   });
   app.decorateRequest('userId', '');
   registerCors(app, config.allowedOrigins);
+  // Sync JSON shrinks about tenfold; bodies the device sends stay plain so the body limit means what it says.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (request.method === 'OPTIONS' || !isApiPath(path)) return undefined;

@@ -12,6 +12,7 @@ describe('over real HTTP on 127.0.0.1', () => {
     mkdirSync(join(web, 'assets'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Talvek</title>');
     writeFileSync(join(web, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+    writeFileSync(join(web, 'assets', 'app.js'), 'export const plan = "semana";\n'.repeat(200));
     writeFileSync(join(tmpdir(), 'talvek-secret.txt'), 'fuera');
     h = await listeningHarness({ staticDir: web, allowedOrigins: ['https://campo.talvek.mx'] });
   });
@@ -71,6 +72,30 @@ describe('over real HTTP on 127.0.0.1', () => {
     const response = await fetch(`${h.server.url}${path}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip'],
+  ])('compresses sync answers and app files as %s when the client accepts %s', async (encoding, accepted) => {
+    const login = await fetch(`${h.server.url}/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@talvek.mx', pin: '1234' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    for (const [path, headers] of [
+      ['/sync/account/list?tst=0', { 'auth-token': token }],
+      ['/assets/app.js', {}],
+    ] as const) {
+      const response = await fetch(`${h.server.url}${path}`, {
+        headers: { ...headers, 'accept-encoding': accepted },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect((await response.text()).length).toBeGreaterThan(1024);
+    }
   });
 
   it.each(['/assets/missing.js', '/..%2ftalvek-secret.txt', '/sync/no-such-table', '/sync/resat/x'])(

@@ -1,6 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,16 +50,16 @@ export function resolveStaticFile(root: string, urlPath: string): string | undef
 /** Serves a built web app from `dir` for every GET that is not an API path, with SPA fallback. */
 export function registerStatic(app: FastifyInstance, dir: string): void {
   const root = resolve(dir);
-  app.setNotFoundHandler(async (request, reply) => {
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'No encontrado' });
+  // A catch-all route rather than the not-found handler, so the compression hook applies to it.
+  app.get('/*', async (request, reply) => {
     const isApi = apiPrefixes.some((prefix) => request.url.startsWith(prefix));
-    const file =
-      (request.method === 'GET' || request.method === 'HEAD') && !isApi
-        ? resolveStaticFile(root, request.url)
-        : undefined;
-    if (!file) return reply.code(404).send({ error: 'No encontrado' });
+    const file = isApi ? undefined : resolveStaticFile(root, request.url);
+    if (!file) return notFound(reply);
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
     // The shell must be revalidated so a new build is picked up; hashed assets may be cached.
     const cache = file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'public, max-age=3600';
     return reply.type(type).header('cache-control', cache).send(createReadStream(file));
   });
+  app.setNotFoundHandler(async (_request, reply) => notFound(reply));
 }
