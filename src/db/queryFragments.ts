@@ -10,7 +10,8 @@ export const QUERY_FRAGMENTS = {
   orderBy: ' ORDER BY ',
   byLimit: ' LIMIT ? OFFSET ?',
   where: ' WHERE ',
-  like: ' LIKE ?',
+  // The escape character of containsPattern (likePattern.ts); without patterns to escape it changes nothing.
+  like: " LIKE ? ESCAPE '\\'",
   whereDirty: ' WHERE dirty = 1',
   or: ' OR ',
   and: ' AND ',

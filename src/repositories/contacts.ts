@@ -6,8 +6,12 @@ import type { LikePair } from '../sync/syncer/tableStore';
 import { firstByEitherId, secondId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
+import { likePairs, type TextSearch } from './textSearch';
 
 const contactColumns = new Set(TABLE_DEFINITIONS.Contacts.columns.map((column) => column.name));
+/** Contacts are searched by their names, and listed by first name. */
+const CONTACT_SEARCH: TextSearch = { columns: ['name', 'lastName'], orderColumn: 'name' };
+
 const linkColumns = new Set(TABLE_DEFINITIONS.AccountsContacts.columns.map((column) => column.name));
 
 /** Only known columns enter the statement, qualified because both tables share some names. */
@@ -26,6 +30,14 @@ export class ContactsMember extends PouchDbMember {
   getContactByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
     const statement = this.deps.db.queriesList.Contacts.findByCrmIdOrId;
     return firstByEitherId(() => this.requireSyncer(), statement, id);
+  }
+
+  /** Every contact whose first or last name contains text, by first name. */
+  searchByName(text: string): Promise<SqlRow[]> {
+    return this.requireSyncer().getAllOrderByColumnAndLike(
+      likePairs(CONTACT_SEARCH, text),
+      CONTACT_SEARCH.orderColumn,
+    );
   }
 }
 
@@ -59,6 +71,16 @@ export class AccountsContactsMember extends PouchDbMember {
       this.queries.findAllByAccount + and + '(' + condition + ')' + orderBy + qualified(column);
     const patterns = likeParams.map(([, pattern]) => pattern);
     return this.linked(statement, accountId, crmId, patterns);
+  }
+
+  /** The contacts of an account or prospect whose first or last name contains text, by first name. */
+  searchContacts(text: string, accountId: BindValue, crmId?: BindValue): Promise<SqlRow[]> {
+    return this.getContactsByFilter(
+      likePairs(CONTACT_SEARCH, text),
+      CONTACT_SEARCH.orderColumn,
+      accountId,
+      crmId,
+    );
   }
 
   async getContactsCount(accountId: BindValue, crmId?: BindValue): Promise<number> {

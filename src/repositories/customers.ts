@@ -3,6 +3,9 @@ import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
 import type { DbRecord } from '../sync/syncer/syncerTypes';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
+import { searchPage, type TextSearch } from './textSearch';
+
+const ACCOUNT_SEARCH: TextSearch = { columns: ['name', '_id'], orderColumn: 'name' };
 
 export class AccountsMember extends PouchDbMember {
   constructor(deps: RepositoryDeps) {
@@ -19,6 +22,11 @@ export class AccountsMember extends PouchDbMember {
   getMyAccounts(status: DbRecord | undefined): Promise<SqlRow[]> {
     const statement = this.deps.db.queriesList.Accounts.selectByUser;
     return this.requireSyncer().executeCustom(statement, [status?._id as BindValue]);
+  }
+
+  /** A page of the accounts whose name or number contains text, by name; every account for "". */
+  searchPage(text: string, limit: number, offset: number): Promise<SqlRow[]> {
+    return searchPage(this.requireSyncer(), ACCOUNT_SEARCH, text, limit, offset);
   }
 }
 

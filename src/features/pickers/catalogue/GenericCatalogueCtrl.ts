@@ -3,6 +3,7 @@ import type { EventBus } from '../../../core/eventBus';
 import type { Logger } from '../../../core/log';
 import { errorAsJson } from '../../../db/errorText';
 import type { Clock } from '../../../platform/timers';
+import { answerLater } from '../pickerAnswer';
 import { catalogueKeySpec, type CatalogueRepositories } from './catalogueKeys';
 import { filterCatalogue, visibleCatalogue, type CatalogueRecord, type CatalogueView } from './catalogueView';
 
@@ -42,8 +43,6 @@ export interface GenericCatalogueDeps {
   clock: Pick<Clock, 'setTimeout'>;
   logger: Logger;
 }
-
-export const ANSWER_DELAY_MS = 150;
 
 export class GenericCatalogueCtrl {
   readonly state: GenericCatalogueState = reactive({
@@ -115,7 +114,7 @@ export class GenericCatalogueCtrl {
   go(id?: unknown): void {
     const event = this.state.emitName;
     if (id !== undefined) this.state.selectedId = id;
-    this.deps.clock.setTimeout(() => this.deps.bus.emit(event, id), ANSWER_DELAY_MS);
+    answerLater(this.deps, event, id);
   }
 
   private endOwnLoading(): void {

@@ -1,0 +1,34 @@
+import type { SqlRow } from '../../platform/sql/SqlExecutor';
+
+/**
+ * The row texts of the account, prospect and contact pickers. Absent name parts are left out.
+ *
+ * Public API: `accountRowText`, `prospectRowText`, `contactRowText`.
+ */
+
+const present = (value: unknown): string =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+
+const joined = (...parts: unknown[]): string =>
+  parts
+    .map(present)
+    .filter((part) => part !== '')
+    .join(' ');
+
+/** "10023 - Pinturas del Norte". */
+export function accountRowText(account: SqlRow): string {
+  const name = present(account.name);
+  return name === '' ? present(account._id) : `${present(account._id)} - ${name}`;
+}
+
+/** "700123 - Ferretería Luna", or only the names while the CRM has not taken the prospect. */
+export function prospectRowText(prospect: SqlRow): string {
+  const names = joined(prospect.name1, prospect.name2);
+  const crmId = present(prospect.crmId).trim();
+  return crmId === '' ? names : `${crmId} - ${names}`;
+}
+
+/** "Ana Ruiz". */
+export function contactRowText(contact: SqlRow): string {
+  return joined(contact.name, contact.lastName);
+}
