@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'mx.talvek.vorn',
   appName: 'Talvek Vorn',
   webDir: 'dist',
+  // Plain HTTP only for a development build pointed at a reference server (`NATIVE_CLEARTEXT=1`).
+  server: { cleartext: process.env.NATIVE_CLEARTEXT === '1' },
   plugins: {
     CapacitorSQLite: {
       iosDatabaseLocation: 'Library/CapacitorDatabase',

@@ -4,6 +4,7 @@ import { createPlatformFacts } from '../platform/device';
 import { createBrowserMonitor } from '../platform/connectivity/browserMonitor';
 import { createDeviceMonitor } from '../platform/connectivity/deviceMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import { createNativeHttpClient } from '../platform/http/nativeHttpClient';
 import { createDatabaseOpener } from '../platform/sql/openDatabase';
 import { createLocalStorageKeyValueStore } from '../platform/storage/localStorageKeyValueStore';
 import { createPreferencesKeyValueStore } from '../platform/storage/preferencesKeyValueStore';
@@ -16,11 +17,11 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
   const common = {
     opener: createDatabaseOpener(logger),
     facts: createPlatformFacts(),
-    http: createFetchHttpClient(),
   };
   if (Capacitor.isNativePlatform()) {
     return {
       ...common,
+      http: createNativeHttpClient(),
       store: createPreferencesKeyValueStore({ logger }),
       credentials: createSecureStorageCredentialStore(),
       monitor: await createDeviceMonitor(logger),
@@ -28,6 +29,7 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
   }
   return {
     ...common,
+    http: createFetchHttpClient(),
     store: createLocalStorageKeyValueStore({ logger }),
     credentials: createWebCryptoCredentialStore({ logger }),
     monitor: createBrowserMonitor(),
