@@ -12,6 +12,7 @@ const titleOnly: PageLoader = () => import('./tabs/TabTitlePage.vue');
 const tabPages: Record<string, PageLoader> = {
   'tab.prospects': () => import('../features/prospects/pages/ProspectsPage.vue'),
   'tab.activities': () => import('../features/activities/pages/ActivitiesPage.vue'),
+  'tab.opportunities': () => import('../features/opportunities/pages/OpportunitiesPage.vue'),
   'tab.settings': () => import('../features/session/SettingsPage.vue'),
 };
 

@@ -98,6 +98,23 @@ export class OpportunityDBService {
     this.priorities = new DbMember(deps, 'OpportunityPriorities');
   }
 
+  /** The stored opportunity of one kind; an empty record when there is none. */
+  getOpportunity(isPlenvor: boolean, id: unknown): Promise<DbRecord> {
+    return this.memberOf(isPlenvor).requireSyncer().get(id);
+  }
+
+  /**
+   * Writes the whole record into its kind's table, marked for the next push (`dirty`,
+   * `changedOn`); fields without a column are dropped.
+   */
+  async putOpportunity(isPlenvor: boolean, record: DbRecord): Promise<void> {
+    await this.memberOf(isPlenvor).requireSyncer().put(record);
+  }
+
+  private memberOf(isPlenvor: boolean): DbMember {
+    return isPlenvor ? this.plenvor : this.opportunities;
+  }
+
   /**
    * Both kinds in one list, ordinary first, Plenvor records marked with `isPlenvorOpportunity`,
    * each with its customer as `account`. Any failed read fails the whole list.

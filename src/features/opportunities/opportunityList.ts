@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../db/DBService';
+import { text } from './recordTexts';
 
 /**
  * The merged list as the screen shows it: divider entries for initial letters, sorted by the
@@ -27,9 +28,6 @@ export interface OpportunityEntry {
   sortName: string;
   sortDescription: string;
 }
-
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
 
 export const isTrueFlag = (flag: unknown): boolean => flag === true || flag === 1 || flag === '1';
 

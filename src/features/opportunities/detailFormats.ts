@@ -1,0 +1,29 @@
+import { formatNumber, monthNames } from '../../core/formatting';
+
+/**
+ * How the detail panels write amounts and dates, in the es-MX conventions of `Intl`. A value
+ * that is not a number shows empty.
+ */
+
+const asNumber = (value: unknown): number =>
+  typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+
+/** "1,234.50": exactly two decimals with digit grouping. */
+export function twoDecimals(value: unknown): string {
+  return formatNumber(asNumber(value), { minDigits: 2, maxDigits: 2 });
+}
+
+/** "1,234.5": digit grouping, up to two decimals; nothing shown when no number was given. */
+export function groupedNumber(value: unknown): string {
+  return formatNumber(asNumber(value));
+}
+
+/** "dic 21, 2026": the close date by its UTC day, month abbreviated in Spanish. */
+export function closeDateText(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  if (value === '') return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  const day = String(date.getUTCDate()).padStart(2, '0');
+  return `${monthNames('short')[date.getUTCMonth()]} ${day}, ${date.getUTCFullYear()}`;
+}

@@ -1,0 +1,149 @@
+import type { Logger } from '../../core/log';
+import type { DbRecord } from '../../db/DBService';
+import type { Repositories } from '../../repositories/createRepositories';
+import type { ClosingStatuses } from './opportunityCodes';
+import { isTrueFlag } from './opportunityList';
+
+export type OpportunityRepositories = Pick<
+  Repositories,
+  | 'OpportunityDBService'
+  | 'OpportunityMotiveDBService'
+  | 'CatalogueDBService'
+  | 'UnitMeasurementDBService'
+  | 'CurrencyDBService'
+  | 'OpportunityGroupDBService'
+  | 'AccountDBService'
+  | 'ContactDBService'
+  | 'ProspectDBService'
+  | 'OpportunityService'
+>;
+
+/** Something read with `get` of a member's synchroniser. */
+interface Readable {
+  currentSyncer(): { get(id: unknown): Promise<DbRecord> } | undefined;
+}
+
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : (JSON.stringify(error) ?? String(error));
+}
+
+/**
+ * The records shown for an opportunity's codes. A blank code, a member not started yet or a
+ * failed read all give an empty record (logged), so each miss leaves only its own label blank.
+ */
+export class OpportunityLookups {
+  constructor(
+    private readonly repositories: OpportunityRepositories,
+    private readonly logger: Logger,
+  ) {}
+
+  currency = (id: unknown) => this.byId('currency', this.repositories.CurrencyDBService, id);
+  unit = (id: unknown) => this.byId('unit', this.repositories.UnitMeasurementDBService, id);
+  group = (id: unknown) => this.byId('group', this.repositories.OpportunityGroupDBService, id);
+  origin = (id: unknown) => this.byId('origin', this.opportunities.origins, id);
+  priority = (id: unknown) => this.byId('priority', this.opportunities.priorities, id);
+
+  status = (id: unknown, processType: string) =>
+    this.coded('status', id, () =>
+      this.opportunities.opportunityStatus.getByIdAndProcessType(id, processType),
+    );
+  salePhase = (id: unknown, processType: string) =>
+    this.coded('sales phase', id, () => this.opportunities.salePhase.getByIdAndProcessType(id, processType));
+  motive = (id: unknown, processType: string) =>
+    this.coded('motive', id, () =>
+      this.repositories.OpportunityMotiveDBService.getByIdAndProcessType(id, processType),
+    );
+  productLine = (id: unknown, processType: string) =>
+    this.coded('product line', id, () =>
+      this.repositories.CatalogueDBService.productLines.getByIdAndProcessType(id, processType),
+    );
+
+  month(id: unknown): DbRecord {
+    const month = this.repositories.CatalogueDBService.months.get(id);
+    return month ? { ...month } : {};
+  }
+
+  /** An account by its `_id`, a prospect by its `_id` or `crmId`; nothing when not on the device. */
+  async customer(accountId: unknown, isProspect: unknown): Promise<DbRecord | undefined> {
+    if (isBlank(accountId)) return undefined;
+    if (isTrueFlag(isProspect)) {
+      return this.optional('prospect', () =>
+        this.repositories.ProspectDBService.prospects.getProspectByCrmIdOrId(accountId),
+      );
+    }
+    const account = await this.byId('account', this.repositories.AccountDBService.accounts, accountId);
+    return isBlank(account._id) ? undefined : account;
+  }
+
+  contact(contactId: unknown): Promise<DbRecord | undefined> {
+    if (isBlank(contactId)) return Promise.resolve(undefined);
+    return this.optional('contact', () =>
+      this.repositories.ContactDBService.contacts.getContactByCrmIdOrId(contactId),
+    );
+  }
+
+  /** The statuses of a process type, for the status picker. */
+  statuses(processType: string): Promise<DbRecord[]> {
+    return this.list('statuses', () => this.opportunities.opportunityStatus.getByProcessType(processType));
+  }
+
+  /** The motives of a status within a process type, for the motive picker. */
+  motives(statusId: unknown, processType: string): Promise<DbRecord[]> {
+    return this.list('motives', () =>
+      this.repositories.OpportunityMotiveDBService.getByStatusIdAndProcessType(statusId, processType),
+    );
+  }
+
+  salePhases(processType: string): Promise<DbRecord[]> {
+    return this.list('sales phases', () => this.opportunities.salePhase.getByProcessType(processType));
+  }
+
+  /** The five closing statuses; one that cannot be read stays undefined and matches nothing. */
+  async closingStatuses(): Promise<ClosingStatuses> {
+    const statuses = this.opportunities.opportunityStatus;
+    const read = (what: string, get: () => Promise<DbRecord>) => this.optional(what, get);
+    const [reviewed, prospectApproved, prospectRejected, clientNewOrder, clientRejected] = await Promise.all([
+      read('reviewed status', () => statuses.getPlenvortReviewedStatus()),
+      read('prospect approved status', () => statuses.getProspectApprovedStatus()),
+      read('prospect rejected status', () => statuses.getProspectRejectedStatus()),
+      read('client new-order status', () => statuses.getClientNewOrderStatus()),
+      read('client rejected status', () => statuses.getClientRejectedStatus()),
+    ]);
+    return { reviewed, prospectApproved, prospectRejected, clientNewOrder, clientRejected };
+  }
+
+  tonUnit(): Promise<DbRecord | undefined> {
+    return this.optional('ton unit', () => this.repositories.UnitMeasurementDBService.getTonUnit());
+  }
+
+  private get opportunities() {
+    return this.repositories.OpportunityDBService;
+  }
+
+  private byId(what: string, member: Readable, id: unknown): Promise<DbRecord> {
+    const syncer = member.currentSyncer();
+    if (!syncer || isBlank(id)) return Promise.resolve({});
+    return this.coded(what, id, () => syncer.get(id));
+  }
+
+  private async coded(what: string, id: unknown, read: () => Promise<DbRecord>): Promise<DbRecord> {
+    if (isBlank(id)) return {};
+    return (await this.optional(what, read)) ?? {};
+  }
+
+  private async optional<T>(what: string, read: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await read();
+    } catch (error) {
+      this.logger.error(`Error reading ${what}: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private async list(what: string, read: () => Promise<DbRecord[]>): Promise<DbRecord[]> {
+    return (await this.optional(what, read)) ?? [];
+  }
+}
