@@ -139,4 +139,25 @@ describe('the app against the reference server', () => {
     expect(context.settings.getSettings().token).toBeUndefined();
     expect(ctrl.state.isLoadingDatabase).toBe(false);
   });
+
+  it('an expired token ends the session with one log line per table and one for the session', async () => {
+    const { ctrl, context, monitor } = await launch();
+    await formShown(ctrl);
+    Object.assign(ctrl.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
+    await ctrl.submit();
+    const from = log.lines.length;
+    const sessionEnded = new Promise<void>((resolve) => context.bus.on('logOutApp', () => resolve()));
+    server.faults.set({ expireTokens: true });
+    monitor.goOffline();
+    monitor.goOnline();
+    await sessionEnded;
+    await Promise.all(context.repositories.members.map((member) => member.currentSyncer()?.settled()));
+
+    const lines = log.lines.slice(from);
+    expect(lines.filter((line) => line === 'Session ended: the server refused the token')).toHaveLength(1);
+    const tableLines = lines.filter((line) => line.startsWith('Error'));
+    expect(tableLines.length).toBeGreaterThan(0);
+    for (const line of tableLines) expect(line).toMatch(/^Error on pop \w+ 401$/);
+    expect(new Set(tableLines).size).toBe(tableLines.length);
+  });
 });

@@ -72,7 +72,10 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     bus,
     clock,
     logger,
-    onSessionExpired: () => void late.logOut?.prepLogOut(),
+    onSessionExpired: () => {
+      logger.error('Session ended: the server refused the token');
+      void late.logOut?.prepLogOut();
+    },
   });
   const orchestration = new SyncOrchestration({ members: repositories.members, loadApp, monitor, logger });
   const logOut = new LogOut({

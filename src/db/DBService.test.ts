@@ -89,8 +89,44 @@ describe('initializeDBTables', () => {
   it('adds the indexes at openDb when the tables exist, for starts that never create tables', async () => {
     const now = await tablesOfAnEarlierVersion();
     now.service.openDb();
+    await expect(now.service.lostTables()).resolves.toEqual([]);
     expect(await tablesIn(now, 'index')).toHaveLength(INDEX_STATEMENTS.length);
   });
+
+  it('creates the tables again at openDb when the settings say they exist but the database is new', async () => {
+    const db = createTestDb({ areDBTablesCreated: true });
+    db.service.openDb();
+    await expect(db.service.lostTables()).resolves.toEqual([...TABLE_NAMES]);
+    expect(await tablesIn(db, 'table')).toEqual([...TABLE_NAMES].sort());
+    await db.write('Contacts', [{ _id: 'C1', name: 'Ana', dirty: 0 }]);
+    expect(await db.rows('Contacts')).toMatchObject([{ _id: 'C1' }]);
+    expect(db.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a start with a stored token', true, (db: TestDb) => db.service.lostTables()],
+    ['a start with the form', false, (db: TestDb) => db.service.initializeDBTables()],
+  ] as const)(
+    'on %s adds a column that a table of an earlier version lacks, keeping its rows',
+    async (_, areDBTablesCreated, start) => {
+      const engine = createNodeSqlExecutor();
+      await engine.run('CREATE TABLE Contacts (_id TEXT PRIMARY KEY, name TEXT, dirty BOOL DEFAULT 0)');
+      await engine.run("INSERT INTO Contacts (_id, name) VALUES ('C0', 'Luis')");
+      {
+        const db = createTestDb({ engine, areDBTablesCreated });
+        db.service.openDb();
+        await start(db);
+        await db.write('Contacts', [
+          { _id: 'C1', name: 'Ana', errorMessage: 'El correo electrónico no es válido.' },
+        ]);
+        expect(await db.rows('Contacts', '_id')).toMatchObject([
+          { _id: 'C0', name: 'Luis', errorMessage: null },
+          { _id: 'C1', errorMessage: 'El correo electrónico no es válido.' },
+        ]);
+        expect(db.errors).toEqual([]);
+      }
+    },
+  );
 
   it('logs a failed create, goes on with the other tables and still sets the flag', async () => {
     const engine = createNodeSqlExecutor();

@@ -10,7 +10,12 @@ import { preparePushParams } from './pushMapping';
 import { QUERY_FRAGMENTS, type QueryFragments } from './queryFragments';
 import { prepareParams } from './recordMapping';
 import { TABLE_DEFINITIONS, TABLE_NAMES, type TableName } from './schema';
-import { createTableStatement, dropTableStatement, insertStatement } from './sqlGeneration';
+import {
+  addColumnStatement,
+  createTableStatement,
+  dropTableStatement,
+  insertStatement,
+} from './sqlGeneration';
 
 export type { DbRecord } from './mappingPlan';
 
@@ -68,8 +73,13 @@ export class DBService {
     preparePushParams;
 
   private connection: SqlExecutor | null = null;
-  /** Indexes and guards are ensured once per connection, also on databases whose tables predate them. */
-  private indexesEnsured: Promise<void> | null = null;
+  /**
+   * The schema is checked once per connection: missing tables and columns are created, and
+   * indexes and guards ensured, also on databases an earlier version created.
+   */
+  private schemaEnsured: Promise<TableName[]> | null = null;
+  /** Tables that were missing although the settings record says the tables exist. */
+  private lost: Promise<TableName[]> = Promise.resolve([]);
 
   constructor(private readonly deps: DBServiceDeps) {}
 
@@ -84,9 +94,19 @@ export class DBService {
             DEVELOPMENT_DB.displayName,
             DEVELOPMENT_DB.sizeBytes,
           );
-    this.indexesEnsured = null;
-    // A start with a stored token never runs initializeDBTables; existing tables still get their indexes.
-    if (this.deps.settings.getSettings().areDBTablesCreated) void this.ensureIndexes(this.connection);
+    this.schemaEnsured = null;
+    this.lost = Promise.resolve([]);
+    // A start with a stored token never runs initializeDBTables, yet storage may have been cleared
+    // while the settings survived: the schema is checked all the same.
+    if (this.deps.settings.getSettings().areDBTablesCreated) this.lost = this.ensureSchema(this.connection);
+  }
+
+  /**
+   * The tables found missing on opening although the settings record said they exist (the
+   * database was evicted or cleared); they have been created again, empty.
+   */
+  lostTables(): Promise<TableName[]> {
+    return this.lost;
   }
 
   dbConn(): SqlExecutor {
@@ -104,16 +124,7 @@ export class DBService {
       this.deps.logger.error('Error creating Tables: ' + errorAsJson(error));
       return false;
     }
-    if (!settings.areDBTablesCreated) {
-      await Promise.all(
-        TABLE_NAMES.map((name) =>
-          db.run(this.queriesList[name].createTable).catch((error: unknown) => {
-            this.deps.logger.error('Error creating Table ' + name + ': ' + errorAsJson(error));
-          }),
-        ),
-      );
-    }
-    await this.ensureIndexes(db);
+    await this.ensureSchema(db);
     settings.areDBTablesCreated = true;
     return true;
   }
@@ -127,19 +138,57 @@ export class DBService {
         }),
       ),
     );
-    this.indexesEnsured = null;
+    this.schemaEnsured = null;
     this.deps.settings.getSettings().areDBTablesCreated = false;
     return true;
   }
 
-  private ensureIndexes(db: SqlExecutor): Promise<void> {
-    this.indexesEnsured ??= Promise.all(
-      [...INDEX_STATEMENTS, ...UNPUSHED_GUARD_STATEMENTS].map(({ name, sql }) =>
-        db.run(sql).catch((error: unknown) => {
-          this.deps.logger.error('Error creating Index ' + name + ': ' + errorAsJson(error));
-        }),
+  /** Resolves with the tables that had to be created; failures are logged, never thrown. */
+  private ensureSchema(db: SqlExecutor): Promise<TableName[]> {
+    this.schemaEnsured ??= this.checkSchema(db).catch((error: unknown) => {
+      this.deps.logger.error('Error checking the schema: ' + errorAsJson(error));
+      return [];
+    });
+    return this.schemaEnsured;
+  }
+
+  private async checkSchema(db: SqlExecutor): Promise<TableName[]> {
+    const rows = await db.run("SELECT name FROM sqlite_master WHERE type = 'table'");
+    const existing = new Set(rows.map((row) => row.name));
+    const missing = TABLE_NAMES.filter((name) => !existing.has(name));
+    await Promise.all([
+      ...missing.map((name) =>
+        this.logged(db, this.queriesList[name].createTable, 'Error creating Table ' + name),
       ),
-    ).then(() => undefined);
-    return this.indexesEnsured;
+      ...TABLE_NAMES.filter((name) => existing.has(name)).map((name) => this.addMissingColumns(db, name)),
+    ]);
+    await Promise.all(
+      [...INDEX_STATEMENTS, ...UNPUSHED_GUARD_STATEMENTS].map(({ name, sql }) =>
+        this.logged(db, sql, 'Error creating Index ' + name),
+      ),
+    );
+    return missing;
+  }
+
+  /** Columns added since the table was created go at its end, as a fresh create would put them. */
+  private async addMissingColumns(db: SqlExecutor, name: TableName): Promise<void> {
+    const present = new Set(
+      (await db.run('SELECT name FROM pragma_table_info(?)', [name])).map((row) => row.name),
+    );
+    const added = TABLE_DEFINITIONS[name].columns.filter((column) => !present.has(column.name));
+    for (const column of added) {
+      await this.logged(
+        db,
+        addColumnStatement(name, column),
+        'Error adding column ' + name + '.' + column.name,
+      );
+    }
+  }
+
+  private logged(db: SqlExecutor, sql: string, what: string): Promise<void> {
+    return db.run(sql).then(
+      () => undefined,
+      (error: unknown) => this.deps.logger.error(what + ': ' + errorAsJson(error)),
+    );
   }
 }

@@ -44,6 +44,10 @@ export const NAMED_QUERIES = {
   },
   Contacts: {
     findByCrmIdOrId: 'SELECT * FROM Contacts WHERE crmId = ? OR _id = ?',
+    /** New contacts the server refused: it never had them, so links to them cannot go out. */
+    selectRefusedNew:
+      "SELECT _id FROM Contacts WHERE dirty = 0 AND errorMessage IS NOT NULL AND errorMessage <> '' " +
+      "AND (crmId IS NULL OR crmId = '')",
   },
   AccountsContacts: {
     findPrimaryByAccount:

@@ -62,7 +62,7 @@ export const prepareParams: Readonly<Record<TableName, RecordMapper>> = {
   }),
   Accounts: mapperFor('Accounts', { dirty: from('dirty', handleBoolean) }),
   Contacts: mapperFor('Contacts', {
-    ...converted(['function', 'department', 'crmId'], handleUndefined),
+    ...converted(['function', 'department', 'crmId', 'errorMessage'], handleUndefined),
     dirty: from('dirty', handleBoolean),
   }),
   AccountsContacts: mapperFor('AccountsContacts', {

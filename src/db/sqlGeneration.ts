@@ -25,6 +25,10 @@ export function insertStatement(name: TableName, table: TableDefinition): string
   return `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES (${placeholders})`;
 }
 
+export function addColumnStatement(name: TableName, column: ColumnDefinition): string {
+  return `ALTER TABLE ${name} ADD COLUMN ${columnClause(column, false)}`;
+}
+
 export function dropTableStatement(name: TableName): string {
   return `DROP TABLE IF EXISTS ${name}`;
 }

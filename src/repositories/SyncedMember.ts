@@ -1,9 +1,10 @@
 import { AppEvents, type AppEventName } from '../core/events';
 import type { TableName } from '../db/schema';
 import { nextTurn } from '../platform/timers';
-import { ENDPOINTS, type Endpoint, type SyncAccessor } from '../sync/endpoints';
+import type { SqlRow } from '../platform/sql/SqlExecutor';
+import { ENDPOINTS, PUSH_AFTER, type Endpoint, type SyncAccessor } from '../sync/endpoints';
 import { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
-import type { SyncTimestamp } from '../sync/syncer/syncerTypes';
+import type { SyncerOptions, SyncTimestamp } from '../sync/syncer/syncerTypes';
 import type { RepositoryMember } from './RepositoryMember';
 import type { RepositoryDeps } from './repositoryDeps';
 
@@ -17,6 +18,8 @@ export interface MemberVariant {
   readonly tracksLastPull?: boolean;
   /** Runs after the timestamp of a stored page has been saved, before "SyncChanged". */
   readonly afterPageSaved?: (syncer: PouchDBSyncer) => void;
+  /** Leaves out dirty rows that must not be pushed yet. */
+  readonly selectPushable?: (rows: SqlRow[]) => Promise<SqlRow[]>;
 }
 
 export function endpointFor(table: TableName): Readonly<Endpoint> {
@@ -93,10 +96,27 @@ export abstract class SyncedMember implements RepositoryMember {
       onSyncTimer: () => this.onSyncTimer(),
       ...(endpoint.cache ? { cache: deps.cache, useCache: true } : {}),
       ...(endpoint.firstSync ? { settings: deps.settings } : {}),
+      ...this.pushOrderOptions(),
       clock: deps.clock,
       logger: deps.logger,
     });
     return syncer;
+  }
+
+  private pushOrderOptions(): Pick<SyncerOptions, 'pushAfter' | 'selectPushable'> {
+    const { syncerOf } = this.deps;
+    const referenced = PUSH_AFTER[this.table];
+    const { selectPushable } = this.variant;
+    return {
+      ...(referenced && syncerOf
+        ? {
+            pushAfter: async () => {
+              await Promise.all(referenced.map((table) => syncerOf(table)?.settled()));
+            },
+          }
+        : {}),
+      ...(selectPushable ? { selectPushable } : {}),
+    };
   }
 
   private onChanges(): void {

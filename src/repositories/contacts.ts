@@ -41,10 +41,21 @@ export class ContactsMember extends PouchDbMember {
   }
 }
 
+/**
+ * A link to a contact the server refused before ever accepting it would be left pending on every
+ * pass; it waits, dirty, until the contact is corrected and accepted.
+ */
+async function linksWhoseContactIsKnown(deps: RepositoryDeps, links: SqlRow[]): Promise<SqlRow[]> {
+  if (links.length === 0) return links;
+  const refused = await deps.db.dbConn().run(deps.db.queriesList.Contacts.selectRefusedNew);
+  const refusedIds = new Set(refused.map((row) => row._id));
+  return links.filter((link) => !refusedIds.has(link.contactId));
+}
+
 /** Links between contacts and accounts or prospects; only active links whose contact is present count. */
 export class AccountsContactsMember extends PouchDbMember {
   constructor(deps: RepositoryDeps) {
-    super(deps, 'AccountsContacts');
+    super(deps, 'AccountsContacts', { selectPushable: (links) => linksWhoseContactIsKnown(deps, links) });
   }
 
   /** A failed read is logged and answered with nothing, which callers take as no contacts. */

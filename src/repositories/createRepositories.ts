@@ -77,7 +77,12 @@ function inMemberOrder(services: Services): RepositoryMember[] {
 }
 
 /** Builds every repository once; the composition root calls this once per run. */
-export function createRepositories(deps: RepositoryDeps): Repositories {
+export function createRepositories(repositoryDeps: RepositoryDeps): Repositories {
+  let members: readonly RepositoryMember[] = [];
+  const deps: RepositoryDeps = {
+    ...repositoryDeps,
+    syncerOf: (table) => members.find((member) => member.table === table)?.currentSyncer(),
+  };
   const accounts = new AccountDBService(deps);
   const prospects = new ProspectDBService(deps);
   const services: Services = {
@@ -111,5 +116,6 @@ export function createRepositories(deps: RepositoryDeps): Repositories {
     OpportunityService: new OpportunityService(),
     ProspectService: new ProspectService(),
   };
-  return { ...services, members: inMemberOrder(services) };
+  members = inMemberOrder(services);
+  return { ...services, members };
 }

@@ -170,3 +170,35 @@ describe('open invoices and pending deliveries', () => {
     expect(ids(await read(h))).toEqual(['I1', 'U1']);
   });
 });
+
+describe('pushing contact links', () => {
+  it('holds back a link to a new contact the server refused, and pushes it once the contact is accepted', async () => {
+    const h = await createRepositoryHarness();
+    await h.seed('Contacts', [
+      { _id: 'C-REFUSED', name: 'Ana', crmId: '', errorMessage: 'El correo electrónico no es válido.' },
+      { _id: 'C-KNOWN', name: 'Beto', crmId: '7001', errorMessage: 'El correo electrónico no es válido.' },
+    ]);
+    const dirtyLink = (contactId: string) => ({
+      account_contact: { accountId: 'ACC-1', contactId },
+      primary: false,
+      isActive: true,
+      dirty: true,
+    });
+    await h.seed('AccountsContacts', [
+      dirtyLink('C-REFUSED'),
+      dirtyLink('C-KNOWN'),
+      dirtyLink('C-ELSEWHERE'),
+    ]);
+    await h.start('Contacts', 'AccountsContacts');
+    const pushedContacts = () =>
+      h.requests
+        .filter((request) => request.method === 'POST')
+        .map((request) => (request.body as { changes: { account_contact: { contactId: string } }[] }).changes)
+        .map((changes) => changes.map((change) => change.account_contact.contactId));
+    expect(pushedContacts()).toEqual([['C-KNOWN', 'C-ELSEWHERE']]);
+
+    await h.seed('Contacts', [{ _id: 'C-REFUSED', name: 'Ana', crmId: '7002', errorMessage: '' }]);
+    await h.sync('AccountsContacts');
+    expect(pushedContacts()[1]).toEqual(['C-REFUSED', 'C-KNOWN', 'C-ELSEWHERE']);
+  });
+});

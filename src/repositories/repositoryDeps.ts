@@ -7,6 +7,8 @@ import type { DBService } from '../db/DBService';
 import type { MonitoringService } from '../platform/connectivity/MonitoringService';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Clock } from '../platform/timers';
+import type { TableName } from '../db/schema';
+import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
 
 /** What every repository is built from; the composition root supplies one set for the whole run. */
 export interface RepositoryDeps {
@@ -21,4 +23,6 @@ export interface RepositoryDeps {
   logger: Logger;
   /** Ends the session after the server refused the token (the logout itself lives elsewhere). */
   onSessionExpired: () => void;
+  /** The current synchroniser of another table, so pushes can wait for the tables they refer to. */
+  syncerOf?: (table: TableName) => PouchDBSyncer | undefined;
 }

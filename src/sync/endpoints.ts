@@ -90,3 +90,29 @@ export const ENDPOINTS: readonly Readonly<Endpoint>[] = ROWS.map(
     logoutOn401: flags.includes('logoutOn401'),
   }),
 );
+
+/**
+ * Pushing tables whose rows refer to rows of other pushing tables (a prospect as the customer, a
+ * contact): their pushes wait for those tables' passes, so the server knows what they refer to.
+ */
+export const PUSH_AFTER: Readonly<Partial<Record<TableName, readonly TableName[]>>> = {
+  AccountsContacts: ['Prospects', 'Contacts'],
+  Opportunities: ['Prospects', 'Contacts'],
+  Plenvor: ['Prospects'],
+  Activities: ['Prospects', 'Contacts'],
+};
+
+/**
+ * After tables were lost and created again empty, their stored timestamps would pull only what
+ * changed since: they start from 0, and the load runs as a first one.
+ */
+export function forgetLostTables(
+  record: { latestSync: Partial<Record<LatestSyncKey, unknown>>; firstSyncDone?: boolean },
+  lost: readonly TableName[],
+): void {
+  if (lost.length === 0) return;
+  for (const endpoint of ENDPOINTS) {
+    if (lost.includes(endpoint.table)) record.latestSync[endpoint.settingsKey] = 0;
+  }
+  record.firstSyncDone = false;
+}

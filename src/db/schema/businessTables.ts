@@ -74,6 +74,7 @@ export const Contacts = inCreateOrder(ID, [
   ['dirty', 'BOOL', 0],
   ['changedOn', 'INTEGER'],
   ['crmId', 'TEXT'],
+  ['errorMessage', 'TEXT'],
 ]);
 
 export const AccountsContacts = inCreateOrder(

@@ -74,6 +74,19 @@ describe('start-up roads', () => {
     expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
   });
 
+  it('after the tables were lost, pulls them from the start with the progress of a first load', async () => {
+    const fixture = await startedFixture({
+      stored: { token: 'stored-token', firstSyncDone: true, latestSync: { accounts: 1700, invoices: 1800 } },
+      lostTables: ['Invoices'],
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fixture.calls).toEqual(['openDb', 'initializeDB']);
+    expect(fixture.state).toMatchObject({ isLoadingDatabase: true, progressVal: 0 });
+    const record = fixture.settings.getSettings();
+    expect(record.latestSync).toMatchObject({ accounts: 1700, invoices: 0 });
+    expect(JSON.parse(fixture.store.entries.get(SETTINGS_KEY) ?? '{}').firstSyncDone).toBe(false);
+  });
+
   it('without a token clears the user fields, keeps the other timestamps and shows the form', async () => {
     const fixture = await startedFixture({
       stored: { firstSyncDone: true, latestSync: { accounts: 1700, activities: 1800, app: 1900 } },

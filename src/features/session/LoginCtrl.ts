@@ -10,6 +10,7 @@ import type { MonitoringService } from '../../platform/connectivity/MonitoringSe
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { DatabaseOpenStatus } from '../../platform/sql/DatabaseOpenStatus';
 import type { Clock, TimerHandle } from '../../platform/timers';
+import { forgetLostTables } from '../../sync/endpoints';
 import type { LoginService } from '../../sync/LoginService';
 import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
 import { readLoginToken } from './loginAnswer';
@@ -23,7 +24,7 @@ const LOADED_START_DELAY_MS = 1000;
 
 export interface LoginCtrlDeps {
   settings: Pick<SettingsService, 'getSettings' | 'setSettings' | 'clearUserInfo'>;
-  db: Pick<DBService, 'openDb' | 'initializeDBTables' | 'dbConn' | 'queries'>;
+  db: Pick<DBService, 'openDb' | 'initializeDBTables' | 'lostTables' | 'dbConn' | 'queries'>;
   loginService: Pick<LoginService, 'login' | 'pinRecovery'>;
   orchestration: Pick<
     SyncOrchestration,
@@ -220,8 +221,10 @@ export class LoginCtrl {
     switch (status.state) {
       case 'ready':
         this.state.databaseNotice = status.warning ?? undefined;
+        await this.recoverLostTables();
         return true;
       case 'opening':
+        await this.recoverLostTables();
         return true;
       case 'busy':
       case 'failed':
@@ -230,6 +233,16 @@ export class LoginCtrl {
         this.state.isLoading = false;
         return false;
     }
+  }
+
+  private async recoverLostTables(): Promise<void> {
+    const lost = await this.deps.db.lostTables();
+    if (lost.length === 0) return;
+    const { settings, logger } = this.deps;
+    logger.error(`Tables lost from the local database, created again: ${lost.join(', ')}`);
+    const record = settings.getSettings();
+    forgetLostTables(record, lost);
+    settings.setSettings(record);
   }
 
   private refusalText(status: number): string {

@@ -1,3 +1,4 @@
+import type { TableName } from '../../db/schema';
 import { vi } from 'vitest';
 import { EventBus } from '../../core/eventBus';
 import { LoadAppService } from '../../core/LoadAppService';
@@ -20,6 +21,8 @@ export interface LoginFixtureOptions {
   loginOutcome?: SessionOutcome;
   recoveryOutcome?: SessionOutcome;
   database?: DatabaseOpenStatus;
+  /** Tables the database reports as lost and created again. */
+  lostTables?: TableName[];
 }
 
 /**
@@ -74,6 +77,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
       calls.push('initializeDBTables');
       return true;
     }),
+    lostTables: async () => options.lostTables ?? [],
   };
   const values = { logginMessage: undefined as string | undefined };
   const navigation = { navigate: vi.fn((path: string) => void calls.push('navigate ' + path)) };

@@ -93,7 +93,8 @@ describe('failed and malformed pages', () => {
     const h = buildSyncer(db, 'Visits', () => answer(null, 401));
     await h.syncer.ready;
     expect(h.calls).toEqual(['unauthorized', 'initialize']);
-    expect(h.log.lines).toContain('Error on pop Visits 401');
+    // One line for the table; the end of the session is logged once elsewhere.
+    expect(h.log.lines).toEqual(['Error on pop Visits 401']);
     expect(h.log.lines.join('\n')).not.toContain('secret-token');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/HttpClient';
 import { activity, answer, buildSyncer, openTestDatabase, page, type Handler } from './syncerFixture';
-import type { DbRecord } from './syncerTypes';
+import type { DbRecord, SyncerOptions } from './syncerTypes';
 import type { PouchDBSyncer } from './PouchDBSyncer';
 
 type Body = { currentTST: number; changes: DbRecord[] };
@@ -11,12 +11,13 @@ const bodyOf = (request: HttpRequest | undefined) => request?.body as Body;
 async function withDirtyActivities(
   records: DbRecord[],
   handler: (request: HttpRequest, seeder: PouchDBSyncer) => ReturnType<Handler>,
+  overrides: Partial<SyncerOptions> = {},
 ) {
   const { db, sql } = await openTestDatabase();
   const seeder = buildSyncer(db, 'Activities', () => page([], 0), { online: () => false }).syncer;
   await seeder.ready;
   for (const record of records) await seeder.put(record);
-  const h = buildSyncer(db, 'Activities', (request) => handler(request, seeder));
+  const h = buildSyncer(db, 'Activities', (request) => handler(request, seeder), overrides);
   return { sql, h };
 }
 
@@ -155,6 +156,38 @@ describe('pushing dirty rows', () => {
       { contactId: 'C1', dirty: 1 },
       { contactId: 'C2', dirty: 0 },
     ]);
+  });
+
+  it('sends packets one after another, each applied first, and stops at the first that fails', async () => {
+    let pushes = 0;
+    const { sql, h } = await withDirtyActivities(
+      Array.from({ length: 7 }, (_, index) => activity(`V${index}`)),
+      (request) => {
+        if (request.method !== 'POST') return page([], 0);
+        pushes += 1;
+        if (pushes === 2) return answer(null, 503);
+        return answer({ committedRecords: bodyOf(request).changes.map((change) => change._id) });
+      },
+      { packetLimits: { rows: 3, bytes: 1_000_000 } },
+    );
+    expect(await h.syncer.ready.then(() => h.syncer.sync())).toMatchObject({ push: 'sent' });
+    const packets = h.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => bodyOf(r).changes.map((c) => c._id));
+    expect(packets).toEqual([['V0', 'V1', 'V2'], ['V3', 'V4', 'V5'], ['V3', 'V4', 'V5'], ['V6']]);
+    expect(h.requests.slice(0, 3).map((r) => r.method)).toEqual(['POST', 'POST', 'GET']);
+    expect(await sql.run('SELECT COUNT(*) AS n FROM Activities WHERE dirty = 1')).toEqual([{ n: 0 }]);
+  });
+
+  it('a packet holds at most 2 MB: rows with photos go out in several', async () => {
+    const photo = { _id: 'P', file: 'A'.repeat(600_000) };
+    const { h } = await withDirtyActivities(
+      Array.from({ length: 5 }, (_, index) => activity(`V${index}`, { photos: [photo] })),
+      pushOrPull((request) => ({ committedRecords: bodyOf(request).changes.map((change) => change._id) })),
+    );
+    await h.syncer.ready;
+    const sizes = h.requests.filter((r) => r.method === 'POST').map((r) => bodyOf(r).changes.length);
+    expect(sizes).toEqual([3, 2]);
   });
 
   it('tables without a dirty column send no packet', async () => {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../server/app';
+import type { RunningServer } from '../../../server/app';
+import { startSignedInServer } from '../serverFixture';
+import type { HttpClient } from '../../platform/http/HttpClient';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { PouchDBSyncer } from './PouchDBSyncer';
-import { activity, captureLog, openTestDatabase, quietSyncerOptions } from './syncerFixture';
+import { activity, openTestDatabase, quietSyncerOptions } from './syncerFixture';
 
 // The synchroniser against the reference server over real HTTP on loopback.
 let server: RunningServer;
@@ -10,29 +12,27 @@ let token: string;
 const http = createFetchHttpClient();
 
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    pageSize: 20,
-    logRequests: false,
-    logger: captureLog(),
-  });
-  const login = await http.send({
-    method: 'POST',
-    url: `${server.url}/auth`,
-    headers: { 'Content-Type': 'application/json' },
-    body: { email: 'demo@talvek.mx', pin: '1234' },
-  });
-  token = (login.kind === 'answer' ? (login.body as { token: string }).token : '') || 'no token';
+  ({ server, token } = await startSignedInServer({ pageSize: 20 }));
 });
 
 afterAll(() => server.close());
 
-async function syncerFor(table: string, path: string) {
+/** A slow link: a request whose body needs longer than the time-out to travel gets no answer. */
+function slowLink(bytesWithinTimeOut: number): HttpClient {
+  return {
+    send: async (request) => {
+      const bytes = new TextEncoder().encode(JSON.stringify(request.body ?? null)).byteLength;
+      if (bytes <= bytesWithinTimeOut) return http.send(request);
+      return { kind: 'noAnswer', status: 0, reason: 'timeout', detail: 'no answer within 60000 ms' };
+    },
+  };
+}
+
+async function syncerFor(table: string, path: string, client: HttpClient = http) {
   const { db, sql } = await openTestDatabase();
   const events: string[] = [];
   const syncer = new PouchDBSyncer({
-    ...quietSyncerOptions({ url: server.url + path, table, db, http, token }),
+    ...quietSyncerOptions({ url: server.url + path, table, db, http: client, token }),
     onSync: () => events.push('sync'),
     onUnauthorizedToken: () => events.push('unauthorized'),
   });
@@ -77,6 +77,31 @@ describe('against the reference server', () => {
     expect(await sql.run("SELECT dirty FROM Activities WHERE _id = 'LOST-1'")).toEqual([{ dirty: 0 }]);
     const stored = server.store.records('Activities', 'U001').filter((r) => r._id === 'LOST-1');
     expect(stored).toHaveLength(1);
+  });
+
+  it('300 visits with photos reach the server over a link too slow for them in one packet', async () => {
+    const link = slowLink(4_000_000);
+    const { syncer, sql } = await syncerFor('Activities', '/sync/resat', link);
+    const account = server.store.records('Accounts')[2] as { _id: string };
+    const photo = { _id: 'FOTO', file: 'A'.repeat(20_000) };
+    const ids = Array.from({ length: 300 }, (_, index) => `SLOW-${index}`);
+    for (const id of ids) await syncer.put(activity(id, { accountId: account._id, photos: [photo] }));
+    expect(await syncer.sync()).toEqual({ push: 'sent' });
+
+    expect(await sql.run('SELECT COUNT(*) AS n FROM Activities WHERE dirty = 1')).toEqual([{ n: 0 }]);
+    const stored = server.store
+      .records('Activities', 'U001')
+      .filter((r) => String(r._id).startsWith('SLOW-'));
+    expect(stored.map((r) => r._id).sort()).toEqual([...ids].sort());
+  });
+
+  it('a refused new contact keeps the server message', async () => {
+    const { syncer, sql } = await syncerFor('Contacts', '/sync/contact');
+    await syncer.put({ _id: 'NEW-C', name: 'Ana', email: 'no es correo' });
+    expect(await syncer.sync()).toEqual({ push: 'sent' });
+    expect(await sql.run("SELECT dirty, errorMessage FROM Contacts WHERE _id = 'NEW-C'")).toEqual([
+      { dirty: 0, errorMessage: 'El correo electrónico no es válido.' },
+    ]);
   });
 
   it('after the session expires a pull answers 401 and only the callback runs', async () => {

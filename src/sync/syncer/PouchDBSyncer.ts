@@ -2,7 +2,8 @@ import type { BindValue, SqlRow } from '../../platform/sql/SqlExecutor';
 import { nextTurn, type TimerHandle } from '../../platform/timers';
 import { nextChangeStamp } from './changeStamp';
 import { runPullLoop, type PullContext, type PullState } from './pullLoop';
-import { pushChanges, toPushedRows, type PushContext, type PushedRow } from './pushChanges';
+import { pushInPackets, toPushedRows, type PushContext, type PushedRow } from './pushChanges';
+import { PACKET_LIMITS } from './pushPackets';
 import { TableStore, type LikePair } from './tableStore';
 import type { DbRecord, SyncerOptions, SyncPassOutcome } from './syncerTypes';
 
@@ -65,6 +66,15 @@ export class PouchDBSyncer {
       return this.begin();
     });
     return this.queued;
+  }
+
+  /**
+   * Settles once start-up and the pass under way or asked for have ended; never rejects. The
+   * pass is looked up after start-up, so passes asked for in the same turn are waited for too.
+   */
+  async settled(): Promise<void> {
+    await this.ready;
+    await (this.queued ?? this.running);
   }
 
   startSync(): void {
@@ -195,9 +205,15 @@ export class PouchDBSyncer {
   private async pass(): Promise<SyncPassOutcome> {
     if (this.retired) return { push: 'retired' };
     if (!this.options.monitor.isOnline()) return { push: 'skipped-offline' };
+    // Rows that refer to rows of other tables go out after those tables' pushes.
+    await this.options.pushAfter?.().catch(() => undefined);
+    if (this.retired) return { push: 'retired' };
     const dirty = await this.store.readDirty().catch((): SqlRow[] => []);
-    this.pushedRows = toPushedRows(this.options.db, this.options.table, dirty);
-    const pushed = await pushChanges(this.pushContext(), this.pushedRows);
+    const { selectPushable } = this.options;
+    const pushable = selectPushable ? await selectPushable(dirty).catch(() => dirty) : dirty;
+    this.pushedRows = toPushedRows(this.options.db, this.options.table, pushable);
+    const limits = this.options.packetLimits ?? PACKET_LIMITS;
+    const pushed = await pushInPackets(this.pushContext(), this.pushedRows, limits);
     await this.pullLoop();
     if (!pushed.ok) return { push: 'failed', reason: pushed.reason };
     return { push: pushed.sent ? 'sent' : 'nothing' };
@@ -219,7 +235,7 @@ export class PouchDBSyncer {
   }
 
   private pushContext(): PushContext {
-    const { url, table, token, http, clock } = this.options;
+    const { url, table, token, http, clock, monitor } = this.options;
     return {
       url,
       table,
@@ -228,6 +244,7 @@ export class PouchDBSyncer {
       store: this.store,
       now: () => clock.now(),
       isActive: () => this.isActive(),
+      isOnline: () => monitor.isOnline(),
       onWriteError: (error) => this.logError('Error writing back pushed row', error),
     };
   }

@@ -36,43 +36,46 @@ function pageUrl(context: PullContext, state: PullState): string {
   return url;
 }
 
-/** Fetches and stores one page; resolves false when the page failed. */
-async function fetchPage(context: PullContext, state: PullState): Promise<boolean> {
+type PageResult = 'stored' | 'failed' | 'unauthorized';
+
+/** Fetches and stores one page. */
+async function fetchPage(context: PullContext, state: PullState): Promise<PageResult> {
   const askedWith = state.latestSync;
   const outcome = await context.http.send({
     method: 'GET',
     url: pageUrl(context, state),
     headers: { 'auth-token': context.token },
   });
-  if (!context.isActive()) return false;
+  if (!context.isActive()) return 'failed';
   if (outcome.kind === 'noAnswer' || outcome.status < 200 || outcome.status > 299) {
-    if (outcome.status === 401) context.onUnauthorized();
     context.logger.error(`Error on pop ${context.table} ${outcome.status}`);
-    return false;
+    if (outcome.status !== 401) return 'failed';
+    context.onUnauthorized();
+    return 'unauthorized';
   }
   const answer = readPullAnswer(outcome.body);
   if (!answer) {
     context.logger.error(`Error on pop ${context.table} ${outcome.status}: malformed answer`);
-    return false;
+    return 'failed';
   }
   const changedOn = nextChangeStamp(context.now());
   state.obtained = answer.syncRecords.map((record) => ({ ...record, changedOn, dirty: 0 }));
   state.comparedSync = askedWith;
   if (state.obtained.length === 0) {
     context.onPullSucceeded();
-    return true;
+    return 'stored';
   }
   try {
     await context.store.writeAll(state.obtained);
   } catch (error) {
     context.logger.error(`Error at table ${context.table} ${JSON.stringify(errorText(error))}`);
-    return true;
+    return 'stored';
   }
-  if (!context.isActive()) return false;
+  if (!context.isActive()) return 'failed';
   const newSyncTST = answer.newSyncTST as SyncTimestamp;
   state.latestSync = newSyncTST;
   context.onPageStored(newSyncTST);
-  return true;
+  return 'stored';
 }
 
 function errorText(error: unknown): string {
@@ -88,8 +91,10 @@ export async function runPullLoop(context: PullContext, state: PullState): Promi
     context.isOnline() &&
     (state.obtained === undefined || state.latestSync !== state.comparedSync)
   ) {
-    if (!(await fetchPage(context, state))) {
-      if (context.isActive()) context.logger.error(`Error in loop ${context.table}`);
+    const result = await fetchPage(context, state);
+    if (result !== 'stored') {
+      // A refused token is said once for the table; the session's end is logged once by the logout.
+      if (result === 'failed' && context.isActive()) context.logger.error(`Error in loop ${context.table}`);
       return { completed: false };
     }
   }

@@ -4,6 +4,7 @@ import { readPushAnswer } from './answerShapes';
 import type { TableStore } from './tableStore';
 import type { DbRecord, SyncDatabase } from './syncerTypes';
 import type { HttpClient } from '../../platform/http/HttpClient';
+import { toPackets, type PacketLimits } from './pushPackets';
 
 /** A dirty row as read, converted to push form, with the stamp of the version that was read. */
 export interface PushedRow {
@@ -55,6 +56,7 @@ export interface PushContext {
   now: () => number;
   /** False once the synchroniser has been retired: a late answer must write nothing. */
   isActive: () => boolean;
+  isOnline: () => boolean;
   onWriteError: (error: unknown) => void;
 }
 
@@ -94,4 +96,23 @@ export async function pushChanges(
     if (pushed) writeBack({ ...received, dirty: 0, changedOn: pushed.changedOn });
   }
   return { ok: true, sent: true };
+}
+
+/**
+ * Sends the rows in bounded packets, each answered and applied before the next is sent, so a
+ * slow link still makes progress; stops at the first packet that fails.
+ */
+export async function pushInPackets(
+  context: PushContext,
+  pushedRows: readonly PushedRow[],
+  limits: Readonly<PacketLimits>,
+): Promise<PushResult> {
+  let sent = false;
+  for (const packet of toPackets(pushedRows, limits)) {
+    if (sent && !context.isOnline()) return { ok: false, reason: 'offline' };
+    const result = await pushChanges(context, packet);
+    if (!result.ok) return result;
+    sent = true;
+  }
+  return { ok: true, sent };
 }

@@ -1,10 +1,11 @@
-import type { BindValue, SqlExecutor } from '../../platform/sql/SqlExecutor';
+import type { BindValue, SqlExecutor, SqlRow } from '../../platform/sql/SqlExecutor';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
 import type { Clock } from '../../platform/timers';
 import type { Logger } from '../../core/log';
 import type { SyncTimestamp } from '../../core/settingsRecord';
 import type { DbRecord } from '../../db/mappingPlan';
+import type { PacketLimits } from './pushPackets';
 
 export type { DbRecord, SyncTimestamp };
 
@@ -60,6 +61,12 @@ export interface SyncerOptions {
   settings?: FirstSyncSettings;
   clock: Clock;
   logger: Logger;
+  /** Settles when the passes of the tables this table's rows refer to have ended. */
+  pushAfter?: () => Promise<void>;
+  /** Leaves out dirty rows that must not go out yet; they stay dirty. */
+  selectPushable?: (rows: SqlRow[]) => Promise<SqlRow[]>;
+  /** Bounds of one push packet; the standard ones when absent. */
+  packetLimits?: PacketLimits;
 }
 
 /** How a sync pass ended; passes never reject, so timers and reconnects cannot leak failures. */
