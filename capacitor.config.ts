@@ -9,7 +9,9 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorSQLite: {
       iosDatabaseLocation: 'Library/CapacitorDatabase',
-      androidIsEncryption: false,
+      // SQLCipher for the device database; the passphrase comes from the app's secure storage.
+      iosIsEncryption: true,
+      androidIsEncryption: true,
     },
   },
 };

@@ -20,45 +20,104 @@ const later = <T>(work: () => T) =>
     }),
   );
 
-function fakePlugin(failToOpen = false) {
+/** What the plugin keeps on the device: its passphrase and the database files. */
+interface DeviceFiles {
+  secret: string | null;
+  databases: Map<string, { db: Database.Database; encrypted: boolean }>;
+}
+
+const noFiles = (): DeviceFiles => ({ secret: null, databases: new Map() });
+
+/** An unencrypted database file as an earlier version left it, with one row. */
+function filesBeforeEncryption(): DeviceFiles {
   const db = new Database(':memory:');
+  db.exec("CREATE TABLE T (k TEXT); INSERT INTO T VALUES ('kept')");
+  return { secret: null, databases: new Map([['public.talvek', { db, encrypted: false }]]) };
+}
+
+function fakePlugin(files: DeviceFiles = noFiles(), failToOpen = false) {
+  const calls: string[] = [];
+  let opening: { name: string; mode: string } | null = null;
+  let file: { db: Database.Database; encrypted: boolean } | null = null;
+  const db = () => {
+    if (!file) throw new Error('database not open');
+    return file.db;
+  };
   const connection: PluginDatabase = {
-    isDBOpen: () => later(() => ({ result: true })),
-    open: () => later(() => undefined),
+    isDBOpen: () => later(() => ({ result: file !== null })),
+    open: () =>
+      later(() => {
+        if (!opening) throw new Error('no connection');
+        const { name, mode } = opening;
+        const existing = files.databases.get(name);
+        if (existing && mode === 'secret' && !existing.encrypted) throw new Error('file is not a database');
+        if (!files.secret) throw new Error('No Passphrase stored');
+        file = existing ?? { db: new Database(':memory:'), encrypted: true };
+        file.encrypted = true;
+        files.databases.set(name, file);
+      }),
     close: () => later(() => undefined),
-    query: (sql, values: SqlValue[] = []) => later(() => ({ values: db.prepare(sql).all(...values) })),
+    query: (sql, values: SqlValue[] = []) =>
+      later(() => ({
+        values: db()
+          .prepare(sql)
+          .all(...values),
+      })),
     run: (sql, values: SqlValue[] = []) =>
-      later(() => ({ changes: { changes: db.prepare(sql).run(...values).changes } })),
+      later(() => ({
+        changes: {
+          changes: db()
+            .prepare(sql)
+            .run(...values).changes,
+        },
+      })),
     executeSet: (set: capSQLiteSet[]) =>
       later(() => {
         for (const { statement, values } of set) {
-          for (const row of (values ?? []) as SqlValue[][]) db.prepare(statement ?? '').run(...row);
+          for (const row of (values ?? []) as SqlValue[][])
+            db()
+              .prepare(statement ?? '')
+              .run(...row);
         }
         return { changes: {} };
       }),
-    beginTransaction: () => later(() => (db.exec('BEGIN'), {})),
-    commitTransaction: () => later(() => (db.exec('COMMIT'), {})),
-    rollbackTransaction: () => later(() => (db.exec('ROLLBACK'), {})),
+    beginTransaction: () => later(() => (db().exec('BEGIN'), {})),
+    commitTransaction: () => later(() => (db().exec('COMMIT'), {})),
+    rollbackTransaction: () => later(() => (db().exec('ROLLBACK'), {})),
   };
-  let exists = false;
   const plugin: SqlitePlugin = {
     checkConnectionsConsistency: () => later(() => ({ result: true })),
-    isConnection: () => later(() => ({ result: exists })),
+    isConnection: () => later(() => ({ result: opening !== null })),
     retrieveConnection: () => later(() => connection),
-    createConnection: () =>
+    createConnection: (name, encrypted, mode) =>
       later(() => {
+        calls.push(`createConnection ${encrypted ? 'encrypted' : 'plain'} ${mode}`);
         if (failToOpen) throw new Error('Open: disk I/O error');
-        exists = true;
+        opening = { name, mode };
         return connection;
       }),
-    closeConnection: () => later(() => undefined),
+    closeConnection: () =>
+      later(() => {
+        opening = null;
+        file = null;
+      }),
+    isSecretStored: () => later(() => ({ result: files.secret !== null })),
+    setEncryptionSecret: (passphrase) =>
+      later(() => {
+        calls.push(`setEncryptionSecret ${passphrase}`);
+        files.secret = passphrase;
+      }),
+    isDatabase: (name) => later(() => ({ result: files.databases.has(name) })),
+    isDatabaseEncrypted: (name) => later(() => ({ result: files.databases.get(name)?.encrypted === true })),
   };
-  return plugin;
+  return { plugin, calls };
 }
+
+const secret = () => Promise.resolve('s3cret');
 
 describe('openCapacitorDatabase', () => {
   it('keeps a statement issued during a bulk write out of its transaction', async () => {
-    const database = openCapacitorDatabase('public.talvek', fakePlugin());
+    const database = openCapacitorDatabase('public.talvek', secret, fakePlugin().plugin);
     await database.run('CREATE TABLE T (k TEXT PRIMARY KEY NOT NULL, n INTEGER)');
     const failing = database.writeMany('INSERT INTO T (k, n) VALUES (?, ?)', [
       ['a', 1],
@@ -78,16 +137,53 @@ describe('openCapacitorDatabase', () => {
   });
 
   it('reuses the connection a previous open left in the plugin', async () => {
-    const plugin = fakePlugin();
-    await openCapacitorDatabase('public.talvek', plugin).run('CREATE TABLE T (k)');
-    const again = openCapacitorDatabase('public.talvek', plugin);
+    const { plugin } = fakePlugin();
+    await openCapacitorDatabase('public.talvek', secret, plugin).run('CREATE TABLE T (k)');
+    const again = openCapacitorDatabase('public.talvek', secret, plugin);
     expect(await again.run('SELECT count(*) AS rows FROM T')).toEqual([{ rows: 0 }]);
   });
 
   it('reports a database that cannot open and refuses its statements', async () => {
-    const database = openCapacitorDatabase('public.talvek', fakePlugin(true));
+    const database = openCapacitorDatabase('public.talvek', secret, fakePlugin(noFiles(), true).plugin);
     const message = databaseMessages.cannotOpen('Open: disk I/O error');
     await expect(database.run('SELECT 1')).rejects.toThrow(message);
     expect(await database.opened).toEqual({ state: 'failed', message });
+  });
+});
+
+describe('device database encryption', () => {
+  it.each([
+    [
+      'a first start hands the plugin our secret and creates the database encrypted',
+      noFiles,
+      ['setEncryptionSecret s3cret', 'createConnection encrypted secret'],
+    ],
+    [
+      'a database from before encryption is encrypted in place',
+      filesBeforeEncryption,
+      ['setEncryptionSecret s3cret', 'createConnection encrypted encryption'],
+    ],
+    [
+      'a plugin that holds its passphrase opens with it',
+      () => ({ ...noFiles(), secret: 'held' }),
+      ['createConnection encrypted secret'],
+    ],
+  ])('%s', async (_case, files, calls) => {
+    const fake = fakePlugin(files());
+    const database = openCapacitorDatabase('public.talvek', secret, fake.plugin);
+    expect(await database.opened).toEqual({ state: 'ready', warning: null });
+    expect(fake.calls).toEqual(calls);
+  });
+
+  it('keeps the rows of the migrated database, and opens it with the secret afterwards', async () => {
+    const files = filesBeforeEncryption();
+    const fake = fakePlugin(files);
+    const first = openCapacitorDatabase('public.talvek', secret, fake.plugin);
+    expect(await first.run('SELECT k FROM T')).toEqual([{ k: 'kept' }]);
+    await first.close();
+    const again = openCapacitorDatabase('public.talvek', secret, fake.plugin);
+    expect(await again.run('SELECT k FROM T')).toEqual([{ k: 'kept' }]);
+    expect(fake.calls.slice(-1)).toEqual(['createConnection encrypted secret']);
+    expect(files.databases.get('public.talvek')?.encrypted).toBe(true);
   });
 });

@@ -28,6 +28,10 @@ export interface SqlitePlugin {
     readonly: boolean,
   ): Promise<PluginDatabase>;
   closeConnection(database: string, readonly: boolean): Promise<void>;
+  isSecretStored(): Promise<{ result?: boolean }>;
+  setEncryptionSecret(passphrase: string): Promise<void>;
+  isDatabase(database: string): Promise<{ result?: boolean }>;
+  isDatabaseEncrypted(database: string): Promise<{ result?: boolean }>;
 }
 
 /** Statements that answer with rows go through `query`; the plugin's `run` returns none. */
@@ -36,17 +40,19 @@ const READS_ROWS = /^\s*(?:SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/i;
 const SET_ROWS = 2_000;
 
 /**
- * The device database through the Capacitor community plugin, in the plugin's default folder.
- * The plugin is asynchronous and would interleave calls, so every statement waits for the one
- * before it to settle: nothing issued meanwhile can slip into a bulk write's transaction.
+ * The device database through the Capacitor community plugin, in the plugin's default folder,
+ * encrypted with `secret` (SQLCipher). The plugin is asynchronous and would interleave calls, so
+ * every statement waits for the one before it to settle: nothing issued meanwhile can slip into a
+ * bulk write's transaction.
  */
 export function openCapacitorDatabase(
   name: string,
+  secret: () => Promise<string>,
   sqlite: SqlitePlugin = new SQLiteConnection(CapacitorSQLite),
 ): OpenedDatabase {
   let status: DatabaseOpenStatus = { state: 'opening' };
 
-  const connection = connect(sqlite, name).catch((error: unknown) => {
+  const connection = connect(sqlite, name, secret).catch((error: unknown) => {
     throw new Error(databaseMessages.cannotOpen(messageOf(error)));
   });
   const opened = connection.then(
@@ -113,14 +119,33 @@ export function openCapacitorDatabase(
 }
 
 /** A later open (a new login page) finds the plugin's connection already there and reuses it. */
-async function connect(sqlite: SqlitePlugin, name: string): Promise<PluginDatabase> {
+async function connect(
+  sqlite: SqlitePlugin,
+  name: string,
+  secret: () => Promise<string>,
+): Promise<PluginDatabase> {
   await sqlite.checkConnectionsConsistency().catch(() => undefined);
   const exists = (await sqlite.isConnection(name, false)).result === true;
   const db = exists
     ? await sqlite.retrieveConnection(name, false)
-    : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    : await sqlite.createConnection(name, true, await encryptionMode(sqlite, name, secret), 1, false);
   if ((await db.isDBOpen()).result !== true) await db.open();
   return db;
+}
+
+/**
+ * The plugin keys every encrypted database with the passphrase it holds, so it is handed ours
+ * when it has none. A database written before encryption is encrypted in place on this opening
+ * ("encryption" mode) and keeps its rows; any other opens with the passphrase ("secret").
+ */
+async function encryptionMode(
+  sqlite: SqlitePlugin,
+  name: string,
+  secret: () => Promise<string>,
+): Promise<'encryption' | 'secret'> {
+  if ((await sqlite.isSecretStored()).result !== true) await sqlite.setEncryptionSecret(await secret());
+  if ((await sqlite.isDatabase(name)).result !== true) return 'secret';
+  return (await sqlite.isDatabaseEncrypted(name)).result === true ? 'secret' : 'encryption';
 }
 
 function messageOf(error: unknown): string {

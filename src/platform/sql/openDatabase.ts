@@ -1,5 +1,7 @@
 import { consoleLogger, type Logger } from '../../core/log';
+import { createSecureStorageCredentialStore } from '../storage/secureStorageCredentialStore';
 import { openCapacitorDatabase } from './capacitorSqlExecutor';
+import { databaseSecret } from './databaseSecret';
 import type { DatabaseOpener } from './DatabaseOpener';
 import type { OpenedDatabase } from './DatabaseOpenStatus';
 import { openWasmDatabase } from './wasm/wasmSqlExecutor';
@@ -20,8 +22,9 @@ export interface DatabaseAdapters {
   browser(name: string): OpenedDatabase;
 }
 
+/** The device database is encrypted with a secret kept in the secure storage; the browser's is not. */
 const platformAdapters: DatabaseAdapters = {
-  device: (name) => openCapacitorDatabase(name),
+  device: (name) => openCapacitorDatabase(name, () => databaseSecret(createSecureStorageCredentialStore())),
   browser: (name) => openWasmDatabase({ name }),
 };
 
