@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
-import { isAllowedOrigin } from './cors';
 import { FaultSettingsError, parseFaultSettings } from './faults';
 import { syncTables } from './sync/paths';
 
@@ -24,15 +23,28 @@ const recordsSchema = {
   },
 };
 
+/** Sizes past this would generate for minutes and fill the disk. */
+export const maxRegenerateSize = 2000;
+
+const regenerateSchema = {
+  body: {
+    type: ['object', 'null'],
+    additionalProperties: false,
+    properties: {
+      size: { type: 'number', exclusiveMinimum: 0, maximum: maxRegenerateSize },
+      seed: { type: 'integer', minimum: 0 },
+    },
+  },
+};
+
 /**
  * Test and demo controls under /__admin: faults, token expiry, fresh data and what the server holds.
- * Only loopback peers get in, and a browser page only from an allowed origin (no cross-site calls).
+ * Only loopback peers get in, and no browser page at all: a request with an `Origin` header comes
+ * from a page (any page on this machine could be one) and is refused.
  */
 export function registerAdminRoutes(app: FastifyInstance, context: ServerContext): void {
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = request.headers.origin;
-    const foreignPage = origin !== undefined && !isAllowedOrigin(origin, context.config.allowedOrigins);
-    if (!isLoopback(request.socket.remoteAddress) || foreignPage) {
+    if (!isLoopback(request.socket.remoteAddress) || request.headers.origin !== undefined) {
       return reply.code(403).send({ error: 'Solo disponible desde el equipo local' });
     }
     return undefined;
@@ -60,11 +72,15 @@ export function registerAdminRoutes(app: FastifyInstance, context: ServerContext
         context.sessions.expireAll();
         return reply.code(204).send();
       });
-      admin.post<{ Body: { size?: number; seed?: number } | undefined }>('/regenerate', async (request) => {
-        const { size, seed } = request.body ?? {};
-        await context.regenerate({ size, seed });
-        return { seq: context.store.currentSeq };
-      });
+      admin.post<{ Body: { size?: number; seed?: number } | null | undefined }>(
+        '/regenerate',
+        { schema: regenerateSchema },
+        async (request) => {
+          const { size, seed } = request.body ?? {};
+          await context.regenerate({ size, seed });
+          return { seq: context.store.currentSeq };
+        },
+      );
 
       const lookUp = ({
         table,

@@ -5,22 +5,23 @@ import { systemClock, type Clock } from '../src/platform/timers';
 import { registerAdminRoutes } from './admin';
 import { registerAuthRoutes } from './auth/routes';
 import { SessionStore } from './auth/sessions';
-import { LoginThrottle, realSleep, type Sleep } from './auth/throttle';
+import { AttemptGate } from './auth/attemptGate';
 import { defaultConfig, type ServerConfig } from './config';
 import type { RegenerateOptions, ServerContext } from './context';
 import { registerCors } from './cors';
-import { openDatabase, readMeta, writeMeta } from './db/database';
+import { tooLarge } from './sync/pushLimits';
+import { openDatabase } from './db/database';
 import { RecordStore } from './db/recordStore';
 import { UserDirectory } from './db/users';
-import { demoUsers, generateDemoData, writeDemoData } from './demo/generate';
-import { FaultSwitch } from './faults';
+import { demoRegenerator, seedAtStart } from './demo/seeding';
+import { FaultSwitch, realSleep, type Sleep } from './faults';
 import { registerStatic } from './static';
 import { registerPullRoutes } from './sync/pull';
 import { registerPushRoutes } from './sync/push';
 
 export interface ServerOptions extends Partial<ServerConfig> {
   clock?: Pick<Clock, 'now'>;
-  /** Waits of the login slow-down and of the latency fault; tests pass a fake. */
+  /** Waits of the latency fault; tests pass a fake. */
   sleep?: Sleep;
   logger?: Logger;
   /** One log line per request (method, path with query, status, time); never headers or bodies. */
@@ -43,10 +44,11 @@ export interface RunningServer extends TalvekServer {
   port: number;
 }
 
-/** Photos and signatures travel inside pushed records, so packets can be large. */
-const bodyLimit = 64 * 1024 * 1024;
+/** Logins and admin controls are small; pushes have their own, larger limit. */
+const bodyLimit = 64 * 1024;
 
 const isApiPath = (path: string) => path.startsWith('/sync/') || path === '/auth' || path === '/pin/recovery';
+const isPrivatePath = (path: string) => isApiPath(path) || path.startsWith('/__admin');
 
 /** Builds the server without listening; `app.inject` talks to it in-process. */
 export async function createServer(options: ServerOptions = {}): Promise<TalvekServer> {
@@ -62,22 +64,22 @@ export async function createServer(options: ServerOptions = {}): Promise<TalvekS
   const sessions = new SessionStore(db, clock, config.tokenTtlMinutes);
   const faults = new FaultSwitch(() => sessions.expireAll());
 
-  const regenerate = async ({ size = config.demoSize, seed = config.demoSeed }: RegenerateOptions = {}) => {
-    const now = clock.now();
-    store.clear();
-    writeDemoData(store, generateDemoData({ size, seed, now }));
-    await users.save(demoUsers);
-    writeMeta(db, 'generatedAt', new Date(now).toISOString());
-    logger.info(`Demo data generated (size ${size}, seed ${seed}); sequence now ${store.currentSeq}`);
-  };
-  if (config.regenerate || readMeta(db, 'generatedAt') === undefined) await regenerate();
+  const seeding = { db, store, users, config, clock, logger };
+  const regenerate = demoRegenerator(seeding);
+  await seedAtStart(seeding, regenerate);
 
+  const attemptLimits = {
+    perEmail: config.loginEmailAttempts,
+    perAddress: config.loginAddressAttempts,
+    periodMs: config.loginLockMinutes * 60_000,
+  };
   const context: ServerContext = {
     config,
     store,
     users,
     sessions,
-    throttle: new LoginThrottle(clock, sleep),
+    loginGate: new AttemptGate(clock, attemptLimits),
+    recoveryGate: new AttemptGate(clock, attemptLimits),
     faults,
     logger,
     clock,
@@ -97,6 +99,8 @@ export async function createServer(options: ServerOptions = {}): Promise<TalvekS
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    // Tokens and personal data: no browser cache or proxy may keep these answers.
+    if (isPrivatePath(path)) reply.header('cache-control', 'no-store');
     if (request.method === 'OPTIONS' || !isApiPath(path)) return undefined;
     const latency = faults.latencyFor(path);
     if (latency > 0) await sleep(latency);
@@ -112,6 +116,10 @@ export async function createServer(options: ServerOptions = {}): Promise<TalvekS
   }
   app.setErrorHandler(async (error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status === 413) {
+      const limit = request.routeOptions.bodyLimit;
+      return reply.code(413).send(tooLarge(`El cuerpo de la solicitud supera ${limit} bytes.`));
+    }
     if (status >= 500) {
       logger.error(`Error handling ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
       return reply.code(status).send({ error: 'Error interno del servidor' });

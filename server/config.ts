@@ -7,6 +7,15 @@ export interface ServerConfig {
   /** Folder of the server's database file; ':memory:' keeps everything in memory. */
   dataDir: string;
   pageSize: number;
+  /** A pull page also ends once its records pass this many bytes (it always holds one record). */
+  pageMaxBytes: number;
+  /** Largest push body, and most records in one push; larger pushes are answered 413. */
+  pushMaxBytes: number;
+  pushMaxRecords: number;
+  /** Login attempts counted for one e-mail, or from one address, before it is locked. */
+  loginEmailAttempts: number;
+  loginAddressAttempts: number;
+  loginLockMinutes: number;
   tokenTtlMinutes: number;
   /** Scale factor of the demo data volume; 1 is a comfortable demo. */
   demoSize: number;
@@ -16,7 +25,7 @@ export interface ServerConfig {
   faults: FaultSettings;
   /** Optional folder of a built web app served beside the API (same origin). */
   staticDir: string | undefined;
-  /** Origins allowed besides any http://localhost:* and http://127.0.0.1:*. */
+  /** Origins allowed besides any http://localhost:*, http://127.0.0.1:* and the WebView origins. */
   allowedOrigins: string[];
 }
 
@@ -25,6 +34,12 @@ export const defaultConfig: ServerConfig = {
   port: 8080,
   dataDir: '.server-data',
   pageSize: 500,
+  pageMaxBytes: 4 * 1024 * 1024,
+  pushMaxBytes: 8 * 1024 * 1024,
+  pushMaxRecords: 1000,
+  loginEmailAttempts: 10,
+  loginAddressAttempts: 100,
+  loginLockMinutes: 15,
   tokenTtlMinutes: 720,
   demoSize: 1,
   demoSeed: 20240601,
@@ -42,6 +57,12 @@ export function readConfig(env: Env = process.env): ServerConfig {
     port: integer(env, 'PORT', defaultConfig.port, 0),
     dataDir: text(env.DATA_DIR) ?? defaultConfig.dataDir,
     pageSize: integer(env, 'PAGE_SIZE', defaultConfig.pageSize, 1),
+    pageMaxBytes: integer(env, 'PAGE_MAX_BYTES', defaultConfig.pageMaxBytes, 1),
+    pushMaxBytes: integer(env, 'PUSH_MAX_BYTES', defaultConfig.pushMaxBytes, 1024),
+    pushMaxRecords: integer(env, 'PUSH_MAX_RECORDS', defaultConfig.pushMaxRecords, 1),
+    loginEmailAttempts: integer(env, 'LOGIN_EMAIL_ATTEMPTS', defaultConfig.loginEmailAttempts, 1),
+    loginAddressAttempts: integer(env, 'LOGIN_ADDRESS_ATTEMPTS', defaultConfig.loginAddressAttempts, 1),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', defaultConfig.loginLockMinutes, 1),
     tokenTtlMinutes: integer(env, 'TOKEN_TTL_MINUTES', defaultConfig.tokenTtlMinutes, 1),
     demoSize: positiveNumber(env, 'DEMO_SIZE', defaultConfig.demoSize),
     demoSeed: integer(env, 'DEMO_SEED', defaultConfig.demoSeed, 0),

@@ -1,11 +1,11 @@
 import type { Logger } from '../src/core/log';
 import type { Clock } from '../src/platform/timers';
 import type { SessionStore } from './auth/sessions';
-import type { LoginThrottle, Sleep } from './auth/throttle';
+import type { AttemptGate } from './auth/attemptGate';
 import type { ServerConfig } from './config';
 import type { RecordStore } from './db/recordStore';
 import type { UserDirectory } from './db/users';
-import type { FaultSwitch } from './faults';
+import type { FaultSwitch, Sleep } from './faults';
 
 export interface RegenerateOptions {
   size?: number;
@@ -18,7 +18,9 @@ export interface ServerContext {
   store: RecordStore;
   users: UserDirectory;
   sessions: SessionStore;
-  throttle: LoginThrottle;
+  /** Login attempts and PIN-recovery requests, each bounded on its own. */
+  loginGate: AttemptGate;
+  recoveryGate: AttemptGate;
   faults: FaultSwitch;
   logger: Logger;
   clock: Pick<Clock, 'now'>;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 const loopbackOrigin = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+/** The pages of a development build in the Android and iOS WebViews. */
+const webViewOrigins = ['https://localhost', 'capacitor://localhost'];
 
 export function isAllowedOrigin(origin: string, allowedOrigins: readonly string[]): boolean {
-  return loopbackOrigin.test(origin) || allowedOrigins.includes(origin);
+  return loopbackOrigin.test(origin) || webViewOrigins.includes(origin) || allowedOrigins.includes(origin);
 }
 
 /**

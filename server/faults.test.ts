@@ -55,6 +55,8 @@ describe('fault switches', () => {
   it.each([
     ['a peer that is not on loopback', '10.1.2.3', {}],
     ['a page of a foreign origin', '127.0.0.1', { origin: 'https://ejemplo.com' }],
+    ['a page on this machine', '127.0.0.1', { origin: 'http://localhost:5173' }],
+    ['a page of the own origin', '127.0.0.1', { origin: 'http://127.0.0.1:8080' }],
   ])('refuses the admin API to %s', async (_name, remoteAddress, headers) => {
     h = await harness();
     const response = await h.server.app.inject({
@@ -71,6 +73,30 @@ describe('fault switches', () => {
     const response = await admin('POST', '/faults', { errors: { '*': { share: 2, status: 503 } } });
     expect(response.statusCode).toBe(400);
     expect((await admin('GET', '/faults')).json()).toEqual({ dropAfterCommit: ['/sync/resat'] });
+  });
+
+  it.each([
+    { size: 'abc' },
+    { size: 0 },
+    { size: -2 },
+    { size: 1e9 },
+    { seed: 1.5 },
+    { seed: 'x' },
+    { tamaño: 2 },
+  ])('answers 400 to regenerate %o and keeps every record', async (payload) => {
+    h = await harness();
+    const seq = h.server.store.currentSeq;
+    const response = await admin('POST', '/regenerate', payload);
+    expect(response.statusCode).toBe(400);
+    expect(h.server.store.currentSeq).toBe(seq);
+    expect(h.server.store.count('Accounts')).toBe(60);
+  });
+
+  it('regenerates without a body with the configured size and seed', async () => {
+    h = await harness();
+    const response = await h.server.app.inject({ method: 'POST', url: '/__admin/regenerate' });
+    expect(response.statusCode).toBe(200);
+    expect(h.server.store.count('Accounts')).toBe(60);
   });
 
   it('regenerates the data on request, with sequence numbers past every earlier one', async () => {

@@ -19,6 +19,9 @@ export interface FaultSettings {
 
 export class FaultSettingsError extends Error {}
 
+export type Sleep = (ms: number) => Promise<void>;
+export const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export function parseFaultSettings(input: unknown): FaultSettings {
   if (!isRecord(input)) throw new FaultSettingsError('faults must be a JSON object');
   const settings: FaultSettings = {};

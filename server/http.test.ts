@@ -32,22 +32,28 @@ describe('over real HTTP on 127.0.0.1', () => {
       },
     });
 
-  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'https://campo.talvek.mx'])(
-    'answers the CORS preflight of %s',
+  it.each([
+    'http://localhost:5173',
+    'http://127.0.0.1:4173',
+    'https://localhost',
+    'capacitor://localhost',
+    'https://campo.talvek.mx',
+  ])('answers the CORS preflight of %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-headers')).toContain('auth-token');
+    expect(response.headers.get('access-control-allow-headers')).toContain('content-type');
+  });
+
+  it.each(['https://ejemplo.com', 'https://localhost:8443', 'capacitor://ejemplo.com'])(
+    'refuses the preflight of %s',
     async (origin) => {
       const response = await preflight(origin);
-      expect(response.status).toBe(204);
-      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(response.headers.get('access-control-allow-headers')).toContain('auth-token');
-      expect(response.headers.get('access-control-allow-headers')).toContain('content-type');
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
-
-  it('refuses the preflight of another origin', async () => {
-    const response = await preflight('https://ejemplo.com');
-    expect(response.status).toBe(403);
-    expect(response.headers.get('access-control-allow-origin')).toBeNull();
-  });
 
   it('logs in and pulls with the allowed origin on the answers', async () => {
     const login = await fetch(`${h.server.url}/auth`, {

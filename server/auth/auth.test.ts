@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../db/database';
-import { harness, type Harness } from '../testing/testServer';
-import { forgetAfterMs } from './throttle';
+import { harness, listeningHarness, type Harness } from '../testing/testServer';
 
 describe('login and PIN recovery', () => {
   let h: Harness;
@@ -89,36 +88,86 @@ describe('stored secrets', () => {
   });
 });
 
-describe('slow-down of repeated failed logins', () => {
+describe('bounded guessing', () => {
   let h: Harness;
-  beforeEach(async () => {
-    h = await harness();
-  });
   afterEach(() => h.close());
 
-  const attempt = (email: string, pin: string, remoteAddress = '127.0.0.1') =>
-    h.server.app.inject({ method: 'POST', url: '/auth', payload: { email, pin }, remoteAddress });
+  const post = (url: string, payload: object, remoteAddress = '127.0.0.1') =>
+    h.server.app.inject({ method: 'POST', url, payload, remoteAddress });
+  const attempt = (email: string, pin: string, remoteAddress?: string) =>
+    post('/auth', { email, pin }, remoteAddress);
+  const lockMs = 15 * 60_000;
 
-  it('waits after five failures, doubling per failure, and a success clears the count', async () => {
-    for (let n = 0; n < 7; n += 1) await attempt('demo@talvek.mx', '0000');
-    expect(h.sleeps).toEqual([500, 1000]);
-
-    // Even the right PIN waits its turn; afterwards the e-mail starts from zero.
-    expect((await attempt('demo@talvek.mx', '1234', '127.0.0.2')).statusCode).toBe(200);
-    expect(h.sleeps).toEqual([500, 1000, 2000]);
-    await attempt('demo@talvek.mx', '0000', '127.0.0.3');
-    await attempt('demo@talvek.mx', '0000', '127.0.0.3');
-    expect(h.sleeps).toHaveLength(3);
+  it('locks an e-mail after its attempts are spent, for everyone and even with the right PIN', async () => {
+    h = await harness();
+    for (let n = 0; n < 10; n += 1) expect((await attempt('demo@talvek.mx', '0000')).statusCode).toBe(204);
+    const locked = await attempt('Demo@Talvek.mx', '1234', '10.0.0.7');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.headers['retry-after']).toBe(String(lockMs / 1000));
+    expect(locked.json().error).toBe('Demasiados intentos; intente de nuevo en 15 min.');
+    // Another user behind the same address is not held up by that e-mail's lock.
+    expect((await attempt('maria.lopez@talvek.mx', '5678')).statusCode).toBe(200);
+    h.clock.advance(lockMs);
+    expect((await attempt('demo@talvek.mx', '1234')).statusCode).toBe(200);
+    expect(h.sleeps).toEqual([]);
   });
 
-  it('slows down one address trying many e-mails, and forgets failures after a quiet spell', async () => {
-    for (let n = 0; n < 6; n += 1) await attempt(`usuario${n}@talvek.mx`, '0000', '10.0.0.9');
-    expect(h.sleeps).toEqual([500]);
-    await attempt('otro@talvek.mx', '0000', '10.0.0.8');
-    expect(h.sleeps).toEqual([500]);
-
-    h.clock.advance(forgetAfterMs + 1);
-    await attempt('usuario9@talvek.mx', '0000', '10.0.0.9');
-    expect(h.sleeps).toEqual([500]);
+  it("clears an e-mail's count with a success, but not the address's failures", async () => {
+    h = await harness({ loginAddressAttempts: 11 });
+    for (let n = 0; n < 9; n += 1) await attempt('demo@talvek.mx', '0000');
+    expect((await attempt('demo@talvek.mx', '1234')).statusCode).toBe(200);
+    for (let n = 0; n < 2; n += 1) expect((await attempt('demo@talvek.mx', '0000')).statusCode).toBe(204);
+    expect((await attempt('maria.lopez@talvek.mx', '5678')).statusCode).toBe(429);
+    expect((await attempt('maria.lopez@talvek.mx', '5678', '10.0.0.8')).statusCode).toBe(200);
   });
+
+  it('locks an address trying many e-mails, and forgets attempts after a quiet period', async () => {
+    h = await harness({ loginAddressAttempts: 6 });
+    for (let n = 0; n < 5; n += 1) await attempt(`usuario${n}@talvek.mx`, '0000', '10.0.0.9');
+    h.clock.advance(lockMs + 1);
+    expect((await attempt('usuario5@talvek.mx', '0000', '10.0.0.9')).statusCode).toBe(204);
+    for (let n = 0; n < 5; n += 1) await attempt(`otro${n}@talvek.mx`, '0000', '10.0.0.9');
+    expect((await attempt('demo@talvek.mx', '1234', '10.0.0.9')).statusCode).toBe(429);
+    expect((await attempt('demo@talvek.mx', '1234', '10.0.0.8')).statusCode).toBe(200);
+  });
+
+  it('bounds PIN-recovery requests per e-mail the same way and keeps their answers', async () => {
+    h = await harness();
+    const recover = (email: string) => post('/pin/recovery', { email });
+    const statuses = [];
+    for (let n = 0; n < 11; n += 1) statuses.push((await recover('demo@talvek.mx')).statusCode);
+    expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
+    expect(h.logs.filter((line) => line.startsWith('PIN recovery notification'))).toHaveLength(10);
+    expect((await recover('nadie@talvek.mx')).statusCode).toBe(204);
+    expect((await recover('inactivo@talvek.mx')).statusCode).toBe(401);
+    // Recovery requests do not lock the login.
+    expect((await attempt('demo@talvek.mx', '1234')).statusCode).toBe(200);
+  });
+});
+
+describe('1,000 parallel guesses over real HTTP', () => {
+  it("find no PIN and leave another user's login alone", async () => {
+    const h = await listeningHarness();
+    const login = (email: string, pin: string) =>
+      fetch(`${h.server.url}/auth`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, pin }),
+      }).then((response) => response.status);
+    try {
+      // The right PIN is among the guesses, late enough to arrive after the lock.
+      const pins = Array.from({ length: 1000 }, (_, n) => String(n).padStart(4, '0')).map((pin) =>
+        pin === '0500' ? '1234' : pin === '1234' ? '0500' : pin,
+      );
+      const guesses = Promise.all(pins.map((pin) => login('demo@talvek.mx', pin)));
+      const other = await login('maria.lopez@talvek.mx', '5678');
+      const statuses = await guesses;
+      expect(other).toBe(200);
+      expect(statuses).not.toContain(200);
+      expect(statuses.filter((status) => status === 204)).toHaveLength(10);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(990);
+    } finally {
+      await h.close();
+    }
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { normaliseEmail } from '../db/users';
+import type { AttemptResult, GateOutcome } from './attemptGate';
 import { hashPin, pinMatches, type PinHash } from './pin';
 
 const loginSchema = {
@@ -15,8 +16,25 @@ const recoverySchema = {
   body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } },
 };
 
+interface Answer {
+  status: number;
+  body?: object;
+}
+
+/** A locked e-mail or address is told when to come back; any other outcome is answered as decided. */
+function send(reply: FastifyReply, outcome: GateOutcome<Answer>): FastifyReply {
+  if (outcome.kind === 'locked') {
+    const minutes = Math.ceil(outcome.retryAfterMs / 60_000);
+    return reply
+      .code(429)
+      .header('retry-after', String(Math.ceil(outcome.retryAfterMs / 1000)))
+      .send({ error: `Demasiados intentos; intente de nuevo en ${minutes} min.` });
+  }
+  return reply.code(outcome.value.status).send(outcome.value.body);
+}
+
 export function registerAuthRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { users, sessions, throttle, logger } = context;
+  const { users, sessions, loginGate, recoveryGate, logger } = context;
   // Unknown e-mails are checked against a throw-away hash so they take as long as known ones.
   let decoy: Promise<PinHash> | undefined;
 
@@ -25,32 +43,42 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     { schema: loginSchema },
     async (request, reply) => {
       const { email, pin } = request.body;
-      const emailKey = `email:${normaliseEmail(email)}`;
-      const keys = [emailKey, `ip:${request.ip}`];
-      await throttle.waitTurn(keys);
-      const user = users.findByEmail(email);
-      decoy ??= hashPin('decoy');
-      const matches = await pinMatches(pin, user?.pin ?? (await decoy));
-      if (!user || !matches) {
-        throttle.recordFailure(keys);
-        return reply.code(204).send();
-      }
-      if (!user.active) return reply.code(401).send({ error: 'Usuario inactivo' });
-      // Only the e-mail's count is cleared: one good account must not reset a guessing address.
-      throttle.recordSuccess([emailKey]);
-      return { token: sessions.issue(user.id) };
+      const outcome = await loginGate.run(
+        normaliseEmail(email),
+        request.ip,
+        async (): Promise<AttemptResult<Answer>> => {
+          const user = users.findByEmail(email);
+          decoy ??= hashPin('decoy');
+          const matches = await pinMatches(pin, user?.pin ?? (await decoy));
+          if (!user || !matches) return { succeeded: false, value: { status: 204 } };
+          // The inactive user proved the PIN too: the e-mail's count is cleared, but no session.
+          if (!user.active)
+            return { succeeded: true, value: { status: 401, body: { error: 'Usuario inactivo' } } };
+          return { succeeded: true, value: { status: 200, body: { token: sessions.issue(user.id) } } };
+        },
+      );
+      return send(reply, outcome);
     },
   );
 
+  // Every request counts, as each one may send a notification or tell whether an e-mail is known.
   app.post<{ Body: { email: string } }>(
     '/pin/recovery',
     { schema: recoverySchema },
     async (request, reply) => {
-      const user = users.findByEmail(request.body.email);
-      if (!user) return reply.code(204).send();
-      if (!user.active) return reply.code(401).send({ error: 'Usuario inactivo' });
-      logger.info(`PIN recovery notification would be sent to ${user.email}`);
-      return {};
+      const outcome = await recoveryGate.run(
+        normaliseEmail(request.body.email),
+        request.ip,
+        async (): Promise<AttemptResult<Answer>> => {
+          const user = users.findByEmail(request.body.email);
+          if (!user) return { succeeded: false, value: { status: 204 } };
+          if (!user.active)
+            return { succeeded: false, value: { status: 401, body: { error: 'Usuario inactivo' } } };
+          logger.info(`PIN recovery notification would be sent to ${user.email}`);
+          return { succeeded: false, value: { status: 200, body: {} } };
+        },
+      );
+      return send(reply, outcome);
     },
   );
 }

@@ -58,13 +58,26 @@ export class RecordStore {
     return row ? (JSON.parse(row.record) as PullRecord) : undefined;
   }
 
-  page(table: string, userId: string, afterSeq: number, limit: number): StoredPage {
+  /**
+   * The records after `afterSeq` in sequence order: at most `limit`, and no more once they pass
+   * `maxBytes` (a page always holds at least one record, so a large one still gets through).
+   */
+  page(table: string, userId: string, afterSeq: number, limit: number, maxBytes = Infinity): StoredPage {
     const rows = this.db
       .prepare(
         `SELECT seq, record FROM "${recordTableName(table)}" WHERE owner = ? AND seq > ? ORDER BY seq LIMIT ?`,
       )
-      .all(ownerOf(table, userId), afterSeq, limit) as { seq: number; record: string }[];
-    return { seqs: rows.map((row) => row.seq), jsonRecords: rows.map((row) => row.record) };
+      .iterate(ownerOf(table, userId), afterSeq, limit) as IterableIterator<{ seq: number; record: string }>;
+    const page: StoredPage = { seqs: [], jsonRecords: [] };
+    let bytes = 0;
+    for (const row of rows) {
+      const size = Buffer.byteLength(row.record);
+      if (page.seqs.length > 0 && bytes + size > maxBytes) break;
+      bytes += size;
+      page.seqs.push(row.seq);
+      page.jsonRecords.push(row.record);
+    }
+    return page;
   }
 
   /** Every current record of a table for a user, in sequence order. */
@@ -99,6 +112,11 @@ export class RecordStore {
             .all(table, userId)
     ) as { record: string }[];
     return rows.map((row) => JSON.parse(row.record) as unknown);
+  }
+
+  /** Whether anything was pushed since the records were last cleared. */
+  hasReceived(): boolean {
+    return this.db.prepare('SELECT 1 FROM received LIMIT 1').get() !== undefined;
   }
 
   /** The next CRM identifier: ten digits from a persistent counter. */

@@ -17,18 +17,38 @@ export interface PushContext {
 
 const tablesWithErrorMessage = new Set(['Activities', 'Opportunities', 'Plenvor', 'Prospects']);
 
+/** Records applied per transaction; other requests are served between two slices. */
+export const sliceSize = 50;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
- * Applies one push packet inside one transaction: each record is committed (stored in pull form,
- * moved past the current sequence) or refused with the server's image, or left pending.
+ * Applies one push packet: each record is committed (stored in pull form, moved past the current
+ * sequence) or refused with the server's image, or left pending. Each record stands on its own, so
+ * the packet is applied in slices of one transaction each, yielding to other requests in between.
  */
-export function applyPush(
+export async function applyPush(
   context: PushContext,
   entry: SyncTable,
   userId: string,
   changes: readonly Record<string, unknown>[],
-): PushAnswer {
-  const { store, now } = context;
+): Promise<PushAnswer> {
   const answer: PushAnswer = { committedRecords: [], rolledBackRecords: [] };
+  for (let start = 0; start < changes.length; start += sliceSize) {
+    if (start > 0) await nextTurn();
+    applySlice(context, entry, userId, changes.slice(start, start + sliceSize), answer);
+  }
+  return answer;
+}
+
+function applySlice(
+  context: PushContext,
+  entry: SyncTable,
+  userId: string,
+  changes: readonly Record<string, unknown>[],
+  answer: PushAnswer,
+): void {
+  const { store, now } = context;
   store.transaction(() => {
     for (const change of changes) {
       store.logReceived(entry.table, userId, change, now);
@@ -52,7 +72,6 @@ export function applyPush(
       }
     }
   });
-  return answer;
 }
 
 /** The stored image: the previous one overlaid with the push; the CRM id is the server's to give. */

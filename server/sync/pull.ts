@@ -21,7 +21,10 @@ const pullSchema = {
   },
 };
 
-/** GET <path>?tst=N: the user's (or shared) records with seq > N in seq order, one page at a time. */
+/**
+ * GET <path>?tst=N: the user's (or shared) records with seq > N in seq order, one page at a time,
+ * bounded by records and by bytes.
+ */
 export function registerPullRoutes(app: FastifyInstance, context: ServerContext): void {
   const onRequest = requireSession(context.sessions);
   for (const entry of syncTables) {
@@ -30,7 +33,8 @@ export function registerPullRoutes(app: FastifyInstance, context: ServerContext)
       { schema: pullSchema, onRequest },
       async (request, reply) => {
         const tst = Number(request.query.tst);
-        const page = context.store.page(entry.table, request.userId, tst, context.config.pageSize);
+        const { pageSize, pageMaxBytes } = context.config;
+        const page = context.store.page(entry.table, request.userId, tst, pageSize, pageMaxBytes);
         const newSyncTST = page.seqs.at(-1) ?? tst;
         // Stored records are JSON already; joining them avoids a parse and re-serialise per record.
         return reply

@@ -87,11 +87,7 @@ describe('pushes', () => {
       opportunity({ _id: 'r8', statusId: 'E0012' }),
       'El estatus E0012 no es válido para el tipo de oportunidad ZOPT.',
     ],
-    [
-      'Plenvor',
-      plenvor({ _id: 'r9', accountId: 'PR-X', isProspectOpportunity: 1 }),
-      'El prospecto PR-X no existe.',
-    ],
+    ['Plenvor', plenvor({ _id: 'r9', accountId: 'nadie' }), 'La cuenta nadie no existe.'],
   ])('refuses a %s record and sends it back with its errorMessage (%#)', async (table, record, message) => {
     const answer = await h.push(pathOf(table), demo, [record]);
     expect(answer.status).toBe(200);
@@ -114,6 +110,45 @@ describe('pushes', () => {
       { ...closed, errorMessage: 'La actividad ya fue cerrada y no puede modificarse.' },
     ]);
     expect(store().get('Activities', 'U001', String(closed._id))).toEqual(closed);
+  });
+
+  it('leaves records for a prospect it does not know yet pending, and commits them once it arrives', async () => {
+    const newProspect = prospect({ _id: 'prospecto-nuevo' });
+    const waiting: [string, Record<string, unknown>][] = [
+      ['Activities', activity({ _id: 'p-visita', accountId: newProspect._id, isProspect: true })],
+      [
+        'Opportunities',
+        opportunity({
+          _id: 'p-opp',
+          accountId: newProspect._id,
+          isProspectOpportunity: true,
+          statusId: 'E0012',
+        }),
+      ],
+      ['Plenvor', plenvor({ _id: 'p-plenvor', accountId: newProspect._id, isProspectOpportunity: 1 })],
+    ];
+    for (const [table, record] of waiting) {
+      const answer = await h.push(pathOf(table), demo, [record]);
+      expect(answer.body).toEqual({ committedRecords: [], rolledBackRecords: [] });
+      expect(store().get(table, 'U001', String(record._id))).toBeUndefined();
+    }
+    await h.push(pathOf('Prospects'), demo, [newProspect]);
+    for (const [table, record] of waiting) {
+      expect((await h.push(pathOf(table), demo, [record])).body.committedRecords).toEqual([record._id]);
+    }
+  });
+
+  it('refuses every change to an account, which only the CRM may change, with the server image', async () => {
+    const [account] = store().records('Accounts');
+    if (!account) throw new Error('the demo data holds accounts');
+    const answer = await h.push(pathOf('Accounts'), demo, [{ ...account, name: 'Renombrada', dirty: true }]);
+    expect(answer.body).toEqual({
+      committedRecords: [],
+      rolledBackRecords: [
+        { ...account, errorMessage: `La cuenta ${String(account._id)} solo puede modificarse en el CRM.` },
+      ],
+    });
+    expect(store().get('Accounts', '', String(account._id))).toEqual(account);
   });
 
   it('commits each record of a mixed packet on its own', async () => {

@@ -4,19 +4,30 @@ import type { ServerContext } from '../context';
 import { applyPush } from './applyPush';
 import { syncTables } from './paths';
 import { pushBodySchema } from './pushFields';
+import { limitRecords } from './pushLimits';
 
 interface PushBody {
   currentTST: number;
   changes: Record<string, unknown>[];
 }
 
-/** POST <path> on the seven pushing tables; a body that fails its schema is a 400 and stores nothing. */
+/**
+ * POST <path> on the seven pushing tables; a body that fails its schema is a 400 and stores nothing,
+ * one over the byte or record limit a 413.
+ */
 export function registerPushRoutes(app: FastifyInstance, context: ServerContext): void {
   const onRequest = requireSession(context.sessions);
+  const { pushMaxBytes, pushMaxRecords } = context.config;
   for (const entry of syncTables.filter((table) => table.pushes)) {
     const schema = { body: pushBodySchema(entry.table) };
-    app.post<{ Body: PushBody }>(entry.path, { schema, onRequest }, async (request, reply) => {
-      const answer = applyPush(
+    const options = {
+      schema,
+      onRequest,
+      bodyLimit: pushMaxBytes,
+      preValidation: limitRecords(pushMaxRecords),
+    };
+    app.post<{ Body: PushBody }>(entry.path, options, async (request, reply) => {
+      const answer = await applyPush(
         { store: context.store, logger: context.logger, now: context.clock.now() },
         entry,
         request.userId,

@@ -38,10 +38,16 @@ const isProspect = ({ store, userId }: RuleContext, id: string) =>
 const inCatalogue = ({ store }: RuleContext, table: string, key: string) =>
   store.get(table, '', key) !== undefined;
 
+/** A prospect made on the device may still be on its way in another push: wait for it. */
+const prospectNotYetKnown = (accountId: string): Verdict => ({
+  kind: 'pending',
+  reason: `prospect ${accountId} not known yet`,
+});
+
 function customerRule(record: PullRecord, context: RuleContext, prospectFlag: string): Verdict | undefined {
   const accountId = text(record.accountId);
   if (record[prospectFlag] === true) {
-    return isProspect(context, accountId) ? undefined : refuse(`El prospecto ${accountId} no existe.`);
+    return isProspect(context, accountId) ? undefined : prospectNotYetKnown(accountId);
   }
   return isAccount(context, accountId) ? undefined : refuse(`La cuenta ${accountId} no existe.`);
 }
@@ -61,8 +67,9 @@ const rules: Record<string, readonly Rule[]> = {
       const accountId = text(record.accountId);
       if (accountId === '')
         return record.isTask === true ? undefined : refuse('El ReSAT no tiene cuenta asignada.');
-      return isAccount(context, accountId) || isProspect(context, accountId)
-        ? undefined
+      if (isAccount(context, accountId) || isProspect(context, accountId)) return undefined;
+      return record.isProspect === true
+        ? prospectNotYetKnown(accountId)
         : refuse(`La cuenta ${accountId} no existe.`);
     },
     (record, context) => {
@@ -99,8 +106,14 @@ const rules: Record<string, readonly Rule[]> = {
         ? undefined
         : refuse('El correo electrónico no es válido.'),
   ],
+  // Accounts are created and changed in the CRM only; the device never changes one.
   Accounts: [
-    (record, { previous }) => (previous ? undefined : refuse(`La cuenta ${text(record._id)} no existe.`)),
+    (record, { previous }) =>
+      refuse(
+        previous
+          ? `La cuenta ${text(record._id)} solo puede modificarse en el CRM.`
+          : `La cuenta ${text(record._id)} no existe.`,
+      ),
   ],
   AccountsContacts: [
     (record, context) => {
