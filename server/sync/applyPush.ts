@@ -15,7 +15,7 @@ export interface PushContext {
   now: number;
 }
 
-const tablesWithErrorMessage = new Set(['Activities', 'Opportunities', 'Plenvor', 'Prospects']);
+const tablesWithErrorMessage = new Set(['Activities', 'Contacts', 'Opportunities', 'Plenvor', 'Prospects']);
 
 /** Records applied per transaction; other requests are served between two slices. */
 export const sliceSize = 50;

@@ -62,6 +62,14 @@ describe('pushes', () => {
     expect(store().get(table, 'U001', record._id)?.[field]).toMatch(/^\d{10}$/);
   });
 
+  it.each([
+    ['Contacts', contact({ _id: 'corregido-c', errorMessage: 'El correo electrónico no es válido.' })],
+    ['Prospects', prospect({ _id: 'corregido-p', errorMessage: 'El correo electrónico no es válido.' })],
+  ])('clears the errorMessage of a corrected %s record it commits', async (table, record) => {
+    expect((await h.push(pathOf(table), demo, [record])).body.committedRecords).toEqual([record._id]);
+    expect(store().get(table, 'U001', record._id)?.errorMessage).toBe('');
+  });
+
   it('accepts an activity for a prospect named by its CRM id', async () => {
     const known = store()
       .records('Prospects', 'U001')

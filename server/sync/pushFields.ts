@@ -31,6 +31,7 @@ export const pushFields: Record<string, Fields> = {
   Contacts: {
     ...each('text', '_id', 'name', 'email', 'countryId', 'stateId', 'lastName', 'function', 'department'),
     ...each('text', 'street', 'number', 'postalCode', 'municipality', 'phoneNumber', 'ext', 'crmId'),
+    errorMessage: 'text',
     changedOn: 'number',
     dirty: 'flag',
   },
