@@ -1,4 +1,4 @@
-import type { Logger } from '../src/core/log';
+import type { Logger } from '../src/platform/log';
 import { DBService } from '../src/db/DBService';
 import { TABLE_DEFINITIONS, type TableName } from '../src/db/schema';
 import type { DatabaseOpener, PlatformFacts } from '../src/platform/sql/DatabaseOpener';

@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { consoleLogger, type Logger } from '../src/core/log';
+import { consoleLogger, type Logger } from '../src/platform/log';
 import { systemClock, type Clock } from '../src/platform/timers';
 import { registerAdminRoutes } from './admin';
 import { registerAuthRoutes } from './auth/routes';

@@ -1,4 +1,4 @@
-import type { Logger } from '../src/core/log';
+import type { Logger } from '../src/platform/log';
 import type { Clock } from '../src/platform/timers';
 import type { SessionStore } from './auth/sessions';
 import type { AttemptGate } from './auth/attemptGate';

@@ -1,4 +1,4 @@
-import { consoleLogger } from '../src/core/log';
+import { consoleLogger, errorText } from '../src/platform/log';
 import { startServer } from './app';
 import { readConfig } from './config';
 import { stopOnSignals } from './stopOnSignals';
@@ -11,6 +11,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  consoleLogger.error(`Server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  consoleLogger.error(`Server failed to start: ${errorText(error)}`);
   process.exit(1);
 });

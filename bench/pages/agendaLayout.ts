@@ -1,10 +1,11 @@
+import type { DbRecord } from '../../src/core/DbRecord';
 import { createApp, h, nextTick, reactive } from 'vue';
 import { CacheService } from '../../src/core/CacheService';
 import { EventBus } from '../../src/core/eventBus';
 import { LoadAppService } from '../../src/core/LoadAppService';
-import type { Logger } from '../../src/core/log';
+import type { Logger } from '../../src/platform/log';
 import { SettingsService } from '../../src/core/SettingsService';
-import { DBService, type DbRecord } from '../../src/db/DBService';
+import { DBService } from '../../src/db/DBService';
 import type { TableName } from '../../src/db/schema';
 import {
   Calendar,

@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../src/db/DBService';
+import type { DbRecord } from '../../src/core/DbRecord';
 
 /** Rows as the synchroniser stores them: a busy week of 60 ReSATs and tasks, and their catalogues. */
 

@@ -1,19 +1,15 @@
+import type { DbRecord } from '../../src/core/DbRecord';
 import { createApp, defineComponent, h, reactive } from 'vue';
 import { IonApp, IonButton, IonContent, IonPage, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
-import type { DbRecord } from '../../src/db/DBService';
-import { consoleLogger } from '../../src/core/log';
+import { consoleLogger } from '../../src/platform/log';
 import { createBrowserCamera } from '../../src/platform/camera/browserCamera';
-import PhotoViewerModal from '../../src/features/activities/capture/PhotoViewerModal.vue';
-import { PhotoViewerCtrl } from '../../src/features/activities/capture/PhotoViewerCtrl';
-import SignatureModal from '../../src/features/activities/capture/SignatureModal.vue';
-import { SignatureCtrl } from '../../src/features/activities/capture/SignatureCtrl';
-import {
-  canAttachPhoto,
-  takePicture,
-  type ShownImage,
-} from '../../src/features/activities/capture/photoItems';
+import PhotoViewerModal from '../../src/features/shared/capture/PhotoViewerModal.vue';
+import { PhotoViewerCtrl } from '../../src/features/shared/capture/PhotoViewerCtrl';
+import SignatureModal from '../../src/features/shared/capture/SignatureModal.vue';
+import { SignatureCtrl } from '../../src/features/shared/capture/SignatureCtrl';
+import { canAttachPhoto, takePicture, type ShownImage } from '../../src/features/shared/capture/photoItems';
 
 /** What the journeys read and drive: the activity being worked on and the two controllers. */
 interface CaptureUnderTest {

@@ -1,4 +1,4 @@
-import type { Logger } from '../../src/core/log';
+import type { Logger } from '../../src/platform/log';
 import type { PullRecord, RecordStore } from '../db/recordStore';
 import { recordKey, type SyncTable } from './paths';
 import { toPullForm } from './pushFields';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Logger } from '../../src/core/log';
+import type { Logger } from '../../src/platform/log';
 import { createServer, startServer, type ServerOptions, type TalvekServer } from '../app';
 
 /** Wednesday 12 June 2024, 15:00 local time: a fixed generation day for repeatable data. */

@@ -2,7 +2,7 @@ import { createAppValues } from '../core/appValues';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
 import { LoadAppService } from '../core/LoadAppService';
-import type { Logger } from '../core/log';
+import { type Logger, errorText } from '../platform/log';
 import { Message } from '../core/Message';
 import { SettingsService } from '../core/SettingsService';
 import { DBService } from '../db/DBService';
@@ -56,7 +56,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
   const loadApp = new LoadAppService();
   const cache = new CacheService();
   const bus = new EventBus((event, error) =>
-    logger.error(`Listener of ${event} failed: ${error instanceof Error ? error.message : String(error)}`),
+    logger.error(`Listener of ${event} failed: ${errorText(error)}`),
   );
   const values = createAppValues();
 

@@ -4,7 +4,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import { consoleLogger } from '../core/log';
+import { consoleLogger, errorText } from '../platform/log';
 import { systemClock } from '../platform/timers';
 import App from './App.vue';
 import { createAppContext } from './compositionRoot';
@@ -33,7 +33,5 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  consoleLogger.error(
-    'The application could not start: ' + (error instanceof Error ? error.message : String(error)),
-  );
+  consoleLogger.error('The application could not start: ' + errorText(error));
 });

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Logger } from '../core/log';
+import type { Logger } from '../platform/log';
 import { createPlatformFacts } from '../platform/device';
 import { createBrowserMonitor } from '../platform/connectivity/browserMonitor';
 import { createDeviceMonitor } from '../platform/connectivity/deviceMonitor';

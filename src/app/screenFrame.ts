@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { sideToolPosFor, type AppValues } from '../core/appValues';
-import type { Logger } from '../core/log';
+import type { Logger } from '../platform/log';
 
 /** The native services the frame adjusts; absent on the web build. */
 export interface ScreenFrameNative {

@@ -1,5 +1,5 @@
 import type { Dialogs } from '../platform/dialogs/Dialogs';
-import { consoleLogger, type Logger } from './log';
+import { consoleLogger, type Logger } from '../platform/log';
 
 export const SYNC_ERROR_TITLE = 'Error de sincronización';
 

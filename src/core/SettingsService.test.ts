@@ -3,7 +3,7 @@ import { SettingsService } from './SettingsService';
 import { LATEST_SYNC_KEYS, SETTINGS_KEY, createDefaultSettings } from './settingsRecord';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import type { CredentialStore } from '../platform/storage/KeyValueStore';
-import type { Logger } from './log';
+import type { Logger } from '../platform/log';
 
 const TOKEN = 'secret-session-token';
 

@@ -1,4 +1,4 @@
-import type { Logger } from './log';
+import { type Logger, errorText } from '../platform/log';
 import type { Clock } from '../platform/timers';
 import { systemClock } from '../platform/timers';
 import type { CredentialStore, KeyValueStore } from '../platform/storage/KeyValueStore';
@@ -97,7 +97,7 @@ export class SettingsService {
       .then(() => (token === null ? credentials.remove(SETTINGS_KEY) : credentials.set(SETTINGS_KEY, token)))
       .catch((error: unknown) => {
         this.credentialState = { known: false };
-        logger.error('Credential store write failed: ' + describe(error));
+        logger.error('Credential store write failed: ' + errorText(error));
       });
   }
 }
@@ -107,7 +107,7 @@ async function readRecord({ store, logger }: SettingsServiceDeps): Promise<Setti
   try {
     text = await store.get(SETTINGS_KEY);
   } catch (error) {
-    logger.error('Settings store unreadable; starting from defaults: ' + describe(error));
+    logger.error('Settings store unreadable; starting from defaults: ' + errorText(error));
     return createDefaultSettings();
   }
   if (!text) return createDefaultSettings();
@@ -122,11 +122,7 @@ async function readToken({ credentials, logger }: SettingsServiceDeps): Promise<
   try {
     return await credentials.get(SETTINGS_KEY);
   } catch (error) {
-    logger.error('Credential store unreadable: ' + describe(error));
+    logger.error('Credential store unreadable: ' + errorText(error));
     return undefined;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

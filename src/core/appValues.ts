@@ -1,5 +1,5 @@
+import type { DbRecord } from './DbRecord';
 import { reactive } from 'vue';
-import type { DbRecord } from '../db/DBService';
 
 /** Values every screen reads and writes: the records being worked on and the shell's busy state. */
 export interface AppValues {

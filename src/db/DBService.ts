@@ -1,10 +1,10 @@
-import type { Logger } from '../core/log';
+import type { DbRecord } from '../core/DbRecord';
+import type { Logger } from '../platform/log';
 import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpener';
 import type { BindValue, SqlExecutor } from '../platform/sql/SqlExecutor';
-import { errorAsJson } from './errorText';
+import { errorAsJson } from '../platform/log';
 import { INDEX_STATEMENTS } from './indexes';
 import { UNPUSHED_GUARD_STATEMENTS } from './unpushedGuards';
-import type { DbRecord } from './mappingPlan';
 import { NAMED_QUERIES } from './namedQueries';
 import { preparePushParams } from './pushMapping';
 import { QUERY_FRAGMENTS, type QueryFragments } from './queryFragments';
@@ -16,8 +16,6 @@ import {
   dropTableStatement,
   insertStatement,
 } from './sqlGeneration';
-
-export type { DbRecord } from './mappingPlan';
 
 const DATABASE_NAME = 'public.talvek';
 const DEVELOPMENT_DB = { version: '1.0', displayName: 'Talvek Vorn', sizeBytes: 5 * 1024 * 1024 } as const;

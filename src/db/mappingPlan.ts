@@ -1,8 +1,8 @@
+import type { DbRecord } from '../core/DbRecord';
 import type { BindValue } from '../platform/sql/SqlExecutor';
 import { bindable } from './conversions';
 import { TABLE_DEFINITIONS, insertColumnNames, type TableName } from './schema';
 
-export type DbRecord = Record<string, unknown>;
 export type FieldReader = (record: DbRecord) => BindValue;
 export type RecordMapper = (record: DbRecord) => BindValue[];
 

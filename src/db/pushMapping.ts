@@ -1,5 +1,5 @@
+import type { DbRecord } from '../core/DbRecord';
 import { convertToBool, handleNotePush, handleUndefined, jsonToList } from './conversions';
-import type { DbRecord } from './mappingPlan';
 import type { PushingTableName } from './schema';
 
 export type PushMapper = (row: DbRecord) => void;

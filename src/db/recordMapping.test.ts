@@ -1,5 +1,5 @@
+import type { DbRecord } from '../core/DbRecord';
 import { describe, expect, it } from 'vitest';
-import type { DbRecord } from './DBService';
 import { PUSHING_TABLES, type PushingTableName, type TableName } from './schema';
 import { createReadyDb } from './testDb';
 

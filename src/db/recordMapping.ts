@@ -1,3 +1,4 @@
+import type { DbRecord } from '../core/DbRecord';
 import type { BindValue } from '../platform/sql/SqlExecutor';
 import {
   bindable,
@@ -8,7 +9,7 @@ import {
   handleUndefinedArray,
   listToJson,
 } from './conversions';
-import { converted, from, fromKeyObject, mapperFor, type DbRecord, type RecordMapper } from './mappingPlan';
+import { converted, from, fromKeyObject, mapperFor, type RecordMapper } from './mappingPlan';
 import { SIMPLE_CATALOGUES, type SimpleCatalogueName, type TableName } from './schema';
 
 const note = (value: unknown): unknown => handleNotePull(handleUndefined(value));

@@ -1,8 +1,9 @@
-import type { Logger } from '../core/log';
+import type { DbRecord } from '../core/DbRecord';
+import type { Logger } from '../platform/log';
 import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpener';
 import type { BindValue, SqlExecutor, SqlRow } from '../platform/sql/SqlExecutor';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
-import { DBService, type DbRecord } from './DBService';
+import { DBService } from './DBService';
 import type { TableName } from './schema';
 
 export interface TestDb {

@@ -1,10 +1,10 @@
+import type { DbRecord } from '../core/DbRecord';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
 import type { TableName } from '../db/schema';
 import { nextTurn, systemClock } from '../platform/timers';
 import { ENDPOINTS } from '../sync/endpoints';
 import { activity } from '../sync/syncer/syncerFixture';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import {
   BASE_URL,
   createRepositoryHarness,

@@ -1,7 +1,7 @@
+import type { DbRecord } from '../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import type { TableName } from '../db/schema';
 import { activity } from '../sync/syncer/syncerFixture';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import type { Repositories } from './createRepositories';
 import { createRepositoryHarness, wire } from './repositoryFixture';
 

@@ -1,6 +1,6 @@
+import type { DbRecord } from '../core/DbRecord';
 import { AppEvents } from '../core/events';
 import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import { activitiesCutOff, pruneOlderThan, visitsCutOff } from './pruning';
 import type { RepositoryDeps } from './repositoryDeps';
 import { DbMember, PouchDbMember } from './SyncedMember';

@@ -1,9 +1,9 @@
+import type { DbRecord } from '../core/DbRecord';
 import type { CacheService } from '../core/CacheService';
-import type { Logger } from '../core/log';
-import { errorAsJson } from '../db/errorText';
+import type { Logger } from '../platform/log';
+import { errorAsJson } from '../platform/log';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
 import { nextTurn, type Clock } from '../platform/timers';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 
 /**
  * A list read once per run and then served from the cache, as the same list object every time.

@@ -1,5 +1,5 @@
+import type { DbRecord } from '../core/DbRecord';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import { MemoisedRecord } from './cachedReads';
 import { KeyedLists } from './keyedLists';
 import { MonthsCatalogue } from './months';

@@ -1,5 +1,5 @@
+import type { DbRecord } from '../core/DbRecord';
 import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import { cachedList, MemoisedRecord } from './cachedReads';
 import { KeyedLists } from './keyedLists';
 import type { RepositoryDeps } from './repositoryDeps';

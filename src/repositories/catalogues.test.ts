@@ -1,6 +1,6 @@
+import type { DbRecord } from '../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import type { TableName } from '../db/schema';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import type { Repositories } from './createRepositories';
 import { createRepositoryHarness, pathFor, wire } from './repositoryFixture';
 

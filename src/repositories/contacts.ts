@@ -1,4 +1,4 @@
-import { errorAsJson } from '../db/errorText';
+import { errorAsJson } from '../platform/log';
 import { readCount } from '../db/queryFragments';
 import { TABLE_DEFINITIONS } from '../db/schema';
 import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';

@@ -1,6 +1,6 @@
+import type { DbRecord } from '../core/DbRecord';
 import { describe, expect, it, vi } from 'vitest';
 import { activity } from '../sync/syncer/syncerFixture';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import { createRepositoryHarness, type RepositoryHarness } from './repositoryFixture';
 
 const ids = (rows: readonly DbRecord[] | undefined) => (rows ?? []).map((row) => row._id).sort();

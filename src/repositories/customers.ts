@@ -1,6 +1,6 @@
+import type { DbRecord } from '../core/DbRecord';
 import { AppEvents } from '../core/events';
 import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
 import { searchPage, type TextSearch } from './textSearch';

@@ -1,4 +1,4 @@
-import type { DbRecord } from '../sync/syncer/syncerTypes';
+import type { DbRecord } from '../core/DbRecord';
 
 /**
  * Holds one record aside as a deep copy made through JSON text: only JSON-representable fields

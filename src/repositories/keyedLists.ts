@@ -1,7 +1,7 @@
+import type { DbRecord } from '../core/DbRecord';
 import type { TableName } from '../db/schema';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
 import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import { cachedList, firstWithId } from './cachedReads';
 import type { RepositoryDeps } from './repositoryDeps';
 

@@ -1,5 +1,5 @@
+import type { DbRecord } from '../core/DbRecord';
 import { describe, expect, it } from 'vitest';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import type { OpportunityStatusCatalogue } from './opportunities';
 import { createRepositoryHarness, pathFor, wire, type RepositoryHarness } from './repositoryFixture';
 

@@ -1,6 +1,6 @@
+import type { DbRecord } from '../core/DbRecord';
 import { AppEvents } from '../core/events';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import { MemoisedRecord } from './cachedReads';
 import type { AccountsMember } from './customers';
 import { KeyedLists } from './keyedLists';

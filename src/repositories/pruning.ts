@@ -1,5 +1,5 @@
-import type { Logger } from '../core/log';
-import { errorAsJson } from '../db/errorText';
+import type { Logger } from '../platform/log';
+import { errorAsJson } from '../platform/log';
 import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
 
 /**

@@ -1,7 +1,7 @@
 import type { CacheService } from '../core/CacheService';
 import type { EventBus } from '../core/eventBus';
 import type { LoadAppService } from '../core/LoadAppService';
-import type { Logger } from '../core/log';
+import type { Logger } from '../platform/log';
 import type { SettingsService } from '../core/SettingsService';
 import type { DBService } from '../db/DBService';
 import type { MonitoringService } from '../platform/connectivity/MonitoringService';

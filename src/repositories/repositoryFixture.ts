@@ -1,3 +1,4 @@
+import type { DbRecord } from '../core/DbRecord';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
 import { AppEvents } from '../core/events';
@@ -9,7 +10,6 @@ import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platf
 import { nextTurn, systemClock, type Clock } from '../platform/timers';
 import { ENDPOINTS } from '../sync/endpoints';
 import { answer, captureLog, openTestDatabase, scriptedHttp } from '../sync/syncer/syncerFixture';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
 import { createRepositories } from './createRepositories';
 import type { RepositoryDeps } from './repositoryDeps';
 

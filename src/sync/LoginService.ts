@@ -1,5 +1,5 @@
 import type { HttpClient } from '../platform/http/HttpClient';
-import type { Logger } from '../core/log';
+import type { Logger } from '../platform/log';
 import type { SettingsRecord } from '../core/settingsRecord';
 
 export interface LoginData {

@@ -1,11 +1,11 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
-import type { Logger } from '../../core/log';
+import type { Logger } from '../../platform/log';
 import type { Message } from '../../core/Message';
-import type { DbRecord } from '../../db/DBService';
-import { GenericNotesCtrl } from '../activities/GenericNotesCtrl';
+import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
 import { isEditable, processTypeOf } from './opportunityCodes';
 import { buildEntries, filterEntries, kindOf, opportunityKey } from './opportunityList';
 import { errorText, OpportunityLookups, type OpportunityRepositories } from './opportunityLookups';

@@ -1,7 +1,7 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { createAppValues } from '../../core/appValues';
 import { EventBus } from '../../core/eventBus';
 import { Message } from '../../core/Message';
-import type { DbRecord } from '../../db/DBService';
 import type { TableName } from '../../db/schema';
 import { nextTurn, systemClock, type Clock } from '../../platform/timers';
 import { createRepositoryHarness, wire } from '../../repositories/repositoryFixture';

@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../db/DBService';
+import type { DbRecord } from '../../core/DbRecord';
 import type { ClosingStatuses, OpportunityProcessType } from './opportunityCodes';
 import type { OpportunityEntry } from './opportunityList';
 import type { PlenvorTotals } from './plenvorTotals';

@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../db/DBService';
+import type { DbRecord } from '../../core/DbRecord';
 import { isTrueFlag } from './opportunityList';
 
 /** Process types of opportunities: client, prospect, Plenvor. */

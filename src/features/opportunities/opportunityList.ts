@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../db/DBService';
+import type { DbRecord } from '../../core/DbRecord';
 import { text } from './recordTexts';
 
 /**

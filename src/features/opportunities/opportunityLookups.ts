@@ -1,5 +1,5 @@
-import type { Logger } from '../../core/log';
-import type { DbRecord } from '../../db/DBService';
+import type { DbRecord } from '../../core/DbRecord';
+import type { Logger } from '../../platform/log';
 import type { Repositories } from '../../repositories/createRepositories';
 import type { ClosingStatuses } from './opportunityCodes';
 import { isTrueFlag } from './opportunityList';

@@ -1,5 +1,5 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
-import type { DbRecord } from '../../db/DBService';
 import { getTotalTalvekVorn, roundTo, verifyFieldContent } from './plenvorTotals';
 
 const TON = 'TN';

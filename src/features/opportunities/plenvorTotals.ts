@@ -1,5 +1,3 @@
-import type { DbRecord } from '../../db/DBService';
-
 /** The eight brands of the group's current sales, in the order the screens show them. */
 export const BRAND_FIELDS = [
   { field: 'currentSaleTalvek', label: 'Venta actual Talvek' },
@@ -99,3 +97,4 @@ export function getTotalTalvekVorn(record: DbRecord, tonUnitId: unknown): Plenvo
     porcentSumTalvekVornNPurchaseCompetition: roundTo(talvek + competition, 2),
   };
 }
+import type { DbRecord } from '../../core/DbRecord';

@@ -1,5 +1,3 @@
-import type { DbRecord } from '../../db/DBService';
-
 /** A field as text: missing and null are empty. */
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
@@ -14,3 +12,4 @@ export function description(record: DbRecord | undefined): string {
 export function descriptionOrChoose(record: DbRecord | undefined): string {
   return description(record) || 'Seleccionar';
 }
+import type { DbRecord } from '../../core/DbRecord';

@@ -1,8 +1,8 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { vi } from 'vitest';
 import { EventBus } from '../../core/eventBus';
 import { systemClock } from '../../platform/timers';
 import { createRepositoryHarness, type RepositoryHarness } from '../../repositories/repositoryFixture';
-import type { DbRecord } from '../../sync/syncer/syncerTypes';
 
 /** Repositories over a real database holding these rows, a bus that records answers, fake time. */
 export async function pickerHarness(rows: {

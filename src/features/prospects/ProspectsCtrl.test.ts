@@ -1,7 +1,7 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from '../../core/events';
 import { Message } from '../../core/Message';
-import type { DbRecord } from '../../sync/syncer/syncerTypes';
 import { prospect, prospectsHarness, type ProspectsHarness } from './prospectsFixture';
 import { prospectRowText } from './prospectList';
 import { ProspectsCtrl, ROWS_PER_STEP } from './ProspectsCtrl';

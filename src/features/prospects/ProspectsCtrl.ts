@@ -1,11 +1,10 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
-import type { Logger } from '../../core/log';
+import { errorAsJson, type Logger } from '../../platform/log';
 import type { Message } from '../../core/Message';
-import type { DbRecord } from '../../db/DBService';
-import { errorAsJson } from '../../db/errorText';
 import type { Repositories } from '../../repositories/createRepositories';
 import { filterProspects, withDividers, type ProspectRow } from './prospectList';
 import {

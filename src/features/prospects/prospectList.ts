@@ -1,5 +1,5 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { LOCALE } from '../../core/formatting';
-import type { DbRecord } from '../../db/DBService';
 
 /**
  * The prospects list as the screen and the prospect pickers show it: sorted by `name1`, one

@@ -1,6 +1,5 @@
-import type { Logger } from '../../core/log';
-import type { DbRecord } from '../../db/DBService';
-import { errorAsJson } from '../../db/errorText';
+import type { DbRecord } from '../../core/DbRecord';
+import { errorAsJson, type Logger } from '../../platform/log';
 import type { Repositories } from '../../repositories/createRepositories';
 import type { PouchDBSyncer } from '../../sync/syncer/PouchDBSyncer';
 

@@ -1,5 +1,3 @@
-import type { DbRecord } from '../../db/DBService';
-
 export const prospectTexts = {
   header: 'Mis Prospectos',
   nothingSelected: 'No se ha seleccionado ningún Prospecto',
@@ -26,3 +24,4 @@ export function contactLine(contacts: readonly DbRecord[]): string {
 export function shownText(value: unknown): string {
   return text(value);
 }
+import type { DbRecord } from '../../core/DbRecord';

@@ -1,9 +1,9 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { createAppValues } from '../../core/appValues';
 import { EventBus } from '../../core/eventBus';
 import type { TableName } from '../../db/schema';
 import { nextTurn } from '../../platform/timers';
 import { createRepositoryHarness, wire } from '../../repositories/repositoryFixture';
-import type { DbRecord } from '../../sync/syncer/syncerTypes';
 
 export const prospect = (id: string, fields: DbRecord = {}): DbRecord => ({
   _id: id,

@@ -3,7 +3,7 @@ import type { EventBus } from '../../core/eventBus';
 import { claimUserWork } from './previousUserWork';
 import { AppEvents } from '../../core/events';
 import type { LoadAppService } from '../../core/LoadAppService';
-import type { Logger } from '../../core/log';
+import { type Logger, errorText } from '../../platform/log';
 import type { SettingsService } from '../../core/SettingsService';
 import type { DBService } from '../../db/DBService';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
@@ -275,6 +275,6 @@ export class LoginCtrl {
   }
 
   private logFailure(what: string, error: unknown): void {
-    this.deps.logger.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    this.deps.logger.error(`${what} failed: ${errorText(error)}`);
   }
 }

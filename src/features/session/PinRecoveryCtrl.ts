@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Logger } from '../../core/log';
+import type { Logger } from '../../platform/log';
 import type { LoginService } from '../../sync/LoginService';
 import { isEmailAddress } from './loginRules';
 import { pinRecoveryTexts } from './loginTexts';

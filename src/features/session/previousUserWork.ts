@@ -1,4 +1,4 @@
-import type { Logger } from '../../core/log';
+import type { Logger } from '../../platform/log';
 import type { SettingsRecord } from '../../core/settingsRecord';
 import type { DBService } from '../../db/DBService';
 import type { TableName } from '../../db/schema';

@@ -1,3 +1,4 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { createAppValues } from '../../core/appValues';
 import { EventBus } from '../../core/eventBus';
 import { LoadAppService } from '../../core/LoadAppService';
@@ -6,7 +7,6 @@ import { TABLE_NAMES, type TableName } from '../../db/schema';
 import type { HttpOutcome, HttpRequest } from '../../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../platform/storage/memoryStores';
 import type { RepositoryMember } from '../../repositories/RepositoryMember';
-import type { DbRecord } from '../../sync/syncer/syncerTypes';
 import {
   buildSyncer,
   captureLog,

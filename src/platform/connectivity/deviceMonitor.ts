@@ -1,5 +1,5 @@
 import { Network, type NetworkPlugin } from '@capacitor/network';
-import type { Logger } from '../../core/log';
+import { errorText, type Logger } from '../log';
 import type { MonitoringService } from './MonitoringService';
 import { createConnectivityState } from './connectivityState';
 
@@ -16,17 +16,13 @@ export async function createDeviceMonitor(
     initiallyOnline = (await network.getStatus()).connected;
   } catch (error) {
     // Assuming online costs at most a few failed requests; assuming offline would refuse every login.
-    logger.error('Network status unreadable; assuming online: ' + describe(error));
+    logger.error('Network status unreadable; assuming online: ' + errorText(error));
   }
   const state = createConnectivityState(initiallyOnline);
   try {
     await network.addListener('networkStatusChange', (status) => state.report(status.connected));
   } catch (error) {
-    logger.error('Network changes cannot be followed: ' + describe(error));
+    logger.error('Network changes cannot be followed: ' + errorText(error));
   }
   return state.monitor;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,6 +2,7 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import { databaseMessages, type DatabaseOpenStatus, type OpenedDatabase } from './DatabaseOpenStatus';
 import type { BindValue, SqlRow } from './SqlExecutor';
 import { toSqlValues } from './toSqlValue';
+import { errorText } from '../log';
 
 /** The parts of the plugin we use; tests hand in a fake backed by better-sqlite3. */
 export type PluginDatabase = Pick<
@@ -53,7 +54,7 @@ export function openCapacitorDatabase(
   let status: DatabaseOpenStatus = { state: 'opening' };
 
   const connection = connect(sqlite, name, secret).catch((error: unknown) => {
-    throw new Error(databaseMessages.cannotOpen(messageOf(error)));
+    throw new Error(databaseMessages.cannotOpen(errorText(error)));
   });
   const opened = connection.then(
     (): DatabaseOpenStatus => ({ state: 'ready', warning: null }),
@@ -72,7 +73,7 @@ export function openCapacitorDatabase(
         try {
           return await work(db);
         } catch (error) {
-          throw error instanceof Error ? error : new Error(messageOf(error));
+          throw error instanceof Error ? error : new Error(errorText(error));
         }
       });
     tail = result.catch(() => undefined);
@@ -146,9 +147,4 @@ async function encryptionMode(
   if ((await sqlite.isSecretStored()).result !== true) await sqlite.setEncryptionSecret(await secret());
   if ((await sqlite.isDatabase(name)).result !== true) return 'secret';
   return (await sqlite.isDatabaseEncrypted(name)).result === true ? 'secret' : 'encryption';
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : JSON.stringify(error);
 }

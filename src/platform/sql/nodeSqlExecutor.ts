@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { BindValue, SqlExecutor, SqlRow, SqlValue } from './SqlExecutor';
 import { toSqlValues } from './toSqlValue';
+import { errorText } from '../log';
 
 /**
  * better-sqlite3 binds every JS number as REAL, so 5 bound into a TEXT column would be stored as
@@ -54,6 +55,6 @@ function settle<T>(work: () => T): Promise<T> {
   try {
     return Promise.resolve(work());
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return Promise.reject(error instanceof Error ? error : new Error(errorText(error)));
   }
 }

@@ -1,4 +1,4 @@
-import { consoleLogger, type Logger } from '../../core/log';
+import { consoleLogger, type Logger } from '../log';
 import { createSecureStorageCredentialStore } from '../storage/secureStorageCredentialStore';
 import { openCapacitorDatabase } from './capacitorSqlExecutor';
 import { databaseSecret } from './databaseSecret';

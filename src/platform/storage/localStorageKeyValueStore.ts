@@ -1,4 +1,4 @@
-import type { Logger } from '../../core/log';
+import { errorText, type Logger } from '../log';
 import type { KeyValueStore } from './KeyValueStore';
 
 export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -13,9 +13,7 @@ export function createLocalStorageKeyValueStore(deps: {
     try {
       write();
     } catch (error) {
-      deps.logger.error(
-        `Key-value ${what} failed for ${key}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      deps.logger.error(`Key-value ${what} failed for ${key}: ${errorText(error)}`);
     }
   };
   return {

@@ -1,5 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import type { Logger } from '../../core/log';
+import { errorText, type Logger } from '../log';
 import type { KeyValueStore } from './KeyValueStore';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
@@ -20,9 +20,7 @@ export function createPreferencesKeyValueStore(deps: {
 
   const enqueue = (key: string, write: () => Promise<void>): void => {
     queue = queue.then(write).catch((error: unknown) => {
-      deps.logger.error(
-        `Preferences write failed for ${key}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      deps.logger.error(`Preferences write failed for ${key}: ${errorText(error)}`);
     });
   };
 

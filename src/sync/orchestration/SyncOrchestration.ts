@@ -1,4 +1,4 @@
-import type { Logger } from '../../core/log';
+import { type Logger, errorText } from '../../platform/log';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
 import type { RepositoryMember } from '../../repositories/RepositoryMember';
 
@@ -40,11 +40,11 @@ export class SyncOrchestration {
       try {
         member.initialize();
       } catch (error) {
-        this.deps.logger.error(`Error initializing ${member.table}: ${describe(error)}`);
+        this.deps.logger.error(`Error initializing ${member.table}: ${errorText(error)}`);
       }
     }
     const loaded = this.deps.loadApp.waitForAccess().catch((error: unknown) => {
-      this.deps.logger.error('Error waiting for the tables to load: ' + describe(error));
+      this.deps.logger.error('Error waiting for the tables to load: ' + errorText(error));
     });
     await Promise.race([loaded, abandoned]);
   }
@@ -102,8 +102,4 @@ export class SyncOrchestration {
       if (syncer) yield syncer;
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,6 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import { answer, buildSyncer, openTestDatabase, page } from './syncerFixture';
-import type { DbRecord } from './syncerTypes';
 
 const reason = (id: string): DbRecord => ({ _id: id, description: `Motivo ${id}`, updatedDate: 1 });
 

@@ -1,7 +1,8 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/HttpClient';
 import { activity, answer, buildSyncer, openTestDatabase, page, type Handler } from './syncerFixture';
-import type { DbRecord, SyncerOptions } from './syncerTypes';
+import type { SyncerOptions } from './syncerTypes';
 import type { PouchDBSyncer } from './PouchDBSyncer';
 
 type Body = { currentTST: number; changes: DbRecord[] };

@@ -1,3 +1,4 @@
+import type { DbRecord } from '../../core/DbRecord';
 import type { BindValue, SqlRow } from '../../platform/sql/SqlExecutor';
 import { nextTurn, type TimerHandle } from '../../platform/timers';
 import { nextChangeStamp } from './changeStamp';
@@ -5,7 +6,8 @@ import { runPullLoop, type PullContext, type PullState } from './pullLoop';
 import { pushInPackets, toPushedRows, type PushContext, type PushedRow } from './pushChanges';
 import { PACKET_LIMITS } from './pushPackets';
 import { TableStore, type LikePair } from './tableStore';
-import type { DbRecord, SyncerOptions, SyncPassOutcome } from './syncerTypes';
+import type { SyncerOptions, SyncPassOutcome } from './syncerTypes';
+import { errorText } from '../../platform/log';
 
 const SLEEP_TIME_MS = 180_000;
 
@@ -274,7 +276,7 @@ export class PouchDBSyncer {
   }
 
   private logError(what: string, error: unknown): void {
-    const text = error instanceof Error ? error.message : JSON.stringify(error);
+    const text = errorText(error);
     this.options.logger.error(`${what} ${this.options.table}: ${text}`);
   }
 }

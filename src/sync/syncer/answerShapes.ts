@@ -1,5 +1,6 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { isRecord, isRecordList } from '../../platform/http/jsonShape';
-import type { DbRecord, SyncTimestamp } from './syncerTypes';
+import type { SyncTimestamp } from './syncerTypes';
 
 export interface PushAnswer {
   committedRecords: unknown[];

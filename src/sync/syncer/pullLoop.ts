@@ -1,9 +1,10 @@
+import type { DbRecord } from '../../core/DbRecord';
 import type { HttpClient } from '../../platform/http/HttpClient';
-import type { Logger } from '../../core/log';
+import { type Logger, errorText } from '../../platform/log';
 import { readPullAnswer } from './answerShapes';
 import { nextChangeStamp } from './changeStamp';
 import type { TableStore } from './tableStore';
-import type { DbRecord, SyncTimestamp } from './syncerTypes';
+import type { SyncTimestamp } from './syncerTypes';
 
 /** The pull state one synchroniser keeps across pages and passes. */
 export interface PullState {
@@ -76,10 +77,6 @@ async function fetchPage(context: PullContext, state: PullState): Promise<PageRe
   state.latestSync = newSyncTST;
   context.onPageStored(newSyncTST);
   return 'stored';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Pulls page after page until an empty or unchanged page; never fails towards its caller. */

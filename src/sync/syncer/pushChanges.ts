@@ -1,8 +1,9 @@
+import type { DbRecord } from '../../core/DbRecord';
 import type { SqlRow } from '../../platform/sql/SqlExecutor';
 import { isRecord } from '../../platform/http/jsonShape';
 import { readPushAnswer } from './answerShapes';
 import type { TableStore } from './tableStore';
-import type { DbRecord, SyncDatabase } from './syncerTypes';
+import type { SyncDatabase } from './syncerTypes';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { toPackets, type PacketLimits } from './pushPackets';
 

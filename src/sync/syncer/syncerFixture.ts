@@ -1,11 +1,12 @@
+import type { DbRecord } from '../../core/DbRecord';
 import { createNodeSqlExecutor } from '../../platform/sql/nodeSqlExecutor';
 import type { HttpOutcome, HttpRequest } from '../../platform/http/HttpClient';
 import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
 import { systemClock, type Clock } from '../../platform/timers';
-import type { Logger } from '../../core/log';
+import type { Logger } from '../../platform/log';
 import { DBService } from '../../db/DBService';
 import { PouchDBSyncer } from './PouchDBSyncer';
-import type { DbRecord, SyncerOptions } from './syncerTypes';
+import type { SyncerOptions } from './syncerTypes';
 
 export type Handler = (request: HttpRequest) => HttpOutcome | Promise<HttpOutcome>;
 

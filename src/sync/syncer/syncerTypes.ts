@@ -1,13 +1,13 @@
+import type { DbRecord } from '../../core/DbRecord';
 import type { BindValue, SqlExecutor, SqlRow } from '../../platform/sql/SqlExecutor';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
 import type { Clock } from '../../platform/timers';
-import type { Logger } from '../../core/log';
+import type { Logger } from '../../platform/log';
 import type { SyncTimestamp } from '../../core/settingsRecord';
-import type { DbRecord } from '../../db/mappingPlan';
 import type { PacketLimits } from './pushPackets';
 
-export type { DbRecord, SyncTimestamp };
+export type { SyncTimestamp };
 
 /** The part of the database service a synchroniser needs. */
 export interface SyncDatabase {

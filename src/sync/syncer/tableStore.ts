@@ -1,6 +1,7 @@
+import type { DbRecord } from '../../core/DbRecord';
 import type { BindValue, SqlRow } from '../../platform/sql/SqlExecutor';
 import { PUSHING_TABLES } from '../../db/schema';
-import type { DbRecord, SyncDatabase } from './syncerTypes';
+import type { SyncDatabase } from './syncerTypes';
 
 /** A (column, LIKE pattern) pair; the column comes from code, the pattern is bound. */
 export type LikePair = readonly [column: string, pattern: string];

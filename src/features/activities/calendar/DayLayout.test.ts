@@ -1,5 +1,5 @@
+import type { DbRecord } from '../../../core/DbRecord';
 import { describe, expect, it, vi } from 'vitest';
-import type { DbRecord } from '../../../db/DBService';
 import {
   cellEntry,
   getActivityEnd,

@@ -1,6 +1,6 @@
-import type { Logger } from '../../../core/log';
-import type { DbRecord } from '../../../db/DBService';
-import { errorAsJson } from '../../../db/errorText';
+import type { DbRecord } from '../../../core/DbRecord';
+import type { Logger } from '../../../platform/log';
+import { errorAsJson } from '../../../platform/log';
 import { emptyDayColumns, placeFirstSlot, planDay, type DayColumns, type PendingFirstSlot } from './dayPlan';
 import type { FirstSlotLookups } from './firstSlotLookups';
 import { statusLabel, textOf } from './slotEntries';

@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../../db/DBService';
+import type { DbRecord } from '../../../core/DbRecord';
 import type { FirstSlotLookups } from './firstSlotLookups';
 
 /** "08:30" as wall-clock milliseconds after midnight. */

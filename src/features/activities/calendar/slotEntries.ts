@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../../db/DBService';
+import type { DbRecord } from '../../../core/DbRecord';
 
 /**
  * Slot entries: one per half hour of an activity, the cells of the day grid.

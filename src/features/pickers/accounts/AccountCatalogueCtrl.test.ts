@@ -1,7 +1,7 @@
+import type { DbRecord } from '../../../core/DbRecord';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/events';
 import { AccountsMember } from '../../../repositories/customers';
-import type { DbRecord } from '../../../sync/syncer/syncerTypes';
 import { elapse, pickerHarness } from '../pickerFixture';
 import { AccountCatalogueCtrl } from './AccountCatalogueCtrl';
 import { NEXT_PAGE_DELAY_MS } from './PagedAccountList';

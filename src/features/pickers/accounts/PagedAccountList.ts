@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import type { Logger } from '../../../core/log';
-import { errorAsJson } from '../../../db/errorText';
+import { type Logger, errorAsJson } from '../../../platform/log';
 import type { SqlRow } from '../../../platform/sql/SqlExecutor';
 import type { Clock } from '../../../platform/timers';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { EventBus } from '../../../core/eventBus';
-import type { Logger } from '../../../core/log';
+import type { Logger } from '../../../platform/log';
 import type { Clock } from '../../../platform/timers';
 import { answerLater } from '../pickerAnswer';
 import { startsNewSearch } from '../searchRule';

@@ -1,3 +1,4 @@
+import type { DbRecord } from '../../../core/DbRecord';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../../core/eventBus';
 import type { TableName } from '../../../db/schema';
@@ -7,7 +8,6 @@ import {
   wire,
   type RepositoryHarness,
 } from '../../../repositories/repositoryFixture';
-import type { DbRecord } from '../../../sync/syncer/syncerTypes';
 import { CATALOGUE_KEYS, type CatalogueKey } from './catalogueKeys';
 import { GenericCatalogueCtrl, type CatalogueHolder } from './GenericCatalogueCtrl';
 

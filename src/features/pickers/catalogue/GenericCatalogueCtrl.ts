@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { EventBus } from '../../../core/eventBus';
-import type { Logger } from '../../../core/log';
-import { errorAsJson } from '../../../db/errorText';
+import type { Logger } from '../../../platform/log';
+import { errorAsJson } from '../../../platform/log';
 import type { Clock } from '../../../platform/timers';
 import { answerLater } from '../pickerAnswer';
 import { catalogueKeySpec, type CatalogueRepositories } from './catalogueKeys';

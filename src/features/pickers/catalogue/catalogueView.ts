@@ -1,4 +1,5 @@
 import { LOCALE } from '../../../core/formatting';
+import { displayText as text } from '../../shared/values';
 
 /**
  * What the picker's list shows, as pure functions of its state.
@@ -21,9 +22,6 @@ export interface CatalogueView {
 }
 
 const collator = new Intl.Collator(LOCALE, { numeric: false });
-
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
 
 function compareValues(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;

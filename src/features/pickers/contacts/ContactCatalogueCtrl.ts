@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
-import type { Logger } from '../../../core/log';
-import { errorAsJson } from '../../../db/errorText';
+import { type Logger, errorAsJson } from '../../../platform/log';
 import type { BindValue, SqlRow } from '../../../platform/sql/SqlExecutor';
 import type { Clock } from '../../../platform/timers';
 import type { Repositories } from '../../../repositories/createRepositories';

@@ -11,6 +11,7 @@ import {
 import { encodeParamLists } from './paramPages';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { startDatabaseWorker, type WorkerPort } from './workerPort';
+import { errorText } from '../../log';
 
 export interface WasmDatabaseOptions {
   /** The database file in the pool, e.g. "public.talvek". */
@@ -83,8 +84,7 @@ export function openWasmDatabase(options: WasmDatabaseOptions): OpenedDatabase {
       port.listen(onResponse, (reason) => stopWorker(databaseMessages.stopped(reason)));
       await post({ kind: 'open', filename: `/${options.name}` });
     } catch (error) {
-      const message =
-        refusal ?? databaseMessages.cannotOpen(error instanceof Error ? error.message : String(error));
+      const message = refusal ?? databaseMessages.cannotOpen(errorText(error));
       stopWorker(message);
       return { state: 'failed', message };
     }

@@ -1,5 +1,6 @@
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { runToJson, writeMany, type Connection } from './workerStatements';
+import { errorText } from '../../log';
 
 export type OpenConnection = (filename: string) => Promise<Connection>;
 
@@ -33,7 +34,7 @@ export function createWorkerHost(
           return { id, ok: true };
       }
     } catch (error) {
-      return { id, ok: false, message: messageOf(error) };
+      return { id, ok: false, message: errorText(error) };
     }
   };
 
@@ -48,12 +49,8 @@ export function createWorkerHost(
       try {
         reply(response);
       } catch (error) {
-        reply({ id: request.id, ok: false, message: messageOf(error) });
+        reply({ id: request.id, ok: false, message: errorText(error) });
       }
     });
   };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,0 +1,256 @@
+import { isBlank } from '../../shared/values';
+import type { DbRecord } from '../../../core/DbRecord';
+import { reactive } from 'vue';
+import type { AppValues } from '../../../core/appValues';
+import type { EventBus } from '../../../core/eventBus';
+import { AppEvents } from '../../../core/events';
+import type { LoadAppService } from '../../../core/LoadAppService';
+import { errorText, type Logger } from '../../../platform/log';
+import type { Message } from '../../../core/Message';
+import type { Camera } from '../../../platform/camera/Camera';
+import type { Dialogs } from '../../../platform/dialogs/Dialogs';
+import type { Clock } from '../../../platform/timers';
+import type { Repositories } from '../../../repositories/createRepositories';
+import { processTypeOf } from '../rules/activityCodes';
+import { applyViewFlags, flagsOf, lookUpDetail, normaliseForDetail } from './activityDetail';
+import { ActivityLookups, type LookupRepositories } from './activityLookups';
+import { initialActivitiesState, type ActivitiesState } from './activitiesState';
+import { isDue, isSameLocalDay, localMidnight, plannedDayOf } from '../rules/agendaDates';
+import { DayLayout, repositoryLookups, weekStrip, type Calendar } from '../calendar';
+import { CheckInFlow } from '../checkIn/CheckInFlow';
+import type { CheckInHost } from '../checkIn/checkInHost';
+import { CHECK_IN_PICKERS, CheckInViews, NOTES_KEY, type CheckInPickerKey } from '../checkIn/CheckInViews';
+import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
+
+export interface ActivitiesCtrlDeps {
+  repositories: LookupRepositories & Pick<Repositories, 'ActivityDBService' | 'ActivityService'>;
+  loadApp: Pick<LoadAppService, 'setLoaded'>;
+  bus: Pick<EventBus, 'on' | 'emit'>;
+  values: Pick<AppValues, 'activity' | 'isLoadingView'>;
+  message: Pick<Message, 'showAlertError'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  camera: Camera;
+  /** The week model of this run, shared with the new-activity form. */
+  calendar: Calendar;
+  clock: Clock;
+  logger: Logger;
+}
+
+const WEEKS_EACH_WAY = 2;
+
+/**
+ * The agenda: the shown week, the selected day's grid and the activity open in the detail pane,
+ * with the check-in and task-edit views of that pane. Built once per run, when the tab is first
+ * shown, and kept; a logout empties it.
+ */
+export class ActivitiesCtrl {
+  readonly state: ActivitiesState;
+  readonly notes: GenericNotesCtrl;
+  private readonly lookups: ActivityLookups;
+  private readonly layout: DayLayout;
+  private readonly checkIn: CheckInFlow;
+  private readonly views: CheckInViews;
+  private dayLoads = 0;
+  private openings = 0;
+
+  /** Settles when the first day has been laid out; the page shows the spinner meanwhile. */
+  readonly started: Promise<void>;
+
+  constructor(private readonly deps: ActivitiesCtrlDeps) {
+    const { bus, repositories, logger, clock } = deps;
+    bus.on(AppEvents.logOutApp, () => this.forgetEverything());
+    this.state = reactive(initialActivitiesState(localMidnight(clock.now()))) as ActivitiesState;
+    this.lookups = new ActivityLookups(repositories, logger);
+    this.layout = new DayLayout(repositoryLookups(repositories), logger, this.state);
+    this.notes = new GenericNotesCtrl(bus, NOTES_KEY);
+    const host: CheckInHost = {
+      state: this.state,
+      current: () => this.activity,
+      setCurrent: (activity) => (deps.values.activity = activity),
+      readActivity: (id, isTask) => this.readActivity(id, isTask),
+    };
+    const flowDeps = {
+      activities: () => repositories.ActivityDBService.getPouchDb(),
+      holder: repositories.ActivityService,
+      lookups: this.lookups,
+      camera: deps.camera,
+      dialogs: deps.dialogs,
+      bus,
+      clock,
+      logger,
+    };
+    this.checkIn = new CheckInFlow(host, flowDeps);
+    this.views = new CheckInViews(host, flowDeps, this.notes);
+    bus.on(NOTES_KEY, (text) => this.views.notesAnswered(text));
+    for (const key of Object.keys(CHECK_IN_PICKERS) as CheckInPickerKey[]) {
+      bus.on(key, (id) => void this.views.pickerAnswered(key, id));
+    }
+    this.started = this.start();
+  }
+
+  /** The current activity (application-wide): the one in the detail pane, or none. */
+  get activity(): DbRecord | undefined {
+    return this.deps.values.activity;
+  }
+
+  get calendar(): Calendar {
+    return this.deps.calendar;
+  }
+
+  private async start(): Promise<void> {
+    this.state.initSurvey = await this.lookups.questions();
+    this.deps.bus.on(AppEvents.activitiesLoaded, () => void this.loadDay());
+    await this.loadDay();
+    this.deps.loadApp.setLoaded(true);
+  }
+
+  /** Reads the table and lays out the selected day; a newer load supersedes this one. */
+  async loadDay(): Promise<void> {
+    const load = ++this.dayLoads;
+    this.copyWeek();
+    const rows = await this.readAll();
+    if (load !== this.dayLoads) return;
+    const day = this.calendar.today;
+    const activities = rows
+      .filter((row) => {
+        const planned = plannedDayOf(row.plannedDate);
+        return planned !== undefined && isSameLocalDay(planned, day);
+      })
+      .sort((a, b) => Number(a.startTime) - Number(b.startTime));
+    this.state.activities = activities;
+    await this.layout.layOut(activities);
+    if (load === this.dayLoads) this.state.showSpinner = false;
+  }
+
+  /** A tap on a day of the strip. */
+  async setDay(dayOfMonth: number): Promise<void> {
+    this.dropSelection();
+    this.calendar.selectDayOfMonth(dayOfMonth);
+    await this.loadDay();
+  }
+
+  goToPreviousWeek(): Promise<void> {
+    return this.moveWeek(-1);
+  }
+
+  goToNextWeek(): Promise<void> {
+    return this.moveWeek(1);
+  }
+
+  /** Opens an activity in the pane: its working copy when a check-in is under way, else the row. */
+  async readActivity(id: unknown, isTask: boolean): Promise<void> {
+    const opening = ++this.openings;
+    const { values } = this.deps;
+    values.isLoadingView = true;
+    this.state.processType = processTypeOf(isTask);
+    let activity = this.state.workingActivities.get(String(id));
+    if (!activity) {
+      const row = await this.readRow(id);
+      if (!row) {
+        if (opening === this.openings) values.isLoadingView = false;
+        return;
+      }
+      activity = row;
+    }
+    normaliseForDetail(activity);
+    const flags = flagsOf(activity);
+    this.notes.show(activity.note_data, flags.isNoteEditable === true);
+    const lookups = await lookUpDetail(this.lookups, activity, this.state.processType);
+    // A later tap opened another activity meanwhile: it owns the pane now.
+    if (opening !== this.openings) return;
+    this.state.lookups = lookups;
+    applyViewFlags(activity);
+    values.activity = activity;
+    this.deps.repositories.ActivityService.set(activity);
+    values.isLoadingView = false;
+  }
+
+  /** The overdue rule: due when planned for the day the screen was created or later. */
+  validateStatus(plannedDate: unknown): boolean {
+    return isDue(plannedDate, this.state.today);
+  }
+
+  /** "Mostrar": the server's refusal of the open activity. */
+  showErrorAlert(): Promise<void> {
+    const activity = this.activity;
+    return this.deps.message.showAlertError(activity, activity?.errorMessage);
+  }
+
+  startCheckIn = (): Promise<void> => this.checkIn.startCheckIn();
+  endCheckIn = (): Promise<void> => this.checkIn.endCheckIn();
+  endTaskUpdate = (): Promise<void> => this.checkIn.endTaskUpdate();
+  showCancelPopup = (): Promise<void> => this.checkIn.showCancelPopup();
+  cancelCheckIn = (): Promise<void> => this.checkIn.cancelCheckIn();
+  showAlert = (isTask: boolean): Promise<void> => this.checkIn.showAlert(isTask);
+  removeFromWorkingActivities = (id: unknown): void => this.checkIn.removeFromWorkingActivities(id);
+  showNotes = (editable: boolean): void => this.views.showNotes(editable);
+  showActivities = (): void => this.views.showActivities();
+  goBackFromSurvey = (): void => this.views.goBackFromSurvey();
+  showTaskStatus = (): void => this.views.showPicker('StatusCheckInTask');
+  showPriority = (): void => this.views.showPicker('PriorityCheckInActivity');
+  showTaskProductLines = (): void => this.views.showPicker('ProductLineCheckInTask');
+  showTaskMotives = (): void => this.views.showPicker('MotiveCheckInTask');
+  showCurrency = (): void => this.views.showPicker('CurrencyNewActivity');
+  takePicture = (): Promise<void> => this.views.takePicture();
+
+  private async moveWeek(direction: -1 | 1): Promise<void> {
+    const { state, calendar } = this;
+    const back = direction < 0;
+    // The button of this move stays hidden while it loads.
+    state.enablePreviousWeek = !back;
+    state.enableNextWeek = back;
+    const [toward, away] = back ? (['prev', 'next'] as const) : (['next', 'prev'] as const);
+    if (calendar[away] > 0) calendar[away] -= 1;
+    else calendar[toward] += 1;
+    calendar.init(7 * direction);
+    await this.loadDay();
+    this.dropSelection();
+    calendar[toward] = Math.min(calendar[toward], WEEKS_EACH_WAY);
+    if (back) state.enablePreviousWeek = calendar.prev < WEEKS_EACH_WAY;
+    else state.enableNextWeek = calendar.next < WEEKS_EACH_WAY;
+  }
+
+  private copyWeek(): void {
+    const { state, calendar } = this;
+    state.week = weekStrip(calendar);
+    state.todayMonth = calendar.todayMonth;
+    state.todayYear = calendar.todayYear;
+    state.thisDay = calendar.today.getDate();
+  }
+
+  private dropSelection(): void {
+    this.deps.values.activity = undefined;
+    this.deps.repositories.ActivityService.clean();
+  }
+
+  private async readAll(): Promise<DbRecord[]> {
+    const syncer = this.deps.repositories.ActivityDBService.getPouchDb();
+    if (!syncer) return [];
+    try {
+      return await syncer.getAll();
+    } catch (error) {
+      this.deps.logger.error('Error reading activities ' + errorText(error));
+      return [];
+    }
+  }
+
+  private async readRow(id: unknown): Promise<DbRecord | undefined> {
+    const syncer = this.deps.repositories.ActivityDBService.getPouchDb();
+    if (!syncer || isBlank(id)) return syncer ? {} : undefined;
+    try {
+      return await syncer.get(id);
+    } catch (error) {
+      this.deps.logger.error('Error reading activity ' + errorText(error));
+      return undefined;
+    }
+  }
+
+  private forgetEverything(): void {
+    const { state } = this;
+    state.activities = [];
+    this.layout.clear();
+    state.workingActivities.clear();
+    state.errorList.splice(0);
+    state.showSpinner = true;
+  }
+}

@@ -1,0 +1,61 @@
+import type { DbRecord } from '../../../core/DbRecord';
+import { RESAT_PROCESS_TYPE, type ActivityProcessType } from '../rules/activityCodes';
+import { emptyLookups, type DetailLookups } from './activityLookups';
+import { emptyDayColumns, GRID_ROW_LABELS, type DayColumns, type StripDay } from '../calendar';
+
+/** The state of the agenda screen; the page renders it and forwards taps to the controller. */
+export interface ActivitiesState extends DayColumns {
+  /** The selected day's activities, sorted by start time. */
+  activities: DbRecord[];
+  /** The 25 row labels of the grid. */
+  hours: readonly string[];
+  /** Working copies of check-ins and task edits under way, by activity `_id`; memory only. */
+  workingActivities: Map<string, DbRecord>;
+  /** "Z020" while a ReSAT is open, "Z010" while a task is; chooses the product lines. */
+  processType: ActivityProcessType;
+  /** Every survey question, loaded once: the template of the check-in survey. */
+  initSurvey: DbRecord[];
+  /** Local midnight of the day the screen was created: the reference of the overdue rule. */
+  today: Date;
+  /** The catalogue and customer records shown beside the open activity. */
+  lookups: DetailLookups;
+  showSpinner: boolean;
+  enablePreviousWeek: boolean;
+  enableNextWeek: boolean;
+  /** Day of the month of the selected day. */
+  thisDay: number;
+  /** The week strip: Monday to Sunday of the shown week. */
+  week: StripDay[];
+  todayMonth: string;
+  todayYear: string;
+  /** Messages of the check-in form, in the order they were found. */
+  errorList: string[];
+  /** The payment types of the drop-down of the check-in form. */
+  paymentTypes: DbRecord[];
+  scrollToTopRequests: number;
+  saving: boolean;
+}
+
+export function initialActivitiesState(today: Date): ActivitiesState {
+  return {
+    ...emptyDayColumns(),
+    activities: [],
+    hours: GRID_ROW_LABELS,
+    workingActivities: new Map(),
+    processType: RESAT_PROCESS_TYPE,
+    initSurvey: [],
+    today,
+    lookups: emptyLookups(),
+    showSpinner: true,
+    enablePreviousWeek: true,
+    enableNextWeek: true,
+    thisDay: today.getDate(),
+    week: [],
+    todayMonth: '',
+    todayYear: '',
+    errorList: [],
+    paymentTypes: [],
+    scrollToTopRequests: 0,
+    saving: false,
+  };
+}

@@ -1,0 +1,133 @@
+import type { DbRecord } from '../../../core/DbRecord';
+import { toRaw } from 'vue';
+import { copyFromObj } from '../../../core/Utilities';
+import { flagsOf, listOf, type ViewFlags } from '../agenda/activityDetail';
+import type { CheckInDeps, CheckInHost } from './checkInHost';
+import { takePicture } from '../../shared/capture/photoItems';
+import type { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
+
+export const NOTES_KEY = 'NoteEditActivity';
+
+type PickerFlag = Extract<
+  keyof ViewFlags,
+  'taskStatus' | 'priority' | 'taskProductLines' | 'taskMotive' | 'currency'
+>;
+type LookupName = 'taskStatus' | 'priority' | 'productLine' | 'motive' | 'currency';
+
+interface PickerRow {
+  flag: PickerFlag;
+  field: string;
+  lookup: LookupName;
+}
+
+/** The catalogue pickers of the form, by the key they answer with. */
+export const CHECK_IN_PICKERS = {
+  StatusCheckInTask: { flag: 'taskStatus', field: 'statusId', lookup: 'taskStatus' },
+  PriorityCheckInActivity: { flag: 'priority', field: 'priorityId', lookup: 'priority' },
+  ProductLineCheckInTask: { flag: 'taskProductLines', field: 'productLineId', lookup: 'productLine' },
+  MotiveCheckInTask: { flag: 'taskMotive', field: 'motiveId', lookup: 'motive' },
+  CurrencyNewActivity: { flag: 'currency', field: 'currency', lookup: 'currency' },
+} as const satisfies Record<string, PickerRow>;
+
+export type CheckInPickerKey = keyof typeof CHECK_IN_PICKERS;
+
+/** The views the form leads to and back: notes, survey, pickers; and the photos it attaches. */
+export class CheckInViews {
+  constructor(
+    private readonly host: CheckInHost,
+    private readonly deps: Pick<CheckInDeps, 'lookups' | 'camera' | 'logger'>,
+    readonly notes: GenericNotesCtrl,
+  ) {}
+
+  /** "Agregar Notas" (editable) from the form, "Ver Notas" (read-only) from the detail view. */
+  showNotes(editable: boolean): void {
+    const current = this.host.current();
+    if (!current) return;
+    const flags = flagsOf(current);
+    flags.checkin = false;
+    flags.activityDetails = false;
+    flags.notes = true;
+    flags.isNoteEditable = editable;
+    this.notes.show(current.note_data, editable);
+  }
+
+  /** The notes view went back with its text. */
+  notesAnswered(text: unknown): void {
+    const current = this.host.current();
+    if (!current) return;
+    const flags = flagsOf(current);
+    if (!flags.notes) return;
+    flags.notes = false;
+    // Read-only notes hand back the text they were shown; only the editor changes it.
+    if (flags.isNoteEditable) {
+      current.note_data = typeof text === 'string' ? text : '';
+      flags.checkin = true;
+    } else {
+      flags.activityDetails = true;
+    }
+  }
+
+  /** "Actividades": the survey, with every switch off at a new check-in. */
+  showActivities(): void {
+    const current = this.host.current();
+    if (!current) return;
+    const flags = flagsOf(current);
+    flags.survey = true;
+    flags.isSurveyEditable = true;
+    flags.checkin = false;
+    if (listOf(current.currentSurvey).length === 0) {
+      current.currentSurvey = copyFromObj(toRaw(this.host.state.initSurvey));
+    }
+  }
+
+  goBackFromSurvey(): void {
+    const current = this.host.current();
+    if (!current) return;
+    const flags = flagsOf(current);
+    flags.survey = false;
+    if (flags.isSurveyEditable) flags.checkin = true;
+    else flags.activityDetails = true;
+  }
+
+  /** Opens one picker in place of the form. */
+  showPicker(key: CheckInPickerKey): void {
+    const current = this.host.current();
+    if (!current) return;
+    const flags = flagsOf(current);
+    flags.checkin = false;
+    flags[CHECK_IN_PICKERS[key].flag] = true;
+  }
+
+  /** A picker answered: back to the form, with the chosen value when one came. */
+  async pickerAnswered(key: CheckInPickerKey, id: unknown): Promise<void> {
+    const current = this.host.current();
+    const row: PickerRow = CHECK_IN_PICKERS[key];
+    if (!current) return;
+    const flags = flagsOf(current);
+    if (!flags[row.flag]) return;
+    flags[row.flag] = false;
+    flags.checkin = true;
+    if (id === undefined || id === null || id === '') return;
+    current[row.field] = id;
+    const { lookups } = this.host.state;
+    lookups[row.lookup] = await this.lookUp(row.lookup, id);
+  }
+
+  /** "Adjuntar Foto": a failed or cancelled capture changes nothing. */
+  async takePicture(): Promise<void> {
+    const current = this.host.current();
+    if (current) await takePicture(photosOf(current), this.deps.camera, this.deps.logger);
+  }
+
+  private lookUp(lookup: LookupName, id: unknown): Promise<DbRecord> {
+    const { lookups } = this.deps;
+    if (lookup === 'productLine') return lookups.productLine(id, this.host.state.processType);
+    return lookups[lookup](id);
+  }
+}
+
+/** The record's photo list itself (the viewer deletes from it), made a list first when it is not one. */
+function photosOf(record: DbRecord): DbRecord[] {
+  if (!Array.isArray(record.photos)) record.photos = listOf(record.photos);
+  return record.photos as DbRecord[];
+}

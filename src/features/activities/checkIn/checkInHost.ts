@@ -1,0 +1,43 @@
+import type { DbRecord } from '../../../core/DbRecord';
+import type { EventBus } from '../../../core/eventBus';
+import type { Logger } from '../../../platform/log';
+import type { Camera } from '../../../platform/camera/Camera';
+import type { Dialogs } from '../../../platform/dialogs/Dialogs';
+import type { Clock } from '../../../platform/timers';
+import type { ActivityService } from '../../../repositories/holders';
+import type { PouchDBSyncer } from '../../../sync/syncer/PouchDBSyncer';
+import type { ActivityProcessType } from '../rules/activityCodes';
+import type { ActivityLookups, DetailLookups } from '../agenda/activityLookups';
+
+/** The part of the agenda screen the check-in views work on. */
+export interface CheckInHost {
+  readonly state: {
+    workingActivities: Map<string, DbRecord>;
+    errorList: string[];
+    initSurvey: DbRecord[];
+    paymentTypes: DbRecord[];
+    lookups: DetailLookups;
+    processType: ActivityProcessType;
+    /** Counts the requests to scroll the form to its top, where the messages are. */
+    scrollToTopRequests: number;
+    /** True while a closing operation is under way; further taps on it are ignored. */
+    saving: boolean;
+  };
+  /** The current activity (application-wide), during a check-in its working copy. */
+  current(): DbRecord | undefined;
+  setCurrent(activity: DbRecord | undefined): void;
+  /** Opens an activity in the pane: its working copy if there is one, else the stored row. */
+  readActivity(id: unknown, isTask: boolean): Promise<void>;
+}
+
+export interface CheckInDeps {
+  /** The activities synchroniser: every read and write of the table goes through it. */
+  activities: () => PouchDBSyncer | undefined;
+  holder: Pick<ActivityService, 'setCheckInDate'>;
+  lookups: ActivityLookups;
+  camera: Camera;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  bus: Pick<EventBus, 'emit'>;
+  clock: Clock;
+  logger: Logger;
+}
