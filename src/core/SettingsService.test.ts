@@ -169,3 +169,53 @@ describe('SettingsService.clearUserInfo', () => {
     expect(settings.getSettings().latestSync).not.toHaveProperty('activities');
   });
 });
+
+describe('SettingsService at the edges of the credential store', () => {
+  it('keeps a token it could not read at start, and a later start with the store readable resumes', async () => {
+    const { store, credentials, lines } = device({ token: TOKEN });
+    const locked: CredentialStore = {
+      ...credentials,
+      get: async () => {
+        throw new Error('Keychain locked');
+      },
+    };
+    const logger: Logger = { info: () => undefined, error: (line) => lines.push(line) };
+    const settings = await SettingsService.load({ store, credentials: locked, logger });
+    expect(settings.getSettings().token).toBeUndefined();
+    settings.clearUserInfo();
+    await settings.credentialsSettled();
+    expect(credentials.entries.get(SETTINGS_KEY)).toBe(TOKEN);
+
+    const unlocked = await SettingsService.load({ store, credentials, logger });
+    expect(unlocked.getSettings().token).toBe(TOKEN);
+  });
+
+  it('signing out removes the token before it stores the cleared record', async () => {
+    const { store, credentials, start } = device();
+    const settings = await start();
+    settings.setSettings({ ...settings.getSettings(), token: TOKEN, firstSyncDone: true });
+    await settings.credentialsSettled();
+    const order: string[] = [];
+    let finishRemoval: () => void = () => undefined;
+    const removal = new Promise<void>((resolve) => (finishRemoval = resolve));
+    const remove = credentials.remove.bind(credentials);
+    credentials.remove = async (key) => {
+      await removal;
+      order.push('token removed');
+      return remove(key);
+    };
+    const set = store.set.bind(store);
+    store.set = (key, value) => {
+      order.push(JSON.parse(value).firstSyncDone === true ? 'signed-in text' : 'cleared text');
+      set(key, value);
+    };
+
+    settings.clearUserInfo();
+    // Killed now, the app would find the signed-in record beside its token: still a session.
+    expect(JSON.parse(store.entries.get(SETTINGS_KEY) ?? '{}').firstSyncDone).toBe(true);
+    finishRemoval();
+    await settings.credentialsSettled();
+    expect(order).toEqual(['token removed', 'cleared text']);
+    expect(settings.getSettings().token).toBeUndefined();
+  });
+});

@@ -27,8 +27,11 @@ const USER_SYNC_KEYS: readonly LatestSyncKey[] = [
   'app',
 ];
 
-/** What the credential store is known to hold; `unknown` after a failed read or write. */
-type CredentialState = { known: true; token: string | null } | { known: false };
+/**
+ * What the credential store is known to hold; not known after a failed write, nor after a failed
+ * read at start (`unreadable`), when a token may well be stored and must not be removed.
+ */
+type CredentialState = { known: true; token: string | null } | { known: false; unreadable?: boolean };
 
 /**
  * Keeps the one live settings record. The text goes to the key-value store at once; the token
@@ -36,6 +39,8 @@ type CredentialState = { known: true; token: string | null } | { known: false };
  */
 export class SettingsService {
   private credentialQueue: Promise<void> = Promise.resolve();
+  /** While a token removal is under way, the text is stored only after it. */
+  private removalUnderWay: Promise<void> | undefined;
 
   private constructor(
     private record: SettingsRecord,
@@ -48,7 +53,7 @@ export class SettingsService {
     const storedToken = await readToken(deps);
     const service = new SettingsService(
       record,
-      storedToken === undefined ? { known: false } : { known: true, token: storedToken },
+      storedToken === undefined ? { known: false, unreadable: true } : { known: true, token: storedToken },
       deps,
     );
     if (storedToken) record.token = storedToken;
@@ -61,11 +66,23 @@ export class SettingsService {
     return this.record;
   }
 
+  /**
+   * Stores the record. Removing the token (signing out) goes first and the text follows once the
+   * removal was attempted: an app killed in between must not start a signed-out session without
+   * its PIN, from a token still stored beside the cleared record.
+   */
   setSettings(newSettings: SettingsRecord): void {
     this.record = newSettings;
-    const { token, ...storable } = newSettings;
-    this.deps.store.set(SETTINGS_KEY, JSON.stringify(storable));
-    this.queueTokenWrite(token ?? null);
+    if (this.queueTokenWrite(newSettings.token ?? null) === 'removal') {
+      const removal = this.credentialQueue;
+      this.removalUnderWay = removal;
+      void removal.then(() => {
+        if (this.removalUnderWay === removal) this.removalUnderWay = undefined;
+        this.storeText();
+      });
+    } else if (!this.removalUnderWay) {
+      this.storeText();
+    }
   }
 
   clearUserInfo(): void {
@@ -88,9 +105,17 @@ export class SettingsService {
 
   // The record is stored after every pulled page; skipping unchanged tokens keeps those
   // saves from touching the Keychain/Keystore each time.
-  private queueTokenWrite(token: string | null): void {
+  private storeText(): void {
+    const storable: Partial<SettingsRecord> = { ...this.record };
+    delete storable.token;
+    this.deps.store.set(SETTINGS_KEY, JSON.stringify(storable));
+  }
+
+  private queueTokenWrite(token: string | null): 'none' | 'write' | 'removal' {
     const state = this.credentialState;
-    if (state.known && state.token === token) return;
+    if (state.known && state.token === token) return 'none';
+    // A token that could not be read is kept: it is replaced by the next sign-in, never dropped.
+    if (!state.known && state.unreadable && token === null) return 'none';
     this.credentialState = { known: true, token };
     const { credentials, logger } = this.deps;
     this.credentialQueue = this.credentialQueue
@@ -99,6 +124,7 @@ export class SettingsService {
         this.credentialState = { known: false };
         logger.error('Credential store write failed: ' + errorText(error));
       });
+    return token === null ? 'removal' : 'write';
   }
 }
 
