@@ -1,4 +1,4 @@
-import type { Logger } from '../../src/core/log';
+import type { Logger } from '../../src/platform/log';
 import type { Clock } from '../../src/platform/timers';
 import type { ServerConfig } from '../config';
 import type { RegenerateOptions } from '../context';
