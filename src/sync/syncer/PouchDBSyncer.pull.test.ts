@@ -154,3 +154,34 @@ describe('first-sync mode', () => {
     expect(h.requests[0]?.url.endsWith('?tst=0')).toBe(true);
   });
 });
+
+describe('downloading the next page while the current one is stored', () => {
+  it('asks for the next page before the current one is recorded as stored', async () => {
+    const { db } = await openTestDatabase();
+    const pages = [page([reason('R1')], 10), page([reason('R2')], 20), page([], 20)];
+    const seenAtRequest: string[][] = [];
+    const h = buildSyncer(db, 'Reasons', () => {
+      seenAtRequest.push([...h.calls]);
+      return pages.shift() ?? page([], 20);
+    });
+    await h.syncer.ready;
+    expect(seenAtRequest[1]).not.toContain('sync:10');
+    expect(h.calls.filter((call) => call.startsWith('sync:'))).toEqual(['sync:10', 'sync:20']);
+  });
+
+  it('drops the page under way when the write fails, and asks for the same page next time', async () => {
+    const { db, sql } = await openTestDatabase();
+    await sql.run(
+      "CREATE TRIGGER refuseR1 BEFORE INSERT ON Reasons WHEN NEW._id = 'R1' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    const h = buildSyncer(db, 'Reasons', (request) =>
+      request.url.endsWith('tst=0') ? page([reason('R1')], 10) : page([reason('R2')], 20),
+    );
+    await h.syncer.ready;
+    expect(h.syncer.latestSync).toBe(0);
+    expect(await sql.run('SELECT COUNT(*) AS n FROM Reasons')).toEqual([{ n: 0 }]);
+    expect(h.log.lines.some((line) => line.includes('disco lleno'))).toBe(true);
+    await h.syncer.sync();
+    expect(h.requests.map((r) => r.url.split('?')[1])).toEqual(['tst=0', 'tst=10', 'tst=0', 'tst=10']);
+  });
+});

@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import type { HttpClient } from '../../platform/http/HttpClient';
+import type { HttpClient, HttpOutcome } from '../../platform/http/HttpClient';
 import { type Logger, errorText } from '../../platform/log';
 import { readPullAnswer } from './answerShapes';
 import { nextChangeStamp } from './changeStamp';
@@ -31,22 +31,32 @@ export interface PullContext {
   onUnauthorized: () => void;
 }
 
-function pageUrl(context: PullContext, state: PullState): string {
-  let url = `${context.url}?tst=${String(state.latestSync)}`;
-  if (state.firstSync) url += `&firstSync=true&startTST=${String(state.firstSyncStart)}`;
-  return url;
+/** A page request under way, with the timestamp it asks from. */
+interface PageRequest {
+  askedWith: SyncTimestamp;
+  outcome: Promise<HttpOutcome>;
 }
 
-type PageResult = 'stored' | 'failed' | 'unauthorized';
+function requestPage(context: PullContext, state: PullState, askedWith: SyncTimestamp): PageRequest {
+  let url = `${context.url}?tst=${String(askedWith)}`;
+  if (state.firstSync) url += `&firstSync=true&startTST=${String(state.firstSyncStart)}`;
+  const outcome = context.http.send({ method: 'GET', url, headers: { 'auth-token': context.token } });
+  return { askedWith, outcome };
+}
 
-/** Fetches and stores one page. */
-async function fetchPage(context: PullContext, state: PullState): Promise<PageResult> {
-  const askedWith = state.latestSync;
-  const outcome = await context.http.send({
-    method: 'GET',
-    url: pageUrl(context, state),
-    headers: { 'auth-token': context.token },
-  });
+type PageFailure = 'failed' | 'unauthorized';
+
+/**
+ * Reads one answered page and stores it. The next page is asked for as soon as this one is known
+ * to be mapped, so its download overlaps the write; `latestSync` still moves only once the page
+ * is stored. Resolves with the next request (null after the last page), or how it failed.
+ */
+async function handlePage(
+  context: PullContext,
+  state: PullState,
+  request: PageRequest,
+): Promise<PageRequest | null | PageFailure> {
+  const outcome = await request.outcome;
   if (!context.isActive()) return 'failed';
   if (outcome.kind === 'noAnswer' || outcome.status < 200 || outcome.status > 299) {
     context.logger.error(`Error on pop ${context.table} ${outcome.status}`);
@@ -61,39 +71,44 @@ async function fetchPage(context: PullContext, state: PullState): Promise<PageRe
   }
   const changedOn = nextChangeStamp(context.now());
   state.obtained = answer.syncRecords.map((record) => ({ ...record, changedOn, dirty: 0 }));
-  state.comparedSync = askedWith;
+  state.comparedSync = request.askedWith;
   if (state.obtained.length === 0) {
     context.onPullSucceeded();
-    return 'stored';
+    return null;
   }
+  const newSyncTST = answer.newSyncTST as SyncTimestamp;
+  let next: PageRequest | null = null;
   try {
-    await context.store.writeAll(state.obtained);
+    const writing = context.store.writeAll(state.obtained);
+    if (newSyncTST !== request.askedWith && context.isOnline()) {
+      next = requestPage(context, state, newSyncTST);
+    }
+    await writing;
   } catch (error) {
     context.logger.error(`Error at table ${context.table} ${JSON.stringify(errorText(error))}`);
-    return 'stored';
+    // The same page is asked for again on the next pass; an answer already under way is dropped.
+    return null;
   }
   if (!context.isActive()) return 'failed';
-  const newSyncTST = answer.newSyncTST as SyncTimestamp;
   state.latestSync = newSyncTST;
   context.onPageStored(newSyncTST);
-  return 'stored';
+  return next;
 }
 
 /** Pulls page after page until an empty or unchanged page; never fails towards its caller. */
 export async function runPullLoop(context: PullContext, state: PullState): Promise<{ completed: boolean }> {
   state.obtained = undefined;
   await context.nextTurn();
-  while (
-    context.isActive() &&
-    context.isOnline() &&
-    (state.obtained === undefined || state.latestSync !== state.comparedSync)
-  ) {
-    const result = await fetchPage(context, state);
-    if (result !== 'stored') {
+  if (!context.isActive() || !context.isOnline()) return { completed: context.isActive() };
+  let request: PageRequest | null = requestPage(context, state, state.latestSync);
+  while (request) {
+    const next = await handlePage(context, state, request);
+    if (next === 'failed' || next === 'unauthorized') {
       // A refused token is said once for the table; the session's end is logged once by the logout.
-      if (result === 'failed' && context.isActive()) context.logger.error(`Error in loop ${context.table}`);
+      if (next === 'failed' && context.isActive()) context.logger.error(`Error in loop ${context.table}`);
       return { completed: false };
     }
+    request = next && context.isActive() && context.isOnline() ? next : null;
   }
   return { completed: context.isActive() };
 }

@@ -87,6 +87,16 @@ export function writeMany({ db }: Connection, sql: string, lists: EncodedParamLi
   });
 }
 
+/** Several bulk writes in one transaction: all of them or none. */
+export function writeGroup(
+  connection: Connection,
+  writes: readonly { sql: string; lists: EncodedParamLists }[],
+): void {
+  connection.db.savepoint(() => {
+    for (const write of writes) writeMany(connection, write.sql, write.lists);
+  });
+}
+
 function withStatement<T>(db: Database, sql: string, work: (statement: PreparedStatement) => T): T {
   const statement = db.prepare(sql);
   try {
