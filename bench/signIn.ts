@@ -1,19 +1,24 @@
-// Sign-in to agenda in headless Chromium against the reference server: from the tap on "Sign in"
-// until the agenda route is shown with all 37 tables loaded, each run on a fresh browser profile
-// (empty OPFS) and a fresh server data dir, for the default demo data and a large data set. In
-// the same browser a raw baseline pulls the same pages of all 37 tables in parallel and stores
-// them with the bare wasm engine. Figures are printed, never asserted.
+// Sign-in to the painted agenda in headless Chromium: a production build of the app and the
+// reference server on one origin, from the tap on "Sign in" until the first frame with the day grid
+// is painted, each run on a fresh browser profile (empty OPFS) and fresh server data, for the
+// default demo data and a large data set. In the same browser and run two raw baselines sign in,
+// pull the same pages of all 37 tables in parallel inside a worker and store them into the app's
+// full schema (tables, indexes, guard triggers) with the bare wasm engine: one binding each large
+// JSON chunk through jsonb_each (the reference figure), one binding row by row. Figures are
+// printed, never asserted.
 // BENCH_SIGNIN_DEMO_SIZE sets the large DEMO_SIZE (330), BENCH_SIGNIN_RUNS the runs per set (3).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Router } from 'vue-router';
-import { startAppServer } from '../e2e/support/appServer';
+import { createServer } from 'node:net';
+import { build } from 'vite';
+import { repoRoot } from '../e2e/support/appServer';
 import { launchBrowser, type BrowserSession } from '../e2e/support/browser';
 import { startServer } from '../server/app';
 import { ENDPOINTS } from '../src/sync/endpoints';
 import type { BaselineFigures } from './pages/signInBaseline';
+import type { StoreMode } from './pages/signInRawWorker';
 import {
   readApiTimeline,
   readSignInMarks,
@@ -38,8 +43,8 @@ const DATA_SETS = [
 interface AppFigures {
   /** The agenda route shown. */
   routeMs: number;
-  /** The day grid drawn; null when it never was. */
-  gridMs: number | null;
+  /** The first frame with the day grid painted; NaN when it never was. */
+  paintedMs: number;
   authMs: number;
   timeline: Record<string, PathTimeline>;
   /** Origins other than 127.0.0.1 the browser asked (none expected). */
@@ -54,6 +59,7 @@ interface RunFigures extends AppFigures {
   /** Rows in the app's database after the load. */
   stored: Record<string, number>;
   baseline: BaselineFigures;
+  rowByRow: BaselineFigures;
   fetchOnly: BaselineFigures;
 }
 
@@ -96,46 +102,38 @@ function within<T>(work: Promise<T>, deadline: number): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
-/**
- * Vite compiles a module at its first request; a throwaway profile takes that cost up front. A
- * failed attempt (a file saved mid-edit, a dependency re-optimised) is tried again.
- */
-async function warmUpDevServer(appUrl: string): Promise<void> {
-  const browser = await launchBrowser(appUrl);
-  try {
-    for (let attempt = 1; ; attempt++) {
-      const tab = await browser.openPage('/login');
-      try {
-        await tab.page.evaluate(importEveryPage, '/src/app/router.ts');
-        return;
-      } catch (error) {
-        if (attempt === 3) throw error;
-        await tab.page.close();
-      }
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-// Serialised into the page.
-async function importEveryPage(routerModule: string): Promise<void> {
-  const { router } = (await import(/* @vite-ignore */ routerModule)) as { router: Router };
-  for (const route of router.getRoutes()) {
-    const page: unknown = route.components?.default;
-    if (typeof page === 'function') await (page as () => Promise<unknown>)();
-  }
-}
-
-async function signInToken(apiUrl: string): Promise<string> {
-  const response = await fetch(`${apiUrl}/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: USER.email, pin: USER.pin }),
+/** A free loopback port: the build must know its server's address before the server starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
   });
-  const body = (await response.json()) as { token?: unknown };
-  if (typeof body.token !== 'string') throw new Error(`/auth answered ${response.status} without a token`);
-  return body.token;
+}
+
+/** The production build, with the baseline page beside the app so both share one origin. */
+async function buildApp(apiUrl: string): Promise<string> {
+  const outDir = await mkdtemp(join(scratch, 'dist-'));
+  process.env.VITE_MIDDLEWARE_URL = apiUrl;
+  await build({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          index: join(repoRoot, 'index.html'),
+          baseline: join(repoRoot, 'bench/pages/signInBaseline.html'),
+        },
+      },
+    },
+  });
+  return outDir;
 }
 
 /** Signs in on the login page and waits for the agenda; times come from the page's own clock. */
@@ -160,9 +158,8 @@ async function signInThroughApp(
   await tab.page.locator('[data-test="login-pin"] input').fill(USER.pin);
   await tab.page.locator('[data-test="login-submit"]').click();
   await tab.page.waitForURL(`**${AGENDA_PATH}`, { timeout: Math.max(1, deadline - Date.now()) });
-  // The grid is a secondary figure: its absence must not stop the run.
-  const gridDrawn = () => (window as unknown as { signInMarks: SignInMarks }).signInMarks.gridAt !== null;
-  await tab.page.waitForFunction(gridDrawn, null, { timeout: 30_000 }).catch(() => undefined);
+  const painted = () => (window as unknown as { signInMarks: SignInMarks }).signInMarks.paintedAt !== null;
+  await tab.page.waitForFunction(painted, null, { timeout: 30_000 }).catch(() => undefined);
   const marks = await tab.page.evaluate(readSignInMarks);
   const tapAt = marks.tapAt ?? NaN;
   const timeline = await tab.page.evaluate(readApiTimeline, [apiUrl, tapAt] as const);
@@ -171,7 +168,7 @@ async function signInThroughApp(
   await tab.page.close();
   return {
     routeMs: (marks.routeAt ?? NaN) - tapAt,
-    gridMs: marks.gridAt === null ? null : marks.gridAt - tapAt,
+    paintedMs: (marks.paintedAt ?? NaN) - tapAt,
     authMs: timeline['/auth']?.lastAnswer ?? NaN,
     timeline,
     outside,
@@ -179,16 +176,21 @@ async function signInThroughApp(
   };
 }
 
-async function runOnce(demoSize: number, deadline: number): Promise<RunFigures> {
+async function runOnce(
+  demoSize: number,
+  site: { port: number; distDir: string },
+  deadline: number,
+): Promise<RunFigures> {
   const dataDir = await mkdtemp(join(scratch, 'server-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const generated = performance.now();
   const api = await startServer({
     host: '127.0.0.1',
-    port: 0,
+    port: site.port,
     dataDir,
     demoSize,
     regenerate: true,
+    staticDir: site.distDir,
     logRequests: false,
     logger: { info: () => undefined, error: (line) => console.error(`server: ${line}`) },
   });
@@ -196,12 +198,7 @@ async function runOnce(demoSize: number, deadline: number): Promise<RunFigures> 
   const generationMs = performance.now() - generated;
   const onServer = Object.fromEntries(ENDPOINTS.map(({ table }) => [table, api.store.count(table, USER.id)]));
 
-  // The app takes its middleware address from the build setting when the dev server starts.
-  process.env.VITE_MIDDLEWARE_URL = api.url;
-  const app = await startAppServer();
-  cleanups.push(() => app.close());
-  await warmUpDevServer(app.url);
-  const browser = await launchBrowser(app.url);
+  const browser = await launchBrowser(api.url);
   cleanups.push(() => browser.close());
   const signIn = await signInThroughApp(browser, api.url, deadline);
 
@@ -210,24 +207,25 @@ async function runOnce(demoSize: number, deadline: number): Promise<RunFigures> 
     bench.page.evaluate((file) => window.countAppRows(file), DATABASE_FILE),
     deadline,
   );
-  const token = await signInToken(api.url);
-  const pull = (store: boolean) =>
+  const pull = (mode: StoreMode) =>
     within(
-      bench.page.evaluate(([url, key, keep]) => window.runSignInBaseline(url, key, keep), [
+      bench.page.evaluate(([url, email, pin, how]) => window.runSignInBaseline(url, email, pin, how), [
         api.url,
-        token,
-        store,
+        USER.email,
+        USER.pin,
+        mode,
       ] as const),
       deadline,
     );
-  const baseline = await pull(true);
-  const fetchOnly = await pull(false);
+  const baseline = await pull('jsonb');
+  const rowByRow = await pull('rows');
+  const fetchOnly = await pull('fetch');
   await cleanUp();
-  return { ...signIn, generationMs, onServer, stored, baseline, fetchOnly };
+  return { ...signIn, generationMs, onServer, stored, baseline, rowByRow, fetchOnly };
 }
 
 function printTables(run: RunFigures): void {
-  const titles = ['table', 'server', 'app', 'baseline', 'requests', 'first ask ms', 'last answer ms'];
+  const titles = ['table', 'server', 'app', 'jsonb baseline', 'requests', 'first ask ms', 'last answer ms'];
   console.log('  ' + titles.map((title, i) => (i === 0 ? title.padEnd(22) : title.padStart(15))).join(''));
   for (const { table, path } of ENDPOINTS) {
     const line = run.timeline[path];
@@ -256,9 +254,12 @@ function printDataSet(label: string, demoSize: number, runs: RunFigures[]): void
   printTables(last);
   const baselineRows = total(last.baseline.counts);
   const lines: [string, (run: RunFigures) => number, number][] = [
-    ['sign-in to agenda', (run) => run.routeMs, pulled],
-    ['raw baseline', (run) => run.baseline.ms, baselineRows],
+    ['sign-in to painted agenda', (run) => run.paintedMs, pulled],
+    ['  agenda route shown', (run) => run.routeMs, pulled],
+    ['jsonb baseline', (run) => run.baseline.ms, baselineRows],
     ['  of it storing', (run) => run.baseline.storeMs, baselineRows],
+    ['row-by-row baseline', (run) => run.rowByRow.ms, total(last.rowByRow.counts)],
+    ['  of it storing', (run) => run.rowByRow.storeMs, total(last.rowByRow.counts)],
     ['fetch, parse, no store', (run) => run.fetchOnly.ms, total(last.fetchOnly.counts)],
   ];
   console.log(`  Medians of ${runs.length} run(s), records/s over the ${grouped(pulled)} records pulled:`);
@@ -267,22 +268,22 @@ function printDataSet(label: string, demoSize: number, runs: RunFigures[]): void
     const ms = median(values);
     const each = values.length > 1 ? `   (runs: ${values.map(grouped).join(', ')} ms)` : '';
     console.log(
-      `  ${name.padEnd(24)}${grouped(ms).padStart(8)} ms${perSecond(records, ms).padStart(10)}/s${each}`,
+      `  ${name.padEnd(26)}${grouped(ms).padStart(8)} ms${perSecond(records, ms).padStart(10)}/s${each}`,
     );
   }
   console.log(
-    `  The app kept ${grouped(total(last.stored))} rows; the last pass reuses the preflights of the stored one.`,
+    `  The app kept ${grouped(total(last.stored))} rows (the load prunes old activities and visits).`,
   );
-  const grids = runs.map((run) => run.gridMs).filter((ms): ms is number => ms !== null);
+  console.log(`  /auth answered at ${grouped(median(runs.map((run) => run.authMs)))} ms after the tap`);
+  const painted = median(runs.map((run) => run.paintedMs));
+  const ratio = painted / median(runs.map((run) => run.baseline.ms));
+  const rowRatio = painted / median(runs.map((run) => run.rowByRow.ms));
   console.log(
-    `  /auth answered at ${grouped(median(runs.map((run) => run.authMs)))} ms after the tap; day grid drawn at ` +
-      (grids.length > 0 ? `${grouped(median(grids))} ms` : 'no time: never drawn'),
+    `  painted agenda against the jsonb baseline: ${ratio.toFixed(2)}x (target 1.25x: ${ratio <= 1.25 ? 'met' : 'MISSED'}); ` +
+      `against row by row: ${rowRatio.toFixed(2)}x`,
   );
-  const ratio = median(runs.map((run) => run.routeMs)) / median(runs.map((run) => run.baseline.ms));
-  console.log(`  target within 2x of the baseline: ${ratio.toFixed(2)}x, ${ratio <= 2 ? 'met' : 'MISSED'}`);
   if (demoSize === 1) {
-    const met = median(runs.map((run) => run.routeMs)) < 3000;
-    console.log(`  target default demo data on the agenda in under 3 s: ${met ? 'met' : 'MISSED'}`);
+    console.log(`  target default demo data painted in under 3 s: ${painted < 3000 ? 'met' : 'MISSED'}`);
   }
   const outside = [...new Set(runs.flatMap((run) => run.outside))];
   if (outside.length > 0) console.log(`  requests outside 127.0.0.1: ${outside.join(', ')}`);
@@ -291,12 +292,14 @@ function printDataSet(label: string, demoSize: number, runs: RunFigures[]): void
 }
 
 let failed = false;
+const port = await freePort();
+const site = { port, distDir: await buildApp(`http://127.0.0.1:${port}`) };
 for (const { label, demoSize } of DATA_SETS) {
   if (interrupted) break;
   const deadline = Date.now() + CAP_MS;
   const runs: RunFigures[] = [];
   try {
-    while (runs.length < RUNS && !interrupted) runs.push(await runOnce(demoSize, deadline));
+    while (runs.length < RUNS && !interrupted) runs.push(await runOnce(demoSize, site, deadline));
   } catch (error) {
     failed = true;
     const reason =

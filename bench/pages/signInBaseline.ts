@@ -1,7 +1,8 @@
 import { TABLE_DEFINITIONS, insertColumnNames } from '../../src/db/schema';
-import { createTableStatement, insertStatement } from '../../src/db/sqlGeneration';
+import { insertStatement } from '../../src/db/sqlGeneration';
+import { tableSchemaStatements } from '../../src/db/tableSchema';
 import { ENDPOINTS } from '../../src/sync/endpoints';
-import type { RawPullRequest, RawPullResponse, RawTablePlan } from './signInRawWorker';
+import type { RawPullRequest, RawPullResponse, RawTablePlan, StoreMode } from './signInRawWorker';
 
 /** What one pass of the baseline stored, and how long fetching, parsing and storing took. */
 export interface BaselineFigures {
@@ -15,8 +16,8 @@ export interface BaselineFigures {
 
 declare global {
   interface Window {
-    /** Pulls every table from the server into an empty database of its own, or only fetches. */
-    runSignInBaseline(apiUrl: string, token: string, store: boolean): Promise<BaselineFigures>;
+    /** Signs in and pulls every table into an empty database of its own, or only fetches. */
+    runSignInBaseline(apiUrl: string, email: string, pin: string, mode: StoreMode): Promise<BaselineFigures>;
     /** Counts the rows of each table in the app's database (its tab must be closed). */
     countAppRows(filename: string): Promise<Record<string, number>>;
   }
@@ -41,11 +42,12 @@ async function ask(request: RawPullRequest): Promise<BaselineFigures> {
 const plans: RawTablePlan[] = ENDPOINTS.map(({ table, path }) => ({
   table,
   path,
-  createTable: createTableStatement(table, TABLE_DEFINITIONS[table]),
+  schema: tableSchemaStatements(table),
   insert: insertStatement(table, TABLE_DEFINITIONS[table]),
   columns: insertColumnNames(TABLE_DEFINITIONS[table]),
 }));
 
-window.runSignInBaseline = (apiUrl, token, store) => ask({ kind: 'pull', apiUrl, token, plans, store });
+window.runSignInBaseline = (apiUrl, email, pin, mode) =>
+  ask({ kind: 'pull', apiUrl, email, pin, plans, mode });
 window.countAppRows = async (filename) =>
   (await ask({ kind: 'countApp', filename, tables: plans.map((plan) => plan.table) })).counts;

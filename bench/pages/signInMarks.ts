@@ -11,6 +11,8 @@ export interface SignInMarks {
   routeAt: number | null;
   /** The day grid has a size on screen. */
   gridAt: number | null;
+  /** The first frame with the day grid has been painted. */
+  paintedAt: number | null;
 }
 
 /** Requests to one API path: how many, first ask and last answer in ms after the tap. */
@@ -22,7 +24,7 @@ export interface PathTimeline {
 
 /** An init script: runs before the app's own scripts. */
 export function recordSignInMarks([agendaPath, submit, grid]: [string, string, string]): void {
-  const marks: SignInMarks = { tapAt: null, routeAt: null, gridAt: null };
+  const marks: SignInMarks = { tapAt: null, routeAt: null, gridAt: null, paintedAt: null };
   Object.assign(window, { signInMarks: marks });
   // A large load makes over 1,000 requests; the default buffer keeps 250 entries.
   performance.setResourceTimingBufferSize(100_000);
@@ -42,6 +44,8 @@ export function recordSignInMarks([agendaPath, submit, grid]: [string, string, s
     if (drawn && drawn.width > 0 && drawn.height > 0) {
       marks.gridAt = performance.now();
       observer.disconnect();
+      // A frame callback runs just before the paint; a task queued from it runs just after.
+      requestAnimationFrame(() => setTimeout(() => (marks.paintedAt = performance.now())));
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });

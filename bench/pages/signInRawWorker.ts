@@ -1,18 +1,26 @@
 import sqlite3InitModule, { type Database, type SqlValue } from '@sqlite.org/sqlite-wasm';
+import { toJsonEachInsert } from '../../src/platform/sql/wasm/jsonEachInsert';
 
 /** One table as the baseline pulls it: where from, and the statements that store it. */
 export interface RawTablePlan {
   table: string;
   path: string;
-  createTable: string;
+  /** The app's full schema of the table: create, indexes, guard trigger. */
+  schema: string[];
   insert: string;
   /** Columns in insert order. */
   columns: string[];
 }
 
+/**
+ * `jsonb`: each table's pages bound as large JSON chunks expanded by `jsonb_each`, as the app's
+ * bulk writes are; `rows`: bound row by row; `fetch`: fetched and parsed only, the network's share.
+ */
+export type StoreMode = 'jsonb' | 'rows' | 'fetch';
+
 export type RawPullRequest =
-  /** With `store` false the pages are only fetched and parsed: the network's share of a load. */
-  | { kind: 'pull'; apiUrl: string; token: string; plans: RawTablePlan[]; store: boolean }
+  /** Signs in itself, then pulls every table in parallel. */
+  | { kind: 'pull'; apiUrl: string; email: string; pin: string; plans: RawTablePlan[]; mode: StoreMode }
   /** Counts the rows the app stored, once its tab has let go of its database. */
   | { kind: 'countApp'; filename: string; tables: string[] };
 
@@ -69,6 +77,7 @@ interface PullPass {
   /** Null when the pass only fetches. */
   db: Database | null;
   request: Extract<RawPullRequest, { kind: 'pull' }>;
+  token: string;
   /** Time spent storing, summed over tables; the rest of the pass is fetching and parsing. */
   storeMs: number;
   fetched: Record<string, number>;
@@ -78,10 +87,9 @@ async function fetchPages(pass: PullPass, plan: RawTablePlan): Promise<Record<st
   const pages: Record<string, unknown>[][] = [];
   let tst: unknown = 0;
   for (;;) {
-    // Not the app's addresses: the server lets browsers keep a preflight for 10 minutes, and the
-    // stored pass must pay one per page as the app did. The fetch-only pass after it reuses them.
+    // Not the app's addresses, so no answer the app's load left in the HTTP cache is reused.
     const response = await fetch(`${pass.request.apiUrl}${plan.path}?tst=${String(tst)}&firstSync=false`, {
-      headers: { 'auth-token': pass.request.token },
+      headers: { 'auth-token': pass.token },
     });
     if (!response.ok) throw new Error(`${plan.path} answered ${response.status}`);
     const page = (await response.json()) as { syncRecords: Record<string, unknown>[]; newSyncTST: unknown };
@@ -92,25 +100,58 @@ async function fetchPages(pass: PullPass, plan: RawTablePlan): Promise<Record<st
   }
 }
 
+/** Values bound per JSON chunk, as the app's bulk writes do. */
+const CHUNK_VALUES = 200_000;
+
+function storeRows(db: Database, plan: RawTablePlan, rows: SqlValue[][]): void {
+  const insert = db.prepare(plan.insert);
+  try {
+    for (const row of rows) insert.bind(row).stepReset();
+  } finally {
+    insert.finalize();
+  }
+}
+
+function storeJsonb(db: Database, plan: RawTablePlan, rows: SqlValue[][]): void {
+  const jsonInsert = toJsonEachInsert(plan.insert);
+  if (!jsonInsert) throw new Error(`No jsonb form for ${plan.table}`);
+  const insert = db.prepare(jsonInsert.sql);
+  const chunkRows = Math.max(1, Math.floor(CHUNK_VALUES / Math.max(1, plan.columns.length)));
+  try {
+    for (let start = 0; start < rows.length; start += chunkRows) {
+      insert.bind(1, JSON.stringify(rows.slice(start, start + chunkRows))).stepReset();
+    }
+  } finally {
+    insert.finalize();
+  }
+}
+
 /** Fetches the table page by page until an empty page, then stores it in one transaction. */
 async function pullTable(pass: PullPass, plan: RawTablePlan): Promise<number> {
   const pages = await fetchPages(pass, plan);
   const db = pass.db;
   if (!db) return pages.length;
   const start = performance.now();
-  const insert = db.prepare(plan.insert);
   const changedOn = Date.now();
+  const rows = pages.flatMap((page) => page.map((record) => rowOf(plan, record, changedOn)));
+  const store = pass.request.mode === 'jsonb' ? storeJsonb : storeRows;
   try {
-    db.transaction(() => {
-      for (const page of pages) {
-        for (const record of page) insert.bind(rowOf(plan, record, changedOn)).stepReset();
-      }
-    });
+    db.transaction(() => store(db, plan, rows));
   } finally {
-    insert.finalize();
     pass.storeMs += performance.now() - start;
   }
   return pages.length;
+}
+
+async function signIn(request: PullPass['request']): Promise<string> {
+  const response = await fetch(`${request.apiUrl}/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: request.email, pin: request.pin }),
+  });
+  const body = (await response.json()) as { token?: unknown };
+  if (typeof body.token !== 'string') throw new Error(`/auth answered ${response.status} without a token`);
+  return body.token;
 }
 
 function countRows(db: Database, tables: readonly string[]): Record<string, number> {
@@ -120,11 +161,11 @@ function countRows(db: Database, tables: readonly string[]): Record<string, numb
 }
 
 async function pullAll(request: PullPass['request']): Promise<RawPullResponse> {
-  const db = request.store ? new pool.OpfsSAHPoolDb('/baseline.sqlite3') : null;
-  const pass: PullPass = { db, request, storeMs: 0, fetched: {} };
+  const db = request.mode === 'fetch' ? null : new pool.OpfsSAHPoolDb(`/baseline-${request.mode}.sqlite3`);
   try {
-    for (const plan of request.plans) db?.exec(plan.createTable);
+    for (const plan of request.plans) for (const statement of plan.schema) db?.exec(statement);
     const start = performance.now();
+    const pass: PullPass = { db, request, token: await signIn(request), storeMs: 0, fetched: {} };
     const pages = await Promise.all(request.plans.map((plan) => pullTable(pass, plan)));
     const ms = performance.now() - start;
     const tables = request.plans.map((plan) => plan.table);

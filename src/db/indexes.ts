@@ -34,11 +34,12 @@ const INDEXED_COLUMNS: readonly (readonly [TableName, string])[] = [
 ];
 
 export interface IndexStatement {
+  readonly table: TableName;
   readonly name: string;
   readonly sql: string;
 }
 
 export const INDEX_STATEMENTS: readonly IndexStatement[] = INDEXED_COLUMNS.map(([table, column]) => {
   const name = `idx_${table}_${column}`;
-  return { name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})` };
+  return { table, name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})` };
 });

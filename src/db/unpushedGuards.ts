@@ -16,5 +16,5 @@ export const UNPUSHED_GUARD_STATEMENTS: readonly IndexStatement[] = PUSHING_TABL
     `WHEN NEW.dirty = 0 AND EXISTS (SELECT 1 FROM ${table} WHERE ${sameKey} ` +
     `AND dirty = 1 AND changedOn IS NOT NEW.changedOn) ` +
     `BEGIN SELECT RAISE(IGNORE); END`;
-  return { name, sql };
+  return { table, name, sql };
 });
