@@ -1,6 +1,7 @@
 // Pulls one large table from the reference server into an empty local table through the
 // synchroniser, and prints records per second next to a raw baseline measured in the same run:
-// the same pages fetched, parsed and stored with one prepared statement in one transaction.
+// the same pages fetched, parsed and stored with one prepared statement in one transaction, into
+// the same schema as the app's table.
 // BENCH_DEMO_SIZE scales the demo data (1700 gives about 100,000 accounts).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { startServer } from '../server/app';
 import { createFetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import { PouchDBSyncer } from '../src/sync/syncer/PouchDBSyncer';
 import { captureLog, openTestDatabase, quietSyncerOptions } from '../src/sync/syncer/syncerFixture';
-import { DBService } from '../src/db/DBService';
+import { tableSchemaStatements } from '../src/db/tableSchema';
 
 const demoSize = Number(process.env.BENCH_DEMO_SIZE ?? 1700);
 const table = 'Accounts';
@@ -46,13 +47,8 @@ async function viaSynchroniser(): Promise<number> {
 
 async function rawBaseline(): Promise<number> {
   const db = new Database(':memory:');
-  const dbService = new DBService({
-    settings: { getSettings: () => ({}) },
-    opener: { openDevice: () => never(), openDevelopment: () => never() },
-    platform: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
-    logger: captureLog(),
-  });
-  db.exec(dbService.queriesList[table].createTable);
+  // The app's schema of the table, indexes and guard trigger included, which every write pays for.
+  for (const statement of tableSchemaStatements(table)) db.exec(statement);
   const insert = db.prepare(
     `INSERT OR REPLACE INTO ${table} (_id, name, address, phone, contactEmail, amountDue, changedOn, dirty) VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
   );
@@ -85,10 +81,6 @@ async function rawBaseline(): Promise<number> {
   if (n !== expected) throw new Error(`baseline stored ${n} of ${expected}`);
   db.close();
   return ms;
-}
-
-function never(): never {
-  throw new Error('the baseline opens its own database');
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
