@@ -70,9 +70,13 @@ function forSuite<T>(start: () => Promise<T>, stop: (value: T) => Promise<void>)
  * For the suite: the reference server on a data folder of its own, then the app server pointed
  * at it. `seed` runs before the app starts, so its records are there for the first sign-in.
  */
-export function useJourneyServers(name: string, seed?: (api: RunningServer) => void): JourneyServers {
+export function useJourneyServers(
+  name: string,
+  seed?: (api: RunningServer) => void,
+  serverOptions: Partial<ServerOptions> = {},
+): JourneyServers {
   const started = forSuite(
-    () => startJourneyServers(name, seed),
+    () => startJourneyServers(name, seed, serverOptions),
     (journey) => journey.stop(),
   );
   return {
@@ -85,10 +89,14 @@ export function useJourneyServers(name: string, seed?: (api: RunningServer) => v
   };
 }
 
-async function startJourneyServers(name: string, seed?: (api: RunningServer) => void) {
+async function startJourneyServers(
+  name: string,
+  seed: ((api: RunningServer) => void) | undefined,
+  serverOptions: Partial<ServerOptions>,
+) {
   const dataDir = await mkdtemp(join(tmpdir(), `talvek-${name}-e2e-`));
   const removeData = () => rm(dataDir, { recursive: true, force: true });
-  const api = await startQuietServer({ dataDir }).catch(async (error: unknown) => {
+  const api = await startQuietServer({ ...serverOptions, dataDir }).catch(async (error: unknown) => {
     await removeData();
     throw error;
   });
