@@ -10,7 +10,7 @@ const load = (path) => tsImport(path, import.meta.url);
 async function main() {
   const { readConfig } = await load('../server/config.ts');
   const { startServer } = await load('../server/app.ts');
-  const { consoleLogger } = await load('../src/core/log.ts');
+  const { consoleLogger } = await load('../src/platform/log.ts');
   const { stopOnSignals } = await load('../server/stopOnSignals.ts');
   // Read first: a bad HOST or PORT stops the start before a build is spent on it.
   const config = readConfig(process.env);
