@@ -1,7 +1,8 @@
 // Bytes on the wire for a first load: every table pulled page by page from the reference server,
 // once without compression and once with each encoding the server offers, counting the body bytes
-// as they arrive. BENCH_DEMO_SIZE scales the demo data (300 is the large first load).
-import { mkdtempSync, rmSync } from 'node:fs';
+// as they arrive; then, when a build exists in dist/ (npm run build), every file of the app.
+// BENCH_DEMO_SIZE scales the demo data (300 is the large first load).
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,15 @@ const encodings = ['identity', 'gzip', 'br'] as const;
 type Encoding = (typeof encodings)[number];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvek-bench-'));
-const server = await startServer({ port: 0, dataDir, demoSize, regenerate: true, logger: captureLog() });
+const builtApp = existsSync('dist/index.html') ? 'dist' : undefined;
+const server = await startServer({
+  port: 0,
+  dataDir,
+  demoSize,
+  regenerate: true,
+  staticDir: builtApp,
+  logger: captureLog(),
+});
 
 function get(
   path: string,
@@ -78,6 +87,33 @@ for (const encoding of encodings) {
       `JSON ${megabytes(figures.json).padStart(9)}  on the wire ${megabytes(figures.wire).padStart(9)}  ` +
       `${(plain / figures.wire).toFixed(1)}x smaller  ${Math.round(figures.ms)} ms`,
   );
+}
+
+async function appFiles(encoding: Encoding, dir: string) {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+  let wire = 0;
+  let plainBytes = 0;
+  for (const file of files) {
+    const path = join(file.parentPath, file.name).slice(dir.length);
+    const answer = await get(path, { 'accept-encoding': encoding });
+    wire += answer.wire;
+    plainBytes += answer.body.length;
+  }
+  return { files: files.length, wire, plain: plainBytes };
+}
+
+if (builtApp) {
+  console.log(`\nthe built app in ${builtApp}/`);
+  for (const encoding of encodings) {
+    const figures = await appFiles(encoding, builtApp);
+    console.log(
+      `${encoding.padEnd(9)} ${String(figures.files).padStart(9)} files    ` +
+        `plain ${megabytes(figures.plain).padStart(8)}  on the wire ${megabytes(figures.wire).padStart(9)}  ` +
+        `${(figures.plain / figures.wire).toFixed(1)}x smaller`,
+    );
+  }
+} else {
+  console.log('\nno build in dist/ (npm run build): the app files are not measured');
 }
 
 await server.close();
