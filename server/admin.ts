@@ -24,7 +24,7 @@ const recordsSchema = {
 };
 
 /** Sizes past this would generate for minutes and fill the disk. */
-export const maxRegenerateSize = 2000;
+const maxRegenerateSize = 2000;
 
 const regenerateSchema = {
   body: {

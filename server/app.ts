@@ -9,7 +9,6 @@ import { AttemptGate } from './auth/attemptGate';
 import { defaultConfig, type ServerConfig } from './config';
 import type { RegenerateOptions, ServerContext } from './context';
 import { registerCors } from './cors';
-import { tooLarge } from './sync/pushLimits';
 import { openDatabase } from './db/database';
 import { RecordStore } from './db/recordStore';
 import { UserDirectory } from './db/users';
@@ -18,6 +17,7 @@ import { FaultSwitch, realSleep, type Sleep } from './faults';
 import { registerStatic } from './static';
 import { registerPullRoutes } from './sync/pull';
 import { registerPushRoutes } from './sync/push';
+import { tooLarge } from './sync/pushLimits';
 
 export interface ServerOptions extends Partial<ServerConfig> {
   clock?: Pick<Clock, 'now'>;
