@@ -13,6 +13,14 @@ async function openTab(page: Page): Promise<void> {
   await byTest(page, 'opportunity-list').waitFor({ state: 'attached', timeout: LOAD_TIMEOUT_MS });
 }
 
+const figure = (page: Page, field: string): Locator => byTest(page, `figure-${field}`).locator('input');
+
+async function pickCatalogueRow(page: Page, key: string, text: string): Promise<void> {
+  const picker = byTest(page, `catalogue-${key}`);
+  await picker.locator('ion-item', { hasText: text }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 async function search(page: Page, text: string): Promise<void> {
   await byTest(page, 'opportunity-search').locator('input').fill(text);
 }
@@ -45,6 +53,38 @@ describe('the opportunities of a representative on a tablet', () => {
     await byTest(page, 'plenvor-detail').waitFor();
     await expect.poll(() => byTest(page, 'percent-potential').textContent()).toMatch(/100\.00/);
     await tab.screenshot('opportunities-plenvor-1024x768');
+  });
+
+  it('edits the Plenvor figures, the totals following as they are typed, and saves them', async () => {
+    await byTest(page, 'edit-opportunity').click();
+    await byTest(page, 'plenvor-edit').waitFor();
+    await figure(page, 'currentSaleTalvek').fill('100');
+    for (const brand of ['Quendra', 'Lomix', 'Dunarel', 'Tesvio', 'Zenprint', 'Zenlaca', 'KOVAL']) {
+      await figure(page, `currentSale${brand}`).fill('0');
+    }
+    await figure(page, 'purchaseCompetition').fill('300');
+    await byTest(page, 'pick-unit').click();
+    await pickCatalogueRow(page, 'UnitEditOpportunityPlenvor', 'Kilogramo');
+    await byTest(page, 'pick-unit-cp').click();
+    await pickCatalogueRow(page, 'UnitEditOpportunityPlenvorForCp', 'Tonelada');
+    await expect.poll(() => byTest(page, 'edit-total-competition').textContent()).toMatch(/300,000\.00/);
+    await byTest(page, 'pick-unit-cp').click();
+    await pickCatalogueRow(page, 'UnitEditOpportunityPlenvorForCp', 'Kilogramo');
+    await expect.poll(() => byTest(page, 'edit-total-talvek').textContent()).toMatch(/100\.00/);
+    await expect.poll(() => byTest(page, 'edit-percent-talvek').textContent()).toMatch(/25$/);
+    await expect.poll(() => byTest(page, 'edit-percent-competition').textContent()).toMatch(/75$/);
+    await tab.screenshot('opportunities-plenvor-edit-1024x768');
+    // Only the reviewed status has motives: reviewing the figures closes the opportunity.
+    await byTest(page, 'pick-status').click();
+    await pickCatalogueRow(page, 'StatusEditOpportunityPlenvor', 'Revisada');
+    await byTest(page, 'pick-motive').click();
+    await pickCatalogueRow(page, 'MotiveEditOpportunityPlenvor', 'Cifras validadas con el cliente');
+
+    await byTest(page, 'save-edit').click();
+    await byTest(page, 'plenvor-detail').waitFor();
+    await expect.poll(() => byTest(page, 'percent-talvek').textContent()).toMatch(/25\.00/);
+    await expect.poll(() => byTest(page, 'detail-status').textContent()).toMatch(/Revisada/);
+    expect(await byTest(page, 'edit-opportunity').count()).toBe(0);
   });
 });
 

@@ -5,27 +5,43 @@ import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import type { Logger } from '../../platform/log';
 import type { Message } from '../../core/Message';
+import type { Camera } from '../../platform/camera/Camera';
+import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
-import { isEditable, processTypeOf } from './opportunityCodes';
+import { isEditable, PLENVOR_PROCESS_TYPE, processTypeOf, PROSPECT_PROCESS_TYPE } from './opportunityCodes';
+import { EDIT_PICKERS, OpportunityEditing, type EditPickerKey } from './OpportunityEditing';
 import { buildEntries, filterEntries, kindOf, opportunityKey } from './opportunityList';
-import { errorText, OpportunityLookups, type OpportunityRepositories } from './opportunityLookups';
+import { OpportunityLookups, type OpportunityRepositories } from './opportunityLookups';
+import { errorText } from '../../platform/log';
 import {
   emptyDescriptions,
   flagsOf,
   initialOpportunitiesState,
+  viewFlags,
   VIEWS_OVER_DETAIL,
+  type PickerList,
   type OpportunitiesState,
   type OpportunityDescriptions,
 } from './opportunitiesState';
-import { getTotalTalvekVorn } from './plenvorTotals';
+import { opportunityTexts } from './opportunityTexts';
+import { BRAND_FIELDS, getTotalTalvekVorn } from './plenvorTotals';
+import { description } from './recordTexts';
 
 export const NOTES_KEY = 'NoteEditOpportunity';
+
+/** The nine figures of the Plenvor edit panel. */
+const FIGURE_FIELDS: ReadonlySet<string> = new Set([
+  ...BRAND_FIELDS.map(({ field }) => field),
+  'purchaseCompetition',
+]);
 
 export interface OpportunitiesCtrlDeps {
   repositories: OpportunityRepositories;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'opportunity' | 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  camera: Camera;
   logger: Logger;
 }
 
@@ -54,6 +70,7 @@ export class OpportunitiesCtrl {
   readonly state: OpportunitiesState;
   readonly notes: GenericNotesCtrl;
   readonly lookups: OpportunityLookups;
+  private readonly editing: OpportunityEditing;
   /** Settles when the first load of the list has ended. */
   readonly started: Promise<void>;
   private loads = 0;
@@ -67,6 +84,19 @@ export class OpportunitiesCtrl {
     bus.on(AppEvents.loadOpportunities, () => void this.loadOpportunities());
     bus.on(AppEvents.cleanOpportunitySelection, () => this.cleanSelection());
     bus.on(NOTES_KEY, (text) => this.notesAnswered(text));
+    this.editing = new OpportunityEditing(
+      {
+        state: this.state,
+        current: () => this.opportunity,
+        setCurrent: (record) => (deps.values.opportunity = record),
+        readOpportunity: (id, isPlenvor) => this.readOpportunity(id, isPlenvor),
+        getTotalTalvekVorn: () => this.getTotalTalvekVorn(),
+      },
+      { repositories, lookups: this.lookups, dialogs: deps.dialogs, camera: deps.camera, logger },
+    );
+    for (const key of Object.keys(EDIT_PICKERS) as EditPickerKey[]) {
+      bus.on(key, (code) => void this.editing.pickerAnswered(key, code));
+    }
     this.started = this.start();
   }
 
@@ -158,6 +188,58 @@ export class OpportunitiesCtrl {
   getTotalTalvekVorn(): void {
     const current = this.opportunity;
     if (current) this.state.totals = getTotalTalvekVorn(current, this.state.tonUnit?._id);
+  }
+
+  /** The title of the edit header bar. */
+  get editTitle(): string {
+    if (this.state.processType === PLENVOR_PROCESS_TYPE) return opportunityTexts.titlePlenvor;
+    return this.state.processType === PROSPECT_PROCESS_TYPE
+      ? opportunityTexts.titleProspect
+      : opportunityTexts.titleClient;
+  }
+
+  editMode = (): void => this.editing.editMode();
+  saveChanges = (): Promise<void> => this.editing.saveChanges();
+  showCancelPopup = (): Promise<void> => this.editing.showCancelPopup();
+  cancelEdit = (): Promise<void> => this.editing.cancelEdit();
+  takePicture = (): Promise<void> => this.editing.takePicture();
+  showStatuses = (): void => this.editing.showPicker('status');
+  showUnits = (): void => this.editing.showPicker('unit');
+  showCompetitorUnits = (): void => this.editing.showPicker('unit_cp');
+
+  /** "Motivo": an ordinary opportunity offers its motives only once its status is described. */
+  showMotives(): void {
+    if (!this.state.isPlenvor && description(this.state.descriptions.status) === '') return;
+    this.editing.showPicker('motive');
+  }
+
+  /** A figure of the Plenvor edit panel changed: the totals follow as it is typed. */
+  figureTyped(field: string, value: string): void {
+    const current = this.opportunity;
+    if (!current || !FIGURE_FIELDS.has(field)) return;
+    current[field] = value;
+    this.getTotalTalvekVorn();
+  }
+
+  /** The picker shown in place of the edit panel, with its key and, for a list the screen fills, its holder. */
+  get openPicker(): { key: EditPickerKey; holder?: PickerList } | undefined {
+    const flags = viewFlags(this.opportunity);
+    const plenvor = this.state.isPlenvor;
+    if (flags.status) {
+      return {
+        key: plenvor ? 'StatusEditOpportunityPlenvor' : 'StatusEditOpportunity',
+        holder: this.state.statusList,
+      };
+    }
+    if (flags.motive) {
+      return {
+        key: plenvor ? 'MotiveEditOpportunityPlenvor' : 'MotiveEditOpportunity',
+        holder: this.state.motiveList,
+      };
+    }
+    if (flags.unit) return { key: 'UnitEditOpportunityPlenvor' };
+    if (flags.unit_cp) return { key: 'UnitEditOpportunityPlenvorForCp' };
+    return undefined;
   }
 
   /** "Mostrar": the server's refusal of the opportunity on display. */

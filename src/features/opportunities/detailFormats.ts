@@ -27,3 +27,8 @@ export function closeDateText(value: unknown): string {
   const day = String(date.getUTCDate()).padStart(2, '0');
   return `${monthNames('short')[date.getUTCMonth()]} ${day}, ${date.getUTCFullYear()}`;
 }
+
+/** A whole share as it is ("67"); nothing shown when it is not a number. */
+export function wholeNumber(value: unknown): string {
+  return formatNumber(asNumber(value), { maxDigits: 0 });
+}

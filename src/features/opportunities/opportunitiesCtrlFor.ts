@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import type { Camera } from '../../platform/camera/Camera';
 import { OpportunitiesCtrl } from './OpportunitiesCtrl';
 
 const ctrls = new WeakMap<AppContext, OpportunitiesCtrl>();
@@ -7,7 +8,7 @@ const ctrls = new WeakMap<AppContext, OpportunitiesCtrl>();
  * The opportunities screen of this run: built the first time its tab is shown and kept, so
  * coming back to the tab finds the list, the search and the edits under way as they were.
  */
-export function opportunitiesCtrlFor(context: AppContext): OpportunitiesCtrl {
+export function opportunitiesCtrlFor(context: AppContext, camera: () => Camera): OpportunitiesCtrl {
   let ctrl = ctrls.get(context);
   if (!ctrl) {
     ctrl = new OpportunitiesCtrl({
@@ -15,6 +16,8 @@ export function opportunitiesCtrlFor(context: AppContext): OpportunitiesCtrl {
       bus: context.bus,
       values: context.values,
       message: context.message,
+      dialogs: context.dialogs,
+      camera: camera(),
       logger: context.logger,
     });
     ctrls.set(context, ctrl);

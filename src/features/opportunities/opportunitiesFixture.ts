@@ -170,11 +170,21 @@ export async function openOpportunities(ordinary: DbRecord[] = [], plenvor: DbRe
   if (!(bus instanceof EventBus)) throw new Error('The repository harness has no event bus to listen on');
   const recorded = recordingDialogs();
   const values = createAppValues();
+  let photos = 0;
+  let cameraFails = false;
   const ctrl = new OpportunitiesCtrl({
     repositories: h.repos,
     bus,
     values,
     message: new Message(recorded.dialogs),
+    dialogs: recorded.dialogs,
+    camera: {
+      getPicture: async () => {
+        if (cameraFails) throw new Error('User cancelled photos app');
+        photos += 1;
+        return `photo-${photos}`;
+      },
+    },
     logger: h.log,
   });
   await ctrl.started;
@@ -189,6 +199,7 @@ export async function openOpportunities(ordinary: DbRecord[] = [], plenvor: DbRe
     values,
     shown: recorded.shown,
     answerConfirm: recorded.answerConfirm,
+    failCamera: () => (cameraFails = true),
     /** Lets the look-ups and deferred events of the last step arrive. */
     settle,
     /** The row as stored, straight from its table. */

@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import { isTrueFlag } from './opportunityList';
+import { isTrue } from '../shared/values';
 
 /** Process types of opportunities: client, prospect, Plenvor. */
 export const CLIENT_PROCESS_TYPE = 'ZOPT';
@@ -10,7 +10,7 @@ export type OpportunityProcessType =
 
 export function processTypeOf(isPlenvor: boolean, isProspect: unknown): OpportunityProcessType {
   if (isPlenvor) return PLENVOR_PROCESS_TYPE;
-  return isTrueFlag(isProspect) ? PROSPECT_PROCESS_TYPE : CLIENT_PROCESS_TYPE;
+  return isTrue(isProspect) ? PROSPECT_PROCESS_TYPE : CLIENT_PROCESS_TYPE;
 }
 
 /** The five status records that end editing, read once per screen; a failed read is undefined. */
@@ -32,7 +32,7 @@ function isStatus(statusId: unknown, status: DbRecord | undefined): boolean {
 export function isEditable(record: DbRecord, isPlenvor: boolean, closing: ClosingStatuses): boolean {
   const { statusId } = record;
   if (isPlenvor) return !isStatus(statusId, closing.reviewed);
-  if (isTrueFlag(record.isProspectOpportunity)) {
+  if (isTrue(record.isProspectOpportunity)) {
     return !isStatus(statusId, closing.prospectApproved) && !isStatus(statusId, closing.prospectRejected);
   }
   return !isStatus(statusId, closing.clientNewOrder) && !isStatus(statusId, closing.clientRejected);
@@ -46,7 +46,7 @@ export function isStoredClosed(stored: DbRecord, isPlenvor: boolean, closing: Cl
   const { statusId } = stored;
   if (isPlenvor) return isStatus(statusId, closing.reviewed);
   const prospectClosed =
-    isTrueFlag(stored.isProspectOpportunity) &&
+    isTrue(stored.isProspectOpportunity) &&
     (isStatus(statusId, closing.prospectApproved) || isStatus(statusId, closing.prospectRejected));
   return (
     prospectClosed || isStatus(statusId, closing.clientNewOrder) || isStatus(statusId, closing.clientRejected)

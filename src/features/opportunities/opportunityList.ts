@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import { text } from './recordTexts';
+import { displayText as text, isTrue } from '../shared/values';
 
 /**
  * The merged list as the screen shows it: divider entries for initial letters, sorted by the
@@ -29,10 +29,8 @@ export interface OpportunityEntry {
   sortDescription: string;
 }
 
-export const isTrueFlag = (flag: unknown): boolean => flag === true || flag === 1 || flag === '1';
-
 export function kindOf(isPlenvor: unknown): OpportunityKind {
-  return isTrueFlag(isPlenvor) ? 'plenvor' : 'ordinary';
+  return isTrue(isPlenvor) ? 'plenvor' : 'ordinary';
 }
 
 export function opportunityKey(kind: OpportunityKind, id: unknown): string {
@@ -45,13 +43,13 @@ const customerOf = (record: DbRecord): DbRecord | undefined =>
 /** An account is named by `name`; a prospect by `name1`, a blank and `name2`. */
 export function displayName(customer: DbRecord | undefined, isProspect: unknown): string {
   if (!customer) return '';
-  return isTrueFlag(isProspect) ? `${text(customer.name1)} ${text(customer.name2)}` : text(customer.name);
+  return isTrue(isProspect) ? `${text(customer.name1)} ${text(customer.name2)}` : text(customer.name);
 }
 
 /** The divider letter: the first character of the customer's name, upper case; empty when none. */
 export function letterOf(record: DbRecord): string {
   const customer = customerOf(record);
-  const name = text(isTrueFlag(record.isProspectOpportunity) ? customer?.name1 : customer?.name);
+  const name = text(isTrue(record.isProspectOpportunity) ? customer?.name1 : customer?.name);
   const [first = ''] = name;
   return first.toUpperCase();
 }
@@ -59,13 +57,13 @@ export function letterOf(record: DbRecord): string {
 function searchFields(record: DbRecord): string[] {
   const customer = customerOf(record);
   if (!customer) return [];
-  const names = isTrueFlag(record.isProspectOpportunity) ? [customer.name1, customer.name2] : [customer.name];
+  const names = isTrue(record.isProspectOpportunity) ? [customer.name1, customer.name2] : [customer.name];
   return names.filter((name) => typeof name === 'string').map((name) => (name as string).toLowerCase());
 }
 
 function opportunityEntry(record: DbRecord): OpportunityEntry {
   const customer = customerOf(record);
-  const isPlenvor = isTrueFlag(record.isPlenvorOpportunity);
+  const isPlenvor = isTrue(record.isPlenvorOpportunity);
   return {
     key: opportunityKey(kindOf(isPlenvor), record._id),
     isDivider: false,

@@ -1,8 +1,8 @@
 import type { DbRecord } from '../../core/DbRecord';
-import type { Logger } from '../../platform/log';
+import { errorText, type Logger } from '../../platform/log';
 import type { Repositories } from '../../repositories/createRepositories';
 import type { ClosingStatuses } from './opportunityCodes';
-import { isTrueFlag } from './opportunityList';
+import { isBlank, isTrue } from '../shared/values';
 
 export type OpportunityRepositories = Pick<
   Repositories,
@@ -21,13 +21,6 @@ export type OpportunityRepositories = Pick<
 /** Something read with `get` of a member's synchroniser. */
 interface Readable {
   currentSyncer(): { get(id: unknown): Promise<DbRecord> } | undefined;
-}
-
-const isBlank = (value: unknown): boolean =>
-  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : (JSON.stringify(error) ?? String(error));
 }
 
 /**
@@ -69,7 +62,7 @@ export class OpportunityLookups {
   /** An account by its `_id`, a prospect by its `_id` or `crmId`; nothing when not on the device. */
   async customer(accountId: unknown, isProspect: unknown): Promise<DbRecord | undefined> {
     if (isBlank(accountId)) return undefined;
-    if (isTrueFlag(isProspect)) {
+    if (isTrue(isProspect)) {
       return this.optional('prospect', () =>
         this.repositories.ProspectDBService.prospects.getProspectByCrmIdOrId(accountId),
       );
