@@ -16,12 +16,21 @@ export default defineConfig({
       manifest: {
         name: 'Talvek Vorn',
         short_name: 'Talvek',
+        description: 'Agenda, clientes y oportunidades de los representantes de ventas, sin conexión.',
+        id: '/',
+        scope: '/',
         lang: 'es-MX',
         start_url: '/',
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#1f4e79',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // PNGs rendered from icon.svg by scripts/make-icons.sh; the maskable one fills its square.
+        icons: [
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],

@@ -1,17 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { calendar, calendarOutline, settings, settingsOutline } from 'ionicons/icons';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { TABS } from '../src/app/tabs/tabs';
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from '../src/features/session/LogOut';
 import { NEVER_SYNCED_TEXT, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from '../src/features/session/SettingsCtrl';
-import { repoRoot } from './support/appServer';
-import { launchBrowser, type BrowserSession } from './support/browser';
-import { LOAD_TIMEOUT_MS, startQuietServer, useJourneyServers, useSignedInBrowser } from './support/journey';
+import { useBuiltApp } from './support/builtApp';
+import { LOAD_TIMEOUT_MS, useJourneyServers, useSignedInBrowser } from './support/journey';
 
 const servers = useJourneyServers('session');
 
@@ -127,45 +121,23 @@ describe('a session whose token the server stops accepting', () => {
 });
 
 describe('the built app without a connection', () => {
-  let builtDir: string;
-  let served: RunningServer;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    builtDir = await mkdtemp(join(tmpdir(), 'talvek-built-'));
-    // The server reads the folder per request, so it can start before the build fills it.
-    served = await startQuietServer({ dataDir: ':memory:', staticDir: builtDir });
-    process.env.VITE_MIDDLEWARE_URL = served.url;
-    await build({
-      root: repoRoot,
-      configFile: `${repoRoot}vite.config.ts`,
-      logLevel: 'silent',
-      build: { outDir: builtDir, emptyOutDir: true },
-    });
-    browser = await launchBrowser(served.url);
-  }, 180_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await rm(builtDir, { recursive: true, force: true });
-  });
+  const app = useBuiltApp();
 
   it('serves the SQLite engine as application/wasm', async () => {
-    const page = await fetch(`${served.url}/sw.js`).then((answer) => answer.text());
+    const page = await fetch(`${app.served.url}/sw.js`).then((answer) => answer.text());
     const wasm = /assets\/[\w-]+\.wasm/.exec(page)?.[0];
     expect(wasm).toBeDefined();
-    const answer = await fetch(`${served.url}/${wasm}`);
+    const answer = await fetch(`${app.served.url}/${wasm}`);
     expect(answer.headers.get('content-type')).toBe('application/wasm');
   });
 
   it('opens the login form again when reloaded offline', async () => {
-    const tab = await browser.openPage('/login');
+    const tab = await app.browser.openPage('/login');
     await tab.page.locator('[data-test="login-submit"]').waitFor({ timeout: LOAD_TIMEOUT_MS });
     await tab.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await browser.context.setOffline(true);
+    await app.browser.context.setOffline(true);
     await tab.page.reload();
     await tab.page.locator('[data-test="login-submit"]').waitFor({ timeout: LOAD_TIMEOUT_MS });
     const offline = await tab.page.evaluate(async () => ({
@@ -176,7 +148,7 @@ describe('the built app without a connection', () => {
       ),
     }));
     expect(offline).toEqual({ controlled: true, networkAnswered: false });
-    await browser.context.setOffline(false);
+    await app.browser.context.setOffline(false);
     expect(tab.consoleMessages.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
   });
 });

@@ -1,0 +1,55 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import type { RunningServer } from '../../server/app';
+import { repoRoot } from './appServer';
+import { launchBrowser, type BrowserSession } from './browser';
+import { startQuietServer } from './journey';
+
+export interface BuiltApp {
+  /** The reference server serving the production build and the API on one origin. */
+  readonly served: RunningServer;
+  readonly browser: BrowserSession;
+}
+
+/** The production build of the app in a temporary folder, served with the API, and a browser on it. */
+export function useBuiltApp(): BuiltApp {
+  let builtDir = '';
+  let served: RunningServer | undefined;
+  let browser: BrowserSession | undefined;
+
+  beforeAll(async () => {
+    builtDir = await mkdtemp(join(tmpdir(), 'talvek-built-'));
+    // The server reads the folder per request, so it can start before the build fills it.
+    served = await startQuietServer({ dataDir: ':memory:', staticDir: builtDir });
+    process.env.VITE_MIDDLEWARE_URL = served.url;
+    await build({
+      root: repoRoot,
+      configFile: `${repoRoot}vite.config.ts`,
+      logLevel: 'silent',
+      build: { outDir: builtDir, emptyOutDir: true },
+    });
+    browser = await launchBrowser(served.url);
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    if (builtDir) await rm(builtDir, { recursive: true, force: true });
+  });
+
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The built app is not started yet');
+    return value;
+  };
+  return {
+    get served() {
+      return started(served);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
