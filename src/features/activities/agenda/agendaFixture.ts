@@ -135,6 +135,7 @@ export async function openAgenda(activities: DbRecord[] = [resat('V1'), task('T1
     values,
     shown: recorded.shown,
     answerConfirm: recorded.answerConfirm,
+    dialogs: recorded.dialogs,
     failCamera: () => (cameraFails = true),
     /** The row as stored, straight from the table. */
     stored: (id: string) => syncer().get(id),
