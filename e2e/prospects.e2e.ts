@@ -28,6 +28,22 @@ const listPanel = (page: Page): Locator => page.locator('[data-test="prospects-p
 const rowOf = (page: Page, id: string): Locator =>
   page.locator(`[data-test="prospect-row"][data-prospect="${id}"]`);
 
+const form = (page: Page): Locator => page.locator('[data-test="new-prospect"]');
+const inForm = (page: Page, name: string): Locator => form(page).locator(`[data-test="${name}"]`);
+
+/** Opens a catalogue picker of the form from its row and taps a row of it. */
+async function pick(page: Page, row: string, key: string, text?: string): Promise<void> {
+  await inForm(page, row).click();
+  const picker = form(page).locator(`[data-test="catalogue-${key}"]`);
+  const item = text ? picker.locator('ion-item', { hasText: text }) : picker.locator('ion-item').first();
+  await item.click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function type(page: Page, field: string, text: string): Promise<void> {
+  await inForm(page, `field-${field}`).locator('input').fill(text);
+}
+
 async function openProspectsTab(page: Page): Promise<void> {
   await page.locator('[data-tab="tab-prospects"]').click();
   await byTest(page, 'prospect-row').first().waitFor({ timeout: LOAD_TIMEOUT_MS });
@@ -62,6 +78,73 @@ describe('the prospects tab on a tablet', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent()).toContain('RFC duplicado');
     await alert.locator('button').click();
+  });
+});
+
+describe('registering a prospect without a connection', () => {
+  const { tab } = useSignedInBrowser(servers, { width: 1024, height: 768 });
+  let page: Page;
+
+  beforeAll(async () => {
+    page = tab.page;
+    await openProspectsTab(page);
+  });
+
+  it('lists every missing field of an empty form', async () => {
+    await page.context().setOffline(true);
+    await byTest(page, 'new-prospect-open').click();
+    await inForm(page, 'new-prospect-save').click();
+    const errors = inForm(page, 'new-prospect-errors').locator('li');
+    await expect.poll(() => errors.count()).toBe(15);
+    expect(await errors.last().textContent()).toBe('El correo ingresado no es válido');
+    await tab.screenshot('new-prospect-errors-1024x768');
+  });
+
+  it('saves a complete prospect that the list shows at once, and the server gets it when online', async () => {
+    await type(page, 'name1', 'Recubrimientos');
+    await type(page, 'name2', 'del Pacífico');
+    await type(page, 'searchConcept1', 'PACIFICO');
+    await type(page, 'street', 'Av. del Mar');
+    await type(page, 'number', '15');
+    await type(page, 'postalCode', '8220');
+    await type(page, 'municipality', 'Mazatlán');
+    await pick(page, 'pick-country', 'CountryNewProspect', 'México');
+    await pick(page, 'pick-branch', 'BranchNewProspect');
+    await pick(page, 'pick-state', 'StateNewProspect');
+    await type(page, 'phoneNumber', '669 123 4567');
+    await type(page, 'ext', '3');
+    await type(page, 'email', 'compras@recubrimientos.mx');
+    await inForm(page, 'open-marketing').click();
+    await pick(page, 'pick-marketability', 'MarketabilityNewProspectMarketingAttributes');
+    await pick(page, 'pick-prospectType', 'ProspectTypeNewProspectMarketingAttributes');
+    await inForm(page, 'sub-form-confirm').click();
+    await inForm(page, 'open-sales-area').click();
+    await inForm(page, 'pick-sales-org').click();
+    await inForm(page, 'sales-relation').first().click();
+    await pick(page, 'pick-clientSchema', 'ClientSchemaNewProspectSalesArea');
+    await pick(page, 'pick-currency', 'CurrencyNewProspectSalesArea');
+    await pick(page, 'pick-priceListType', 'PriceListTypeNewProspectSalesArea');
+    await pick(page, 'pick-category', 'CategoryNewProspectSalesArea');
+    await tab.screenshot('new-prospect-sales-area-1024x768');
+    await inForm(page, 'sub-form-confirm').click();
+    await inForm(page, 'new-prospect-save').click();
+    await expect
+      .poll(() => inForm(page, 'new-prospect-errors').textContent())
+      .toBe('El campo "C. P." debe conformarse por 5 dígitos.');
+    await type(page, 'postalCode', '82200');
+    await tab.screenshot('new-prospect-1024x768');
+    await inForm(page, 'new-prospect-save').click();
+    await form(page).waitFor({ state: 'hidden' });
+
+    const row = byTest(page, 'prospect-row').filter({ hasText: 'Recubrimientos del Pacífico' });
+    await expect.poll(() => row.count()).toBe(1);
+    await page.context().setOffline(false);
+    const received = () =>
+      (servers.api.store.received('Prospects', DEMO_USER.id) as Record<string, unknown>[]).filter(
+        (record) => record.name1 === 'Recubrimientos',
+      );
+    await expect.poll(() => received().length, { timeout: 20_000 }).toBe(1);
+    expect(received()[0]).toMatchObject({ countryId: 'MX', postalCode: '82200', marketabilityId: '01' });
   });
 });
 

@@ -51,6 +51,7 @@ function platform(monitor: FakeMonitor): PlatformServices {
     opened: Promise.resolve({ state: 'ready', warning: null }),
     run: (text, params) => sql.run(text, params),
     writeMany: (text, lists) => sql.writeMany(text, lists),
+    writeTogether: (list) => sql.writeTogether(list),
     close: async () => undefined,
   };
   return {

@@ -35,6 +35,10 @@ export function createTestDb(
       statements.push(sql);
       return engine.writeMany(sql, paramLists);
     },
+    writeTogether: (list) => {
+      statements.push(...list.map(({ sql }) => sql));
+      return engine.writeTogether(list);
+    },
     close: () => engine.close(),
   };
   const opener: DatabaseOpener = {

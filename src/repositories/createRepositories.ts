@@ -84,11 +84,15 @@ export function createRepositories(repositoryDeps: RepositoryDeps): Repositories
     syncerOf: (table) => members.find((member) => member.table === table)?.currentSyncer(),
   };
   const accounts = new AccountDBService(deps);
-  const prospects = new ProspectDBService(deps);
+  const contacts = new ContactDBService(deps);
+  const prospects = new ProspectDBService(deps, {
+    contacts: contacts.contacts,
+    links: contacts.accountsContacts,
+  });
   const services: Services = {
     CatalogueDBService: new CatalogueDBService(deps),
     AccountDBService: accounts,
-    ContactDBService: new ContactDBService(deps),
+    ContactDBService: contacts,
     InvoiceDBService: new InvoiceDBService(deps),
     DeliveryDBService: new DeliveryDBService(deps),
     OpportunityDBService: new OpportunityDBService(deps, {

@@ -1,11 +1,20 @@
 import { AppEvents } from '../core/events';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
+import type { DbRecord } from '../sync/syncer/syncerTypes';
+import type { AccountsContactsMember, ContactsMember } from './contacts';
 import { firstByEitherId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { DbMember } from './SyncedMember';
 import { searchPage, type TextSearch } from './textSearch';
 
 const PROSPECT_SEARCH: TextSearch = { columns: ['name1', 'crmId', 'name2'], orderColumn: 'name1' };
+
+/** A prospect registered on the device, with the contact created for it and the link between them. */
+export interface NewProspectRows {
+  prospect: DbRecord;
+  contact?: DbRecord;
+  link?: DbRecord;
+}
 
 export class ProspectsMember extends DbMember {
   constructor(deps: RepositoryDeps) {
@@ -30,7 +39,23 @@ export class ProspectsMember extends DbMember {
 export class ProspectDBService {
   readonly prospects: ProspectsMember;
 
-  constructor(deps: RepositoryDeps) {
+  constructor(
+    private readonly deps: RepositoryDeps,
+    private readonly contactTables: { contacts: ContactsMember; links: AccountsContactsMember },
+  ) {
     this.prospects = new ProspectsMember(deps);
+  }
+
+  /**
+   * Stores the rows, each marked dirty as `put` marks it, in one transaction: when any write
+   * fails none is stored, so no synchroniser can push a prospect without the contact it was
+   * registered with, and saving again does not leave a second copy behind.
+   */
+  storeNewProspect({ prospect, contact, link }: NewProspectRows): Promise<void> {
+    const { contacts, links } = this.contactTables;
+    const statements = [this.prospects.requireSyncer().putStatement(prospect)];
+    if (contact) statements.push(contacts.requireSyncer().putStatement(contact));
+    if (link) statements.push(links.requireSyncer().putStatement(link));
+    return this.deps.db.dbConn().writeTogether(statements);
   }
 }

@@ -5,7 +5,16 @@ import type { PouchDBSyncer } from '../../sync/syncer/PouchDBSyncer';
 
 export type ProspectLookupRepositories = Pick<
   Repositories,
-  'SalesRelationDBService' | 'MarketingDBService' | 'CountryDBService' | 'StateDBService' | 'ContactDBService'
+  | 'SalesRelationDBService'
+  | 'MarketingDBService'
+  | 'CountryDBService'
+  | 'StateDBService'
+  | 'BranchDBService'
+  | 'ClientSchemaDBService'
+  | 'PriceListTypeDBService'
+  | 'CategoryDBService'
+  | 'CurrencyDBService'
+  | 'ContactDBService'
 >;
 
 /** The catalogue records shown beside a prospect; a code that is not found gives an empty record. */
@@ -41,7 +50,18 @@ export function shownContacts(rows: readonly DbRecord[] | undefined): DbRecord[]
   return primary.length > 0 ? primary : rows.slice(0, 1);
 }
 
-/** Reads for the detail of a prospect; a blank code, a missing table or a failed read give {}. */
+/** The catalogues a prospect's codes point into. */
+export type ProspectCatalogue =
+  | 'salesOrg'
+  | 'distributionChannel'
+  | 'sector'
+  | 'clientSchema'
+  | 'priceListType'
+  | 'category'
+  | 'currency'
+  | 'country';
+
+/** Reads for the detail and the form of a prospect; a blank code, a missing table or a failed read give {}. */
 export class ProspectLookups {
   constructor(
     private readonly repositories: ProspectLookupRepositories,
@@ -50,53 +70,70 @@ export class ProspectLookups {
 
   /** Every description at once; each arrives as its own read ends. */
   describe(prospect: DbRecord, into: ProspectDescriptions): Promise<void> {
-    const { SalesRelationDBService: sales, MarketingDBService: marketing } = this.repositories;
     const reads: [keyof ProspectDescriptions, () => Promise<DbRecord>][] = [
-      ['salesOrg', () => this.byId(sales.salesOrgs.getPouchDb(), prospect.salesOrgId)],
-      [
-        'distributionChannel',
-        () => this.byId(sales.distChannels.getPouchDb(), prospect.distributionChannelId),
-      ],
-      ['sector', () => this.byId(sales.sectors.getPouchDb(), prospect.sectorId)],
-      ['marketability', () => this.marketing(marketing, 'Z1', prospect.marketabilityId)],
-      ['prospectType', () => this.marketing(marketing, 'Z2', prospect.prospectTypeId)],
-      ['country', () => this.byId(this.repositories.CountryDBService.getPouchDb(), prospect.countryId)],
+      ['salesOrg', () => this.record('salesOrg', prospect.salesOrgId)],
+      ['distributionChannel', () => this.record('distributionChannel', prospect.distributionChannelId)],
+      ['sector', () => this.record('sector', prospect.sectorId)],
+      ['marketability', () => this.marketing('Z1', prospect.marketabilityId)],
+      ['prospectType', () => this.marketing('Z2', prospect.prospectTypeId)],
+      ['country', () => this.record('country', prospect.countryId)],
       ['state', () => this.state(prospect.stateId, prospect.countryId)],
     ];
     return Promise.all(
       reads.map(async ([field, read]) => {
-        into[field] = await this.safely(field, read);
+        into[field] = await read();
       }),
     ).then(() => undefined);
   }
 
   async contacts(prospect: DbRecord): Promise<DbRecord[]> {
     const links = this.repositories.ContactDBService.accountsContacts;
-    if (!links.currentSyncer()) return [];
+    if (!links.getPouchDb()) return [];
     return shownContacts(await links.getContacts(prospect._id ?? null, prospect.crmId ?? null));
   }
 
-  private byId(syncer: PouchDBSyncer | undefined, id: unknown): Promise<DbRecord> {
-    if (!syncer || isBlank(id)) return Promise.resolve({});
-    return syncer.get(id);
+  record(catalogue: ProspectCatalogue, id: unknown): Promise<DbRecord> {
+    return this.safely(catalogue, () => {
+      const syncer = this.syncerOf(catalogue);
+      return syncer && !isBlank(id) ? syncer.get(id) : {};
+    });
   }
 
-  private marketing(
-    service: ProspectLookupRepositories['MarketingDBService'],
-    attribute: string,
-    id: unknown,
-  ): Promise<DbRecord> {
-    if (!service.getPouchDb() || isBlank(id)) return Promise.resolve({});
-    return service.getByMarketabilityOrProspectAndId(attribute, id);
+  /** A marketing value of attribute "Z1" (sales potential) or "Z2" (prospect type). */
+  marketing(attribute: 'Z1' | 'Z2', id: unknown): Promise<DbRecord> {
+    const service = this.repositories.MarketingDBService;
+    return this.safely('marketing', () =>
+      service.getPouchDb() && !isBlank(id) ? service.getByMarketabilityOrProspectAndId(attribute, id) : {},
+    );
   }
 
-  private state(id: unknown, countryId: unknown): Promise<DbRecord> {
+  state(id: unknown, countryId: unknown): Promise<DbRecord> {
     const syncer = this.repositories.StateDBService.getPouchDb();
-    if (!syncer || isBlank(id)) return Promise.resolve({});
-    return syncer.getComposite(id, countryId);
+    return this.safely('state', () => (syncer && !isBlank(id) ? syncer.getComposite(id, countryId) : {}));
   }
 
-  private async safely(what: string, read: () => Promise<DbRecord>): Promise<DbRecord> {
+  branch(id: unknown, countryId: unknown): Promise<DbRecord> {
+    const syncer = this.repositories.BranchDBService.getPouchDb();
+    return this.safely('branch', () => (syncer && !isBlank(id) ? syncer.getComposite(id, countryId) : {}));
+  }
+
+  private syncerOf(catalogue: ProspectCatalogue): PouchDBSyncer | undefined {
+    const r = this.repositories;
+    const sales = r.SalesRelationDBService;
+    const members = {
+      salesOrg: sales.salesOrgs,
+      distributionChannel: sales.distChannels,
+      sector: sales.sectors,
+      clientSchema: r.ClientSchemaDBService,
+      priceListType: r.PriceListTypeDBService,
+      category: r.CategoryDBService,
+      currency: r.CurrencyDBService,
+      country: r.CountryDBService,
+    } as const;
+    return members[catalogue].getPouchDb();
+  }
+
+  private async safely(what: string, read: () => Promise<DbRecord> | DbRecord): Promise<DbRecord> {
     try {
       return (await read()) ?? {};
     } catch (error) {

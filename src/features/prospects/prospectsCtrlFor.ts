@@ -1,7 +1,9 @@
 import type { AppContext } from '../../app/context';
+import { NewProspectCtrl } from './NewProspectCtrl';
 import { ProspectsCtrl } from './ProspectsCtrl';
 
 const ctrls = new WeakMap<AppContext, ProspectsCtrl>();
+const forms = new WeakMap<AppContext, NewProspectCtrl>();
 
 /** The prospects screen of this run: built when its tab is first shown and kept afterwards. */
 export function prospectsCtrlFor(context: AppContext): ProspectsCtrl {
@@ -17,4 +19,20 @@ export function prospectsCtrlFor(context: AppContext): ProspectsCtrl {
     ctrls.set(context, ctrl);
   }
   return ctrl;
+}
+
+/** The new-prospect form, which lives as long as the prospects screen. */
+export function newProspectCtrlFor(context: AppContext): NewProspectCtrl {
+  let form = forms.get(context);
+  if (!form) {
+    form = new NewProspectCtrl({
+      repositories: context.repositories,
+      bus: context.bus,
+      dialogs: context.dialogs,
+      clock: context.clock,
+      logger: context.logger,
+    });
+    forms.set(context, form);
+  }
+  return form;
 }

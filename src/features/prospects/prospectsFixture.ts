@@ -62,6 +62,9 @@ export async function prospectsHarness(prospects: DbRecord[] = []) {
   await h.seed('SalesOrgs', [wire.simple('1000', 'Talvek México')]);
   await h.seed('DistChannels', [wire.simple('10', 'Mayoreo')]);
   await h.seed('Sectors', [wire.simple('20', 'Arquitectónico')]);
+  await h.seed('SalesRelation', [
+    wire.keyed('salesRelationPK', { salesOrgId: '1000', distChannelId: '10', sectorId: '20' }),
+  ]);
   await h.seed('ClientSchemas', [wire.simple('CS1', 'Esquema estándar')]);
   await h.seed('PriceListTypes', [wire.simple('PL1', 'Lista general')]);
   await h.seed('Categories', [wire.simple('CA1', 'Categoría A')]);
@@ -81,3 +84,16 @@ export async function prospectsHarness(prospects: DbRecord[] = []) {
 }
 
 export type ProspectsHarness = Awaited<ReturnType<typeof prospectsHarness>>;
+
+/** Every field the form requires, as a representative would fill them for Mexico. */
+export const COMPLETE_FIELDS: DbRecord = {
+  name1: 'Pinturas del Valle',
+  searchConcept1: 'VALLE',
+  street: 'Av. Juárez',
+  number: '120',
+  postalCode: '44100',
+  municipality: 'Guadalajara',
+  phoneNumber: '33 1234 5678',
+  ext: '12',
+  email: 'compras@pinturasvalle.mx',
+};

@@ -70,6 +70,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
         return [];
       },
       writeMany: async () => undefined,
+      writeTogether: async () => undefined,
       close: async () => undefined,
     }),
     openDb: vi.fn(record('openDb')),

@@ -136,6 +136,21 @@ describe('openCapacitorDatabase', () => {
     expect(database.status).toEqual({ state: 'ready', warning: null });
   });
 
+  it('writes to several tables together, or none when one write fails, keeping other statements out', async () => {
+    const database = openCapacitorDatabase('public.talvek', fakePlugin());
+    await database.run('CREATE TABLE A (k TEXT NOT NULL)');
+    await database.run('CREATE TABLE B (k TEXT NOT NULL)');
+    const failing = database.writeTogether([
+      { sql: 'INSERT INTO A (k) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO B (k) VALUES (?)', params: [null] },
+    ]);
+    const meanwhile = database.run('INSERT INTO B (k) VALUES (?)', ['z']);
+    await expect(failing).rejects.toThrow('NOT NULL constraint failed: B.k');
+    await meanwhile;
+    await database.writeTogether([{ sql: 'INSERT INTO A (k) VALUES (?)', params: ['b'] }]);
+    expect(await database.run('SELECT k FROM A UNION ALL SELECT k FROM B')).toEqual([{ k: 'b' }, { k: 'z' }]);
+  });
+
   it('reuses the connection a previous open left in the plugin', async () => {
     const { plugin } = fakePlugin();
     await openCapacitorDatabase('public.talvek', secret, plugin).run('CREATE TABLE T (k)');

@@ -107,6 +107,17 @@ export function openCapacitorDatabase(
           throw error;
         }
       }),
+    writeTogether: (statements) =>
+      enqueue(async (db) => {
+        await db.beginTransaction();
+        try {
+          for (const { sql, params } of statements) await db.run(sql, toSqlValues(params), false);
+          await db.commitTransaction();
+        } catch (error) {
+          await db.rollbackTransaction().catch(() => undefined);
+          throw error;
+        }
+      }),
     close: async () => {
       if (closed) return;
       const closing = enqueue(async (db) => {

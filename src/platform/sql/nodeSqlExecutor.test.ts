@@ -25,4 +25,23 @@ describe('the Node SQL executor', () => {
     await expect(write).rejects.toThrow(/NOT NULL/);
     expect(await sql.run('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
   });
+
+  it('writes to several tables together: a failing last write leaves the first unstored', async () => {
+    const sql = createNodeSqlExecutor();
+    await sql.run('CREATE TABLE a (id TEXT)');
+    await sql.run('CREATE TABLE b (id TEXT NOT NULL)');
+    const write = sql.writeTogether([
+      { sql: 'INSERT INTO a VALUES (?)', params: ['1'] },
+      { sql: 'INSERT INTO b VALUES (?)', params: [null] },
+    ]);
+    await expect(write).rejects.toThrow(/NOT NULL/);
+    expect(await sql.run('SELECT COUNT(*) AS n FROM a')).toEqual([{ n: 0 }]);
+    await sql.writeTogether([
+      { sql: 'INSERT INTO a VALUES (?)', params: ['1'] },
+      { sql: 'INSERT INTO b VALUES (?)', params: ['2'] },
+    ]);
+    expect(await sql.run('SELECT (SELECT COUNT(*) FROM a) + (SELECT COUNT(*) FROM b) AS n')).toEqual([
+      { n: 2 },
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { BindValue, SqlExecutor, SqlRow, SqlValue } from './SqlExecutor';
+import type { BindValue, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './SqlExecutor';
 import { toSqlValues } from './toSqlValue';
 import { errorText } from '../log';
 
@@ -41,9 +41,14 @@ export function createNodeSqlExecutor(filename = ':memory:'): SqlExecutor {
     for (const params of paramLists) statement.run(...bindable(params));
   });
 
+  const writeEach = db.transaction((statements: readonly SqlStatement[]) => {
+    for (const { sql, params } of statements) prepare(sql).run(...bindable(params));
+  });
+
   return {
     run: (sql, params) => settle(() => runNow(sql, params)),
     writeMany: (sql, paramLists) => settle(() => writeAll(sql, paramLists)),
+    writeTogether: (statements) => settle(() => writeEach(statements)),
     close: () =>
       settle(() => {
         db.close();

@@ -12,6 +12,7 @@ function fakeDatabase(final: DatabaseOpenStatus): OpenedDatabase {
     opened,
     run: vi.fn(async () => []),
     writeMany: vi.fn(async () => undefined),
+    writeTogether: vi.fn(async () => undefined),
     close: vi.fn(async () => undefined),
   };
 }

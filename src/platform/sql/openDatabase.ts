@@ -48,6 +48,7 @@ export function createDatabaseOpener(
       opened: database.opened,
       run: (sql, params) => database.run(sql, params),
       writeMany: (sql, paramLists) => database.writeMany(sql, paramLists),
+      writeTogether: (statements) => database.writeTogether(statements),
       close: () => {
         entry.closed = true;
         return database.close();

@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import type { BindValue, SqlRow } from '../../platform/sql/SqlExecutor';
+import type { BindValue, SqlRow, SqlStatement } from '../../platform/sql/SqlExecutor';
 import { nextTurn, type TimerHandle } from '../../platform/timers';
 import { nextChangeStamp } from './changeStamp';
 import { runPullLoop, type PullContext, type PullState } from './pullLoop';
@@ -145,9 +145,18 @@ export class PouchDBSyncer {
 
   /** Marks the caller's record dirty with a new `changedOn`, then writes it. */
   async put(record: DbRecord): Promise<SqlRow[]> {
+    return this.store.write(this.markChanged(record));
+  }
+
+  /** What `put` would write, for writing it in one transaction with rows of other tables. */
+  putStatement(record: DbRecord): SqlStatement {
+    return this.store.insertFor(this.markChanged(record));
+  }
+
+  private markChanged(record: DbRecord): DbRecord {
     record.dirty = 1;
     record.changedOn = nextChangeStamp(this.options.clock.now());
-    return this.store.write(record);
+    return record;
   }
 
   remove(record: DbRecord): Promise<SqlRow[]> {

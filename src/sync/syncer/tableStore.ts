@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import type { BindValue, SqlRow } from '../../platform/sql/SqlExecutor';
+import type { BindValue, SqlRow, SqlStatement } from '../../platform/sql/SqlExecutor';
 import { PUSHING_TABLES } from '../../db/schema';
 import type { SyncDatabase } from './syncerTypes';
 
@@ -82,6 +82,11 @@ export class TableStore {
 
   write(record: DbRecord): Promise<SqlRow[]> {
     return this.run(this.insertStatement(), this.map(record));
+  }
+
+  /** The statement `write` would run, for a caller that writes it together with others. */
+  insertFor(record: DbRecord): SqlStatement {
+    return { sql: this.insertStatement(), params: this.map(record) };
   }
 
   writeAll(records: readonly DbRecord[]): Promise<void> {

@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; filename: string }
   | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
   | { id: number; kind: 'writeMany'; sql: string; lists: EncodedParamLists }
+  | { id: number; kind: 'writeTogether'; statements: { sql: string; params: SqlValue[] }[] }
   | { id: number; kind: 'close' };
 
 /** `rowsJson` is the JSON text of the rows of a `run`. */

@@ -107,6 +107,13 @@ export function openWasmDatabase(options: WasmDatabaseOptions): OpenedDatabase {
       whenOpen(() => post({ kind: 'writeMany', sql, lists: encodeParamLists(paramLists) })).then(
         () => undefined,
       ),
+    writeTogether: (statements) =>
+      whenOpen(() =>
+        post({
+          kind: 'writeTogether',
+          statements: statements.map(({ sql, params }) => ({ sql, params: toSqlValues(params) })),
+        }),
+      ).then(() => undefined),
     close: () =>
       whenOpen(async () => {
         if (refusal !== null || !port) return;

@@ -1,6 +1,6 @@
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { errorText } from '../../log';
-import { runToJson, writeGroup, writeMany, type Connection } from './workerStatements';
+import { runToJson, writeGroup, writeMany, writeTogether, type Connection } from './workerStatements';
 
 export type OpenConnection = (filename: string) => Promise<Connection>;
 
@@ -39,6 +39,9 @@ export function createWorkerHost(
           return { id, ok: true, rowsJson: runToJson(current(), request.sql, request.params) };
         case 'writeMany':
           writeMany(current(), request.sql, request.lists);
+          return { id, ok: true };
+        case 'writeTogether':
+          writeTogether(current(), request.statements);
           return { id, ok: true };
         case 'close':
           connection?.db.close();

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BindValue, SqlRow, SqlValue } from '../SqlExecutor';
 import { encodeParamLists } from './paramPages';
-import { runToJson, toConnection, writeMany, type Connection } from './workerStatements';
+import { runToJson, toConnection, writeMany, writeTogether, type Connection } from './workerStatements';
 
 // The worker's own engine, in memory: the same wasm build the browser runs.
 let open: () => Connection;
@@ -102,6 +102,21 @@ describe('writeMany', () => {
   ])('refuses lists with %s values', (_, rows) => {
     expect(() => writeMany(connection, INSERT, encodeParamLists(rows))).toThrow('takes 5 values');
     expect(count()).toBe(0);
+  });
+});
+
+describe('writeTogether', () => {
+  it('stores writes to several tables all together, or none of them when one fails', () => {
+    connection.db.exec('CREATE TABLE U (k TEXT NOT NULL)');
+    const both = (second: SqlValue) => () =>
+      writeTogether(connection, [
+        { sql: INSERT, params: ['a', 1, 't', 1, 1.5] },
+        { sql: 'INSERT INTO U (k) VALUES (?)', params: [second] },
+      ]);
+    expect(both(null)).toThrow(/NOT NULL/);
+    expect([count(), read('SELECT count(*) AS n FROM U')[0]?.n]).toEqual([0, 0]);
+    both('u')();
+    expect([count(), read('SELECT count(*) AS n FROM U')[0]?.n]).toEqual([1, 1]);
   });
 });
 

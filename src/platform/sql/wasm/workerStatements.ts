@@ -97,6 +97,21 @@ export function writeGroup(
   });
 }
 
+/** Writes to several tables in one transaction (a savepoint, as `writeMany`): all or none. */
+export function writeTogether(
+  { db }: Connection,
+  statements: readonly { sql: string; params: readonly SqlValue[] }[],
+): void {
+  db.savepoint(() => {
+    for (const { sql, params } of statements) {
+      withStatement(db, sql, (statement) => {
+        bindAll(statement, params);
+        statement.step();
+      });
+    }
+  });
+}
+
 function withStatement<T>(db: Database, sql: string, work: (statement: PreparedStatement) => T): T {
   const statement = db.prepare(sql);
   try {

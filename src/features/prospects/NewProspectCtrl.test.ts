@@ -1,0 +1,332 @@
+import { describe, expect, it } from 'vitest';
+import { AppEvents } from '../../core/events';
+import type { SqlRow } from '../../platform/sql/SqlExecutor';
+import { NewProspectCtrl, SAVE_FAILED } from './NewProspectCtrl';
+import { COMPLETE_FIELDS, prospectsHarness } from './prospectsFixture';
+
+async function openForm() {
+  const h = await prospectsHarness();
+  const confirms: string[] = [];
+  let answer = true;
+  const ctrl = new NewProspectCtrl({
+    repositories: h.repos,
+    bus: h.bus,
+    dialogs: {
+      confirm: async ({ title, message }) => {
+        confirms.push(`${title}: ${message}`);
+        return answer;
+      },
+    },
+    clock: h.deps.clock,
+    logger: h.log,
+  });
+  await ctrl.openPopover();
+  const emitted: string[] = [];
+  h.bus.on(AppEvents.loadProspects, () => emitted.push(AppEvents.loadProspects));
+  /** A picker's answer or a sub-form's event, and what it starts. */
+  const answerWith = async (event: string, payload?: unknown) => {
+    h.bus.emit(event, payload);
+    await h.settle();
+  };
+  const rows = (table: string): Promise<SqlRow[]> => h.sql.run(`SELECT * FROM ${table}`);
+  /** Fields typed, country, branch, state, marketing attributes and sales area chosen and confirmed. */
+  const fillIn = async () => {
+    Object.assign(ctrl.state.newProspect, COMPLETE_FIELDS);
+    await answerWith('CountryNewProspect', 'MX');
+    await answerWith('BranchNewProspect', 'B01');
+    await answerWith('StateNewProspect', 'JAL');
+    ctrl.marketing.show();
+    await answerWith('MarketabilityNewProspectMarketingAttributes', '01');
+    await answerWith('ProspectTypeNewProspectMarketingAttributes', '01');
+    ctrl.marketing.confirm();
+    await ctrl.salesArea.show();
+    ctrl.salesArea.chooseRelation(ctrl.state.salesRelations[0]);
+    await answerWith('ClientSchemaNewProspectSalesArea', 'CS1');
+    await answerWith('PriceListTypeNewProspectSalesArea', 'PL1');
+    await answerWith('CategoryNewProspectSalesArea', 'CA1');
+    await answerWith('CurrencyNewProspectSalesArea', 'MXN');
+    ctrl.salesArea.confirm();
+    await h.settle();
+  };
+  return {
+    h,
+    ctrl,
+    confirms,
+    emitted,
+    answerWith,
+    rows,
+    fillIn,
+    answerConfirm: (value: boolean) => (answer = value),
+  };
+}
+
+describe('opening the new-prospect form', () => {
+  it('starts empty, with saving enabled, and shows its fields after the loading indicator', async () => {
+    const { ctrl } = await openForm();
+    ctrl.state.newProspect.name1 = 'Borrador';
+    ctrl.state.errorList = ['viejo'];
+    const opening = ctrl.openPopover();
+    expect(ctrl.state.isPreparing).toBe(true);
+    await opening;
+    const { state } = ctrl;
+    expect([
+      state.isOpen,
+      state.isPreparing,
+      state.newProspect,
+      state.errorList,
+      state.enableSaveForm,
+    ]).toEqual([true, false, {}, [], true]);
+  });
+
+  it('listens to its pickers only while it is open', async () => {
+    const { h, ctrl } = await openForm();
+    expect(h.bus.listenerCount('CountryNewProspect')).toBe(1);
+    await ctrl.openPopover();
+    expect(h.bus.listenerCount('CountryNewProspect')).toBe(1);
+    ctrl.close();
+    expect(h.bus.listenerCount('CountryNewProspect')).toBe(0);
+    expect(h.bus.listenerCount('SalesAreaNewProspect')).toBe(0);
+  });
+});
+
+describe('country, branch and state', () => {
+  it('opens branch and state only once a country is chosen, whose lists they show', async () => {
+    const { ctrl, answerWith } = await openForm();
+    ctrl.show('BranchNewProspect');
+    ctrl.show('StateNewProspect');
+    expect(ctrl.state.view).toBe('fields');
+    await answerWith('CountryNewProspect', 'MX');
+    ctrl.show('BranchNewProspect');
+    expect(ctrl.state.view).toBe('BranchNewProspect');
+    const { branches, states } = ctrl.state;
+    expect([branches.showSpinner, branches.obj.map((row) => row._id)]).toEqual([false, ['B01', 'B02']]);
+    expect(states.obj.map((row) => row.description)).toEqual(['Jalisco', 'Nuevo León']);
+    expect(ctrl.state.prospect.country.description).toBe('México');
+  });
+
+  it('clears branch and state when another country is chosen, in the same list objects', async () => {
+    const { ctrl, answerWith } = await openForm();
+    await answerWith('CountryNewProspect', 'MX');
+    const branchList = ctrl.state.branches.obj;
+    await answerWith('BranchNewProspect', 'B02');
+    await answerWith('StateNewProspect', 'NL');
+    expect([ctrl.state.prospect.branch.description, ctrl.state.prospect.state.description]).toEqual([
+      'Monterrey',
+      'Nuevo León',
+    ]);
+    await answerWith('CountryNewProspect', 'PA');
+    const { newProspect, prospect, branches } = ctrl.state;
+    expect([newProspect.branchId, newProspect.stateId, prospect.branch, prospect.state]).toEqual([
+      undefined,
+      undefined,
+      {},
+      {},
+    ]);
+    expect(branches.obj).toBe(branchList);
+    expect(branches.obj.map((row) => row._id)).toEqual(['B09']);
+  });
+
+  it('keeps the state chosen before when its picker goes back without one', async () => {
+    const { ctrl, answerWith } = await openForm();
+    await answerWith('CountryNewProspect', 'MX');
+    await answerWith('StateNewProspect', 'JAL');
+    ctrl.show('StateNewProspect');
+    await answerWith('StateNewProspect');
+    expect([ctrl.state.view, ctrl.state.newProspect.stateId, ctrl.state.prospect.state.description]).toEqual([
+      'fields',
+      'JAL',
+      'Jalisco',
+    ]);
+  });
+
+  it('takes the note as the notes view hands it back', async () => {
+    const { ctrl, answerWith } = await openForm();
+    ctrl.show('notes');
+    ctrl.notes.state.text = 'Pide visita\nen enero';
+    ctrl.notes.goBack();
+    await answerWith('none');
+    expect([ctrl.state.view, ctrl.state.newProspect.note]).toEqual(['fields', 'Pide visita\nen enero']);
+  });
+});
+
+describe('"Atributos de Marketing"', () => {
+  it('asks for both values, then copies them into the prospect', async () => {
+    const { ctrl, answerWith } = await openForm();
+    ctrl.marketing.show();
+    ctrl.marketing.confirm();
+    expect(ctrl.state.subFormErrors).toEqual([
+      'Favor de llenar el campo "Potencial de venta: Valor"',
+      'Favor de llenar el campo "Tipo de prospecto: Valor"',
+    ]);
+    await answerWith('MarketabilityNewProspectMarketingAttributes', '01');
+    await answerWith('ProspectTypeNewProspectMarketingAttributes', '01');
+    const shown = ctrl.state.prospect.marketingAttributes;
+    expect([shown.marketability.description, shown.prospectType.description]).toEqual([
+      'Alto',
+      'Distribuidor',
+    ]);
+    ctrl.marketing.confirm();
+    await answerWith('none');
+    expect(ctrl.state.view).toBe('fields');
+    expect([ctrl.state.newProspect.marketabilityId, ctrl.state.newProspect.prospectTypeId]).toEqual([
+      '01',
+      '01',
+    ]);
+  });
+
+  it('leaves both empty on "Regresar" before a confirmation, and puts the confirmed ones back after one', async () => {
+    const { ctrl, answerWith, h } = await openForm();
+    ctrl.marketing.show();
+    await answerWith('MarketabilityNewProspectMarketingAttributes', '01');
+    ctrl.marketing.goBack();
+    await answerWith('none');
+    expect(ctrl.state.newProspect.marketabilityId).toBeUndefined();
+    expect(ctrl.state.prospect.marketingAttributes.marketability).toEqual({});
+
+    await h.seed('Marketing', [{ marketingPK: { _id: '02', prospectAttrId: 'Z1' }, description: 'Bajo' }]);
+    ctrl.marketing.show();
+    await answerWith('MarketabilityNewProspectMarketingAttributes', '01');
+    await answerWith('ProspectTypeNewProspectMarketingAttributes', '01');
+    ctrl.marketing.confirm();
+    await answerWith('none');
+    ctrl.marketing.show();
+    await answerWith('MarketabilityNewProspectMarketingAttributes', '02');
+    ctrl.marketing.goBack();
+    await answerWith('none');
+    expect(ctrl.state.newProspect.marketabilityId).toBe('01');
+    expect(ctrl.state.prospect.marketingAttributes.marketability.description).toBe('Alto');
+  });
+});
+
+describe('"Área de ventas"', () => {
+  it('fills channel and sector with the organisation, then asks for the four others', async () => {
+    const { ctrl, answerWith } = await openForm();
+    await ctrl.salesArea.show();
+    expect(ctrl.state.salesRelations).toHaveLength(1);
+    ctrl.salesArea.chooseRelation(ctrl.state.salesRelations[0]);
+    await answerWith('none');
+    const { newProspect, prospect } = ctrl.state;
+    expect([newProspect.salesOrgId, newProspect.distributionChannelId, newProspect.sectorId]).toEqual([
+      '1000',
+      '10',
+      '20',
+    ]);
+    expect(prospect.salesArea.sector.description).toBe('Arquitectónico');
+    ctrl.salesArea.confirm();
+    expect(ctrl.state.subFormErrors).toEqual([
+      'Favor de llenar el campo "Esquema de cliente"',
+      'Favor de llenar el campo "Tipo lista de precios"',
+      'Favor de llenar el campo "Categoría"',
+      'Favor de llenar el campo "Moneda"',
+    ]);
+    expect(ctrl.state.view).toBe('salesArea');
+  });
+
+  it('clears all seven on "Regresar" before any confirmation', async () => {
+    const { ctrl, answerWith } = await openForm();
+    await ctrl.salesArea.show();
+    ctrl.salesArea.chooseRelation(ctrl.state.salesRelations[0]);
+    await answerWith('ClientSchemaNewProspectSalesArea', 'CS1');
+    await answerWith('CurrencyNewProspectSalesArea', 'MXN');
+    ctrl.salesArea.goBack();
+    await answerWith('none');
+    const { newProspect, prospect } = ctrl.state;
+    expect([newProspect.salesOrgId, newProspect.clientSchemaId, newProspect.currencyId]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(Object.values(prospect.salesArea).every((shown) => Object.keys(shown).length === 0)).toBe(true);
+  });
+
+  it('shows the confirmed descriptions again when reopened', async () => {
+    const { ctrl, fillIn } = await openForm();
+    await fillIn();
+    ctrl.state.prospect.salesArea.currency = {};
+    await ctrl.salesArea.show();
+    expect(ctrl.state.prospect.salesArea.currency.description).toBe('Peso mexicano');
+    ctrl.salesArea.goBack();
+    expect(ctrl.state.newProspect.clientSchemaId).toBe('CS1');
+  });
+
+  it('goes back to the sub-form from "ID Org. Ventas" without a change on "Regresar"', async () => {
+    const { ctrl, answerWith } = await openForm();
+    await ctrl.salesArea.show();
+    ctrl.state.view = 'salesOrgs';
+    ctrl.salesArea.chooseRelation();
+    await answerWith('none');
+    expect([ctrl.state.view, ctrl.state.newProspect.salesOrgId]).toEqual(['salesArea', undefined]);
+  });
+});
+
+describe('saving', () => {
+  it('lists the messages and enables saving again, writing nothing', async () => {
+    const { ctrl, rows } = await openForm();
+    await ctrl.submitForm();
+    expect(ctrl.state.errorList).toHaveLength(15);
+    expect(ctrl.state.enableSaveForm).toBe(true);
+    expect(await rows('Prospects')).toEqual([]);
+  });
+
+  it('writes the prospect dirty under a new id, announces it and closes', async () => {
+    const { ctrl, fillIn, rows, emitted } = await openForm();
+    await fillIn();
+    ctrl.state.newProspect.note = 'Dos líneas\nde nota';
+    await ctrl.submitForm();
+    const stored = await rows('Prospects');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      ...COMPLETE_FIELDS,
+      countryId: 'MX',
+      branchId: 'B01',
+      stateId: 'JAL',
+      marketabilityId: '01',
+      prospectTypeId: '01',
+      salesOrgId: '1000',
+      distributionChannelId: '10',
+      sectorId: '20',
+      clientSchemaId: 'CS1',
+      priceListTypeId: 'PL1',
+      categoryId: 'CA1',
+      currencyId: 'MXN',
+      note: 'Dos líneas\nde nota',
+      dirty: 1,
+    });
+    expect(String(stored[0]?._id)).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect([await rows('Contacts'), await rows('AccountsContacts')]).toEqual([[], []]);
+    expect(emitted).toEqual([AppEvents.loadProspects]);
+    expect(ctrl.state.isOpen).toBe(false);
+  });
+
+  it('says so when the prospect cannot be stored, and lets the representative save again', async () => {
+    const { h, ctrl, fillIn, rows } = await openForm();
+    await fillIn();
+    await h.sql.run('ALTER TABLE Prospects RENAME TO ProspectsAway');
+    await ctrl.submitForm();
+    expect([ctrl.state.errorList, ctrl.state.enableSaveForm, ctrl.state.isOpen]).toEqual([
+      [SAVE_FAILED],
+      true,
+      true,
+    ]);
+    await h.sql.run('ALTER TABLE ProspectsAway RENAME TO Prospects');
+    await ctrl.submitForm();
+    expect(await rows('Prospects')).toHaveLength(1);
+  });
+});
+
+describe('cancelling', () => {
+  it('asks first, and closes without writing only on "Si"', async () => {
+    const { ctrl, confirms, answerConfirm, rows, fillIn } = await openForm();
+    await fillIn();
+    answerConfirm(false);
+    await ctrl.cancel();
+    expect(ctrl.state.isOpen).toBe(true);
+    answerConfirm(true);
+    await ctrl.cancel();
+    expect(ctrl.state.isOpen).toBe(false);
+    expect(confirms).toEqual(Array(2).fill('Cancelar Prospecto: ¿Desea cancelar la operación?'));
+    expect(await rows('Prospects')).toEqual([]);
+  });
+});

@@ -1,0 +1,203 @@
+import { reactive } from 'vue';
+import type { EventBus } from '../../core/eventBus';
+import { AppEvents } from '../../core/events';
+import type { Logger } from '../../core/log';
+import { generateUUID } from '../../core/Utilities';
+import type { DbRecord } from '../../db/DBService';
+import { errorAsJson } from '../../db/errorText';
+import type { Dialogs } from '../../platform/dialogs/Dialogs';
+import { nextTurn, type Clock } from '../../platform/timers';
+import type { Repositories } from '../../repositories/createRepositories';
+import { GenericNotesCtrl } from '../activities/GenericNotesCtrl';
+import { prospectMessages } from './prospectChecks';
+import { ProspectLookups, type ProspectLookupRepositories } from './prospectLookups';
+import {
+  emptyScreenRecord,
+  initialNewProspectState,
+  type ListHolder,
+  type NewProspectState,
+  type NewProspectView,
+} from './newProspectState';
+import { ProspectMarketingAttributesCtrl } from './ProspectMarketingAttributesCtrl';
+import { ProspectSalesAreaCtrl } from './ProspectSalesAreaCtrl';
+
+export const NOTE_KEY = 'NoteNewProspect';
+export const SAVE_FAILED = 'Error al crear Prospecto';
+
+export interface NewProspectCtrlDeps {
+  repositories: ProspectLookupRepositories &
+    Pick<Repositories, 'ProspectDBService' | 'ProspectService' | 'BranchDBService' | 'StateDBService'>;
+  bus: Pick<EventBus, 'on' | 'emit'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
+  clock: Clock;
+  logger: Logger;
+}
+
+/**
+ * The new-prospect form: names, address and contact data typed in, country, branch and state
+ * picked, a note, and the marketing attributes and sales area entered in sub-forms. Built once
+ * with the prospects screen; every opening starts from an empty prospect.
+ */
+export class NewProspectCtrl {
+  readonly state: NewProspectState = reactive(initialNewProspectState()) as NewProspectState;
+  readonly notes: GenericNotesCtrl;
+  readonly marketing: ProspectMarketingAttributesCtrl;
+  readonly salesArea: ProspectSalesAreaCtrl;
+  private readonly lookups: ProspectLookups;
+  private unsubscribers: (() => void)[] = [];
+  /** The prospect the screen showed when the form opened, given back when it closes. */
+  private inView: DbRecord | null = null;
+  private openings = 0;
+  private countryPicks = 0;
+
+  constructor(private readonly deps: NewProspectCtrlDeps) {
+    this.lookups = new ProspectLookups(deps.repositories, deps.logger);
+    this.notes = new GenericNotesCtrl(deps.bus, NOTE_KEY);
+    this.marketing = new ProspectMarketingAttributesCtrl(this.state, this.lookups, deps.bus);
+    this.salesArea = new ProspectSalesAreaCtrl(this.state, this.lookups, deps.bus, deps.logger);
+  }
+
+  /** "Nuevo": an empty form, listening to its pickers and sub-forms while it is open. */
+  async openPopover(): Promise<void> {
+    const opening = ++this.openings;
+    const { repositories, clock } = this.deps;
+    this.inView = repositories.ProspectService.get();
+    this.unsubscribe();
+    Object.assign(this.state, initialNewProspectState(), { isOpen: true });
+    this.notes.show('', true);
+    this.listen();
+    void this.salesArea.loadSalesRelations(repositories.SalesRelationDBService.salesRelation);
+    await nextTurn(clock);
+    if (opening === this.openings) this.state.isPreparing = false;
+  }
+
+  /** The fields again, or the picker, notes or sub-form a row opens. */
+  show(view: NewProspectView): void {
+    const needsCountry = view === 'BranchNewProspect' || view === 'StateNewProspect';
+    if (needsCountry && !this.state.newProspect.countryId) return;
+    if (view === 'notes') this.notes.show(this.state.newProspect.note, true);
+    this.state.view = view;
+  }
+
+  /** "Guardar": every check, then the prospect written as one piece. */
+  async submitForm(): Promise<void> {
+    const { state } = this;
+    if (!state.enableSaveForm) return;
+    state.enableSaveForm = false;
+    state.errorList = prospectMessages(state.newProspect);
+    if (state.errorList.length > 0) {
+      state.enableSaveForm = true;
+      return;
+    }
+    const prospect: DbRecord = { ...state.newProspect, _id: generateUUID(this.deps.clock.now()) };
+    try {
+      await this.deps.repositories.ProspectDBService.storeNewProspect({ prospect });
+    } catch (error) {
+      this.deps.logger.error('Error creating prospect ' + errorAsJson(error));
+      // Nothing was stored: the representative may save again or cancel.
+      state.errorList = [SAVE_FAILED];
+      state.enableSaveForm = true;
+      return;
+    }
+    this.deps.bus.emit(AppEvents.loadProspects);
+    this.close();
+  }
+
+  /** "Cancelar": closes without writing anything once the representative confirms. */
+  async cancel(): Promise<void> {
+    const confirmed = await this.deps.dialogs.confirm({
+      title: 'Cancelar Prospecto',
+      message: '¿Desea cancelar la operación?',
+      cancelText: 'No',
+      confirmText: 'Si',
+    });
+    if (confirmed) this.close();
+  }
+
+  close(): void {
+    this.openings++;
+    this.unsubscribe();
+    this.notes.show('', true);
+    this.deps.repositories.ProspectService.set(this.inView);
+    this.state.isOpen = false;
+  }
+
+  private listen(): void {
+    const on = (event: string, handler: (payload: unknown) => void) =>
+      this.unsubscribers.push(this.deps.bus.on(event, handler));
+    on('CountryNewProspect', (id) => void this.countryPicked(id));
+    on('BranchNewProspect', (id) => void this.branchPicked(id));
+    on('StateNewProspect', (id) => void this.statePicked(id));
+    on(NOTE_KEY, (text) => this.noteAnswered(text));
+    this.marketing.listen(on);
+    this.salesArea.listen(on);
+  }
+
+  private unsubscribe(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+
+  private async countryPicked(id: unknown): Promise<void> {
+    const { state, lookups } = this;
+    state.view = 'fields';
+    if (id === undefined || id === null || id === '') return;
+    const pick = ++this.countryPicks;
+    const { newProspect, prospect } = state;
+    newProspect.countryId = id;
+    delete newProspect.stateId;
+    delete newProspect.branchId;
+    const screen = emptyScreenRecord();
+    prospect.branch = screen.branch;
+    prospect.state = screen.state;
+    const { BranchDBService, StateDBService } = this.deps.repositories;
+    // A country picked meanwhile owns the lists and the shown country.
+    const isCurrent = () => pick === this.countryPicks;
+    await Promise.all([
+      lookups.record('country', id).then((country) => {
+        if (isCurrent()) prospect.country = country;
+      }),
+      this.refill(state.branches, () => BranchDBService.getBranchesByCountry(String(id)), isCurrent),
+      this.refill(state.states, () => StateDBService.getStatesByCountry(String(id)), isCurrent),
+    ]);
+  }
+
+  private async branchPicked(id: unknown): Promise<void> {
+    const { state } = this;
+    state.view = 'fields';
+    if (id === undefined || id === null || id === '') return;
+    state.newProspect.branchId = id;
+    state.prospect.branch = await this.lookups.branch(id, state.newProspect.countryId);
+  }
+
+  private async statePicked(id: unknown): Promise<void> {
+    const { state } = this;
+    state.view = 'fields';
+    if (id === undefined || id === null || id === '') return;
+    state.newProspect.stateId = id;
+    state.prospect.state = await this.lookups.state(id, state.newProspect.countryId);
+  }
+
+  private noteAnswered(text: unknown): void {
+    this.state.newProspect.note = typeof text === 'string' ? text : '';
+    this.state.view = 'fields';
+  }
+
+  /** Empties the list in place (the picker holds the same list) and fills it again. */
+  private async refill(
+    holder: ListHolder,
+    read: () => Promise<DbRecord[]>,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    holder.obj.splice(0);
+    holder.showSpinner = true;
+    let rows: DbRecord[] = [];
+    try {
+      rows = await read();
+    } catch (error) {
+      this.deps.logger.error('Error reading a list of the prospect form ' + errorAsJson(error));
+    }
+    if (!isCurrent()) return;
+    holder.obj.push(...rows);
+    holder.showSpinner = false;
+  }
+}

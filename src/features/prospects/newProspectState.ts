@@ -1,0 +1,117 @@
+import type { DbRecord } from '../../db/DBService';
+import type { SalesRelation } from '../../repositories/catalogueServices';
+import type { CatalogueHolder } from '../pickers/catalogue/GenericCatalogueCtrl';
+
+/** What the form shows in place of its fields: a picker by its key, the notes or a sub-form. */
+export type NewProspectView =
+  | 'fields'
+  | 'notes'
+  | 'CountryNewProspect'
+  | 'BranchNewProspect'
+  | 'StateNewProspect'
+  | 'marketing'
+  | 'MarketabilityNewProspectMarketingAttributes'
+  | 'ProspectTypeNewProspectMarketingAttributes'
+  | 'salesArea'
+  | 'salesOrgs'
+  | 'ClientSchemaNewProspectSalesArea'
+  | 'PriceListTypeNewProspectSalesArea'
+  | 'CategoryNewProspectSalesArea'
+  | 'CurrencyNewProspectSalesArea';
+
+export interface ListHolder extends CatalogueHolder {
+  obj: DbRecord[];
+  showSpinner: boolean;
+}
+
+/** The catalogue records chosen, for display; an empty record while nothing is chosen. */
+export interface ProspectScreenRecord {
+  country: DbRecord;
+  branch: DbRecord;
+  state: DbRecord;
+  marketingAttributes: { marketability: DbRecord; prospectType: DbRecord };
+  salesArea: {
+    salesOrg: DbRecord;
+    distributionChannel: DbRecord;
+    sector: DbRecord;
+    clientSchema: DbRecord;
+    priceListType: DbRecord;
+    category: DbRecord;
+    currency: DbRecord;
+  };
+}
+
+export interface NewProspectState {
+  isOpen: boolean;
+  /** While true the form shows a loading indicator instead of its fields. */
+  isPreparing: boolean;
+  view: NewProspectView;
+  /** The record stored in "Prospects". */
+  newProspect: DbRecord;
+  prospect: ProspectScreenRecord;
+  branches: ListHolder;
+  states: ListHolder;
+  /** The valid sales-area combinations of the list "ID Org. Ventas". */
+  salesRelations: SalesRelation[];
+  confirmed: { marketing: boolean; salesArea: boolean };
+  errorList: string[];
+  /** Messages of the sub-form on display. */
+  subFormErrors: string[];
+  enableSaveForm: boolean;
+}
+
+export function emptyScreenRecord(): ProspectScreenRecord {
+  return {
+    country: {},
+    branch: {},
+    state: {},
+    marketingAttributes: { marketability: {}, prospectType: {} },
+    salesArea: {
+      salesOrg: {},
+      distributionChannel: {},
+      sector: {},
+      clientSchema: {},
+      priceListType: {},
+      category: {},
+      currency: {},
+    },
+  };
+}
+
+export function initialNewProspectState(): NewProspectState {
+  return {
+    isOpen: false,
+    isPreparing: true,
+    view: 'fields',
+    newProspect: {},
+    prospect: emptyScreenRecord(),
+    branches: { obj: [], showSpinner: true },
+    states: { obj: [], showSpinner: true },
+    salesRelations: [],
+    confirmed: { marketing: false, salesArea: false },
+    errorList: [],
+    subFormErrors: [],
+    enableSaveForm: true,
+  };
+}
+
+/** The text fields of the form, top to bottom, with their maximum lengths. */
+export const PROSPECT_TEXT_FIELDS = {
+  names: [
+    { label: 'Nombre 1', field: 'name1', maxLength: 40 },
+    { label: 'Nombre 2', field: 'name2', maxLength: 40 },
+    { label: 'Concepto de búsqueda 1', field: 'searchConcept1', maxLength: 20 },
+    { label: 'Concepto de búsqueda 2', field: 'searchConcept2', maxLength: 20 },
+  ],
+  address: [
+    { label: 'Calle', field: 'street', maxLength: 60 },
+    { label: 'Número', field: 'number', maxLength: 10 },
+    { label: 'C. P.', field: 'postalCode', maxLength: 10 },
+    { label: 'Municipio', field: 'municipality', maxLength: 40 },
+  ],
+  contact: [
+    { label: 'Teléfono', field: 'phoneNumber', maxLength: 18 },
+    { label: 'Extensión', field: 'ext', maxLength: 10 },
+    { label: 'Correo electrónico', field: 'email', maxLength: 60 },
+  ],
+} as const;
