@@ -137,7 +137,7 @@ describe('openCapacitorDatabase', () => {
   });
 
   it('writes to several tables together, or none when one write fails, keeping other statements out', async () => {
-    const database = openCapacitorDatabase('public.talvek', fakePlugin());
+    const database = openCapacitorDatabase('public.talvek', secret, fakePlugin().plugin);
     await database.run('CREATE TABLE A (k TEXT NOT NULL)');
     await database.run('CREATE TABLE B (k TEXT NOT NULL)');
     const failing = database.writeTogether([
