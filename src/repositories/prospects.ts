@@ -1,6 +1,6 @@
 import { AppEvents } from '../core/events';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
-import type { DbRecord } from '../sync/syncer/syncerTypes';
+import type { DbRecord } from '../core/DbRecord';
 import type { AccountsContactsMember, ContactsMember } from './contacts';
 import { firstByEitherId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';

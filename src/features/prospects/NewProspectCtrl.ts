@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
 import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
-import type { Logger } from '../../core/log';
+import { errorAsJson, type Logger } from '../../platform/log';
 import { generateUUID } from '../../core/Utilities';
-import type { DbRecord } from '../../db/DBService';
-import { errorAsJson } from '../../db/errorText';
+import type { DbRecord } from '../../core/DbRecord';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import { nextTurn, type Clock } from '../../platform/timers';
 import type { Repositories } from '../../repositories/createRepositories';
-import { GenericNotesCtrl } from '../activities/GenericNotesCtrl';
+import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
 import { prospectMessages } from './prospectChecks';
 import { ProspectLookups, type ProspectLookupRepositories } from './prospectLookups';
 import {

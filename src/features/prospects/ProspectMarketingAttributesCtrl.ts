@@ -1,5 +1,5 @@
 import type { EventBus } from '../../core/eventBus';
-import type { DbRecord } from '../../db/DBService';
+import type { DbRecord } from '../../core/DbRecord';
 import { fieldMessage, isChosen } from './prospectChecks';
 import type { ProspectLookups } from './prospectLookups';
 import type { NewProspectState } from './newProspectState';

@@ -1,7 +1,6 @@
 import type { EventBus } from '../../core/eventBus';
-import type { Logger } from '../../core/log';
-import type { DbRecord } from '../../db/DBService';
-import { errorAsJson } from '../../db/errorText';
+import { errorAsJson, type Logger } from '../../platform/log';
+import type { DbRecord } from '../../core/DbRecord';
 import type { SalesRelation, SalesRelationCatalogue } from '../../repositories/catalogueServices';
 import { fieldMessage, isChosen } from './prospectChecks';
 import type { ProspectCatalogue, ProspectLookups } from './prospectLookups';

@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../db/DBService';
+import type { DbRecord } from '../../core/DbRecord';
 import type { SalesRelation } from '../../repositories/catalogueServices';
 import type { CatalogueHolder } from '../pickers/catalogue/GenericCatalogueCtrl';
 

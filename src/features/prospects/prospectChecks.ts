@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../db/DBService';
+import type { DbRecord } from '../../core/DbRecord';
 
 /**
  * The checks of the new-prospect form and of its contact sub-form, each an ordered list of
