@@ -18,7 +18,13 @@ const openConnection = async (filename: string) => {
   const sqlite3 = await sqlite3InitModule();
   // On a failed start the default is to delete the pool, i.e. every stored row; keep it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  return toConnection(sqlite3, new pool.OpfsSAHPoolDb(filename));
+  const db = new pool.OpfsSAHPoolDb(filename);
+  // The pool records every file it creates or deletes with a flush of its own, so a journal
+  // deleted after each commit costs two more flushes per transaction; a persisted journal whose
+  // header is zeroed at commit is as safe. Measured in Chromium, 200 commits of 50 rows:
+  // 1.9 s deleting the journal, 1.3 s persisting it.
+  db.exec('PRAGMA journal_mode = PERSIST');
+  return toConnection(sqlite3, db);
 };
 
 const handle = createWorkerHost(openConnection, (response) => scope.postMessage(response));
