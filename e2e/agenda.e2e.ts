@@ -2,65 +2,25 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { DEMO_USER, LOAD_TIMEOUT_MS, useJourneyServers, useSignedInBrowser } from './support/journey';
+import { HOUR, seedActivities } from './support/agendaSeed';
 import { drawStroke } from './support/signature';
 
-const HOUR = 3_600_000;
 const JPEG_MAGIC = 'ffd8ff';
 const NOTE = 'Se revisó el exhibidor.\nEl cliente pide visita en enero.';
 
-/** Today as the device plans it: the local calendar day at 00:00 UTC. */
-function plannedToday(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T00:00:00.000Z`;
-}
-
 /** A ReSAT and a task of today that the server has not sent to its CRM yet (no CRM id). */
 function seedToday(server: RunningServer): void {
-  const account = server.store.records('Accounts')[0];
-  const reason = server.store.records('Reasons')[0];
-  const common = {
-    accountId: account?._id ?? '',
-    changedOn: Date.now(),
-    checkInDate: '',
-    checkOutDate: '',
-    contactId: '',
-    currency: '',
-    dirty: false,
-    documents_reception: '',
-    note_data: '',
-    payment_amount: '',
-    payment_reference: '',
-    paymentTypeId: '',
-    photos: [],
-    plannedDate: plannedToday(),
-    signature: '',
-    survey: [],
-    priorityId: '',
-    motiveId: '',
-    idCrm: '',
-    errorMessage: '',
-    isProspect: false,
-  };
-  server.store.putMany('Activities', DEMO_USER.id, [
+  seedActivities(server, [
     {
-      ...common,
       _id: 'E2E-VISIT',
       description: 'Visita de cobranza',
-      reasonId: reason?._id ?? '',
-      productLineId: '',
-      statusId: 'E0001',
       isTask: false,
       startTime: 18.5 * HOUR,
       endTime: 19 * HOUR,
     },
     {
-      ...common,
       _id: 'E2E-TASK',
       description: 'Llamar para confirmar pedido',
-      reasonId: '',
-      productLineId: '',
-      statusId: 'E0001',
       isTask: true,
       startTime: 19 * HOUR,
       endTime: 19.5 * HOUR,

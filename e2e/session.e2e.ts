@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { TABS } from '../src/app/tabs/tabs';
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from '../src/features/session/LogOut';
 import { NEVER_SYNCED_TEXT, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from '../src/features/session/SettingsCtrl';
+import { HOUR, seedActivities } from './support/agendaSeed';
 import { useBuiltApp } from './support/builtApp';
-import { LOAD_TIMEOUT_MS, useJourneyServers, useSignedInBrowser } from './support/journey';
+import { LOAD_TIMEOUT_MS, signInAsDemo, useJourneyServers, useSignedInBrowser } from './support/journey';
 
 const servers = useJourneyServers('session');
 
@@ -121,7 +122,11 @@ describe('a session whose token the server stops accepting', () => {
 });
 
 describe('the built app without a connection', () => {
-  const app = useBuiltApp();
+  const app = useBuiltApp((served) =>
+    seedActivities(served, [
+      { _id: 'BUILT-VISIT', description: 'Visita', isTask: false, startTime: 9 * HOUR, endTime: 10 * HOUR },
+    ]),
+  );
 
   it('serves the SQLite engine as application/wasm', async () => {
     const page = await fetch(`${app.served.url}/sw.js`).then((answer) => answer.text());
@@ -148,6 +153,21 @@ describe('the built app without a connection', () => {
       ),
     }));
     expect(offline).toEqual({ controlled: true, networkAnswered: false });
+    await app.browser.context.setOffline(false);
+    expect(tab.consoleMessages.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+  });
+
+  it('restarted offline on the agenda it was left on, shows the day again', async () => {
+    // One tab at a time holds the database.
+    for (const open of app.browser.context.pages()) await open.close();
+    const tab = await app.browser.openPage('/login');
+    await signInAsDemo(tab.page);
+    const visit = tab.page.locator('[data-test="grid-cell"][data-activity="BUILT-VISIT"]').first();
+    await visit.waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await app.browser.context.setOffline(true);
+    await tab.page.reload();
+    await visit.waitFor({ timeout: LOAD_TIMEOUT_MS });
+    expect(tab.page.url()).toMatch(/\/tab\/activities$/);
     await app.browser.context.setOffline(false);
     expect(tab.consoleMessages.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
   });

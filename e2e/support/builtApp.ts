@@ -14,8 +14,11 @@ export interface BuiltApp {
   readonly browser: BrowserSession;
 }
 
-/** The production build of the app in a temporary folder, served with the API, and a browser on it. */
-export function useBuiltApp(): BuiltApp {
+/**
+ * The production build of the app in a temporary folder, served with the API, and a browser on it.
+ * `seed` runs once the server is up, before the first sign-in.
+ */
+export function useBuiltApp(seed?: (served: RunningServer) => void): BuiltApp {
   let builtDir = '';
   let served: RunningServer | undefined;
   let browser: BrowserSession | undefined;
@@ -24,6 +27,7 @@ export function useBuiltApp(): BuiltApp {
     builtDir = await mkdtemp(join(tmpdir(), 'talvek-built-'));
     // The server reads the folder per request, so it can start before the build fills it.
     served = await startQuietServer({ dataDir: ':memory:', staticDir: builtDir });
+    seed?.(served);
     process.env.VITE_MIDDLEWARE_URL = served.url;
     await build({
       root: repoRoot,

@@ -13,6 +13,7 @@ import { ionicDialogs } from './ionicDialogs';
 import { createPlatformServices } from './platformServices';
 import { router } from './router';
 import { startScreenFrame } from './screenFrame';
+import { guardStartUp } from './startUpGuard';
 
 async function start(): Promise<void> {
   const logger = consoleLogger;
@@ -24,6 +25,7 @@ async function start(): Promise<void> {
     clock: systemClock,
     logger,
   });
+  guardStartUp(router, () => context.orchestration.hasSession);
   // Server and user texts are shown as text: no markup inside alerts or other overlays.
   const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
   app.provide(appContextKey, context);

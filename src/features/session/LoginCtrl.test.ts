@@ -87,6 +87,20 @@ describe('start-up roads', () => {
     expect(JSON.parse(fixture.store.entries.get(SETTINGS_KEY) ?? '{}').firstSyncDone).toBe(false);
   });
 
+  it.each([
+    ['finished', true, 1500],
+    ['unfinished', false, 500],
+  ])('with a %s first load lands where the start was headed', async (_, firstSyncDone, decision) => {
+    const fixture = await startedFixture({
+      stored: { token: 'stored-token', firstSyncDone },
+      landingPath: '/tab/settings',
+    });
+    await vi.advanceTimersByTimeAsync(decision);
+    fixture.finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.calls.at(-1)).toBe('navigate /tab/settings');
+  });
+
   it('without a token clears the user fields, keeps the other timestamps and shows the form', async () => {
     const fixture = await startedFixture({
       stored: { firstSyncDone: true, latestSync: { accounts: 1700, activities: 1800, app: 1900 } },
@@ -192,7 +206,8 @@ describe('submit', () => {
   });
 
   it('on 200 resets the user timestamps, stores the token, loads with progress and opens the agenda', async () => {
-    const fixture = await formFixture();
+    // A new sign-in starts at the agenda, wherever the start was headed.
+    const fixture = await formFixture({ landingPath: '/tab/settings' });
     fixture.settings.getSettings().latestSync.accounts = 4242;
     fixture.loadApp.setLoaded(true);
     fixture.state.progressVal = 7;

@@ -42,6 +42,11 @@ export interface LoginCtrlDeps {
   serverUrl: string;
   /** How opening the local database ended; the roads wait for it. */
   databaseOpened: () => Promise<DatabaseOpenStatus>;
+  /**
+   * Where the representative was when the app (re)started, such as a tab page an installed app
+   * is restarted on; the roads with a stored token end there. A new sign-in opens the agenda.
+   */
+  landingPath?: string;
 }
 
 export interface LoginState {
@@ -116,12 +121,13 @@ export class LoginCtrl {
     if (!(await this.databaseReady())) return;
     const { settings, db, values } = this.deps;
     const record = settings.getSettings();
+    const landing = this.deps.landingPath ?? AGENDA_PATH;
     if (record.token && record.firstSyncDone === true) {
-      this.after(LOADED_START_DELAY_MS, () => void this.guard(this.loadAndEnter(false)));
+      this.after(LOADED_START_DELAY_MS, () => void this.guard(this.loadAndEnter(false, landing)));
     } else if (record.token) {
       this.state.isLoadingDatabase = true;
       values.logginMessage = loginTexts.loadingMessage;
-      await this.loadAndEnter(true);
+      await this.loadAndEnter(true, landing);
     } else {
       settings.clearUserInfo();
       void db.initializeDBTables().catch((error: unknown) => this.logFailure('Creating the tables', error));
@@ -192,11 +198,11 @@ export class LoginCtrl {
     this.state.loginData.username = '';
     this.state.loginData.pin = '';
     values.logginMessage = loginTexts.loadingMessage;
-    await this.loadAndEnter(true);
+    await this.loadAndEnter(true, AGENDA_PATH);
   }
 
-  /** Loads the user's data, starts the timers and the connectivity watch, and opens the agenda. */
-  private async loadAndEnter(announceActivities: boolean): Promise<void> {
+  /** Loads the user's data, starts the timers and the connectivity watch, and opens `landing`. */
+  private async loadAndEnter(announceActivities: boolean, landing: string): Promise<void> {
     const { orchestration, loadApp, bus, navigation } = this.deps;
     await orchestration.initializeDB();
     if (this.disposed) return;
@@ -212,7 +218,7 @@ export class LoginCtrl {
     this.state.openingAgenda = true;
     this.state.isLoading = false;
     this.state.isLoadingDatabase = false;
-    navigation.navigate(AGENDA_PATH);
+    navigation.navigate(landing);
   }
 
   /** False when the database cannot be used; its notice is then what the page shows. */

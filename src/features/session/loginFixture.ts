@@ -23,6 +23,8 @@ export interface LoginFixtureOptions {
   database?: DatabaseOpenStatus;
   /** Tables the database reports as lost and created again. */
   lostTables?: TableName[];
+  /** Where the start was headed. */
+  landingPath?: string;
 }
 
 /**
@@ -97,6 +99,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     logger,
     serverUrl: SERVER_URL,
     databaseOpened: async () => options.database ?? { state: 'ready', warning: null },
+    ...(options.landingPath ? { landingPath: options.landingPath } : {}),
   });
   return {
     ctrl,
