@@ -25,6 +25,15 @@ function seedToday(server: RunningServer): void {
       startTime: 19 * HOUR,
       endTime: 19.5 * HOUR,
     },
+    // The server refuses to close a visit of an account it does not know.
+    {
+      _id: 'E2E-REFUSED',
+      description: 'Visita a cuenta dada de baja',
+      isTask: false,
+      accountId: 'NO-SUCH-ACCOUNT',
+      startTime: 8 * HOUR,
+      endTime: 8.5 * HOUR,
+    },
   ]);
 }
 
@@ -238,5 +247,35 @@ describe('a representative working through the day', () => {
     await tab.screenshot('agenda-390x844');
     expect(await unnamedControls(page)).toEqual([]);
     expect(tab.consoleMessages.filter((line) => /^(error|pageerror):/.test(line))).toEqual([]);
+  });
+});
+
+describe('a check-out the server refuses', () => {
+  const { tab } = useSignedInBrowser(servers, { width: 1024, height: 768 });
+
+  it('shows the visit open again with its warning, in the grid and in the detail, by itself', async () => {
+    const page = tab.page;
+    const cell = cellOf(page, 'E2E-REFUSED');
+    await cell.waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await cell.click();
+    await byTest(page, 'start-check-in').click();
+    await byTest(page, 'sign').click();
+    await drawSignature(page);
+    await byTest(page, 'check-out').click();
+    await byTest(page, 'payment-section').waitFor();
+    await expect.poll(() => cell.getAttribute('aria-label')).toContain('Cerrado');
+
+    await reconnect(page);
+    await expect.poll(() => received('E2E-REFUSED').length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => cell.getAttribute('aria-label'), { timeout: 20_000 })
+      .toMatch(/^ReSAT, .*, Abierto, 08:00 am, con error de sincronización$/);
+    expect(await cell.locator('.cell-warning').count()).toBe(1);
+    await byTest(page, 'show-error').waitFor();
+    expect(await byTest(page, 'start-check-in').textContent()).toContain('Check in');
+    await byTest(page, 'show-error').click();
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').textContent())
+      .toBe('La cuenta NO-SUCH-ACCOUNT no existe.');
   });
 });

@@ -82,6 +82,24 @@ describe('pushing dirty rows', () => {
   });
 
   it.each([
+    ['refused', (record: DbRecord) => ({ rolledBackRecords: [{ ...record, errorMessage: 'No.' }] })],
+    ['committed', (record: DbRecord) => ({ committedRecords: [record._id] })],
+  ])('a later pass whose rows come back %s tells the screens once', async (_name, answerFor) => {
+    const { h } = await withDirtyActivities(
+      [],
+      (request) =>
+        request.method === 'POST' ? answer(answerFor(bodyOf(request).changes[0] ?? {})) : page([], 0),
+      { packetLimits: { rows: 1, bytes: 1_000_000 } },
+    );
+    await h.syncer.ready;
+    await h.syncer.put(activity('V1', { statusId: 'E0005' }));
+    await h.syncer.put(activity('V2', { statusId: 'E0005' }));
+    h.calls.length = 0;
+    await h.syncer.sync();
+    expect(h.calls).toEqual(['changes', 'timer']);
+  });
+
+  it.each([
     ['a failure status', () => answer(null, 500)],
     ['a 401', () => answer(null, 401)],
     ['no answer', () => ({ kind: 'noAnswer', status: 0, reason: 'network', detail: '' }) as const],

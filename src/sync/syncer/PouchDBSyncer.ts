@@ -27,6 +27,8 @@ export class PouchDBSyncer {
   private readonly pull: PullState;
   private timer: TimerHandle | undefined;
   private retired = false;
+  /** Until then a change is announced once, by the start-up itself. */
+  private startedUp = false;
   /** Settles when the pass (or start-up pull) under way has ended. */
   private running: Promise<void> | undefined;
   private queued: Promise<SyncPassOutcome> | undefined;
@@ -192,6 +194,7 @@ export class PouchDBSyncer {
       this.logError('Error counting table', error);
     }
     if (!this.isActive()) return;
+    this.startedUp = true;
     this.options.onInitialize?.();
     if (failed) this.options.logger.error(`${this.options.table} ready for access`);
   }
@@ -257,6 +260,9 @@ export class PouchDBSyncer {
       isActive: () => this.isActive(),
       isOnline: () => monitor.isOnline(),
       onWriteError: (error) => this.logError('Error writing back pushed row', error),
+      onWrittenBack: () => {
+        if (this.startedUp && this.isActive()) this.options.onChanges();
+      },
     };
   }
 

@@ -59,6 +59,8 @@ export interface PushContext {
   isActive: () => boolean;
   isOnline: () => boolean;
   onWriteError: (error: unknown) => void;
+  /** Rows were written back: a refused row is open again with its error, what screens show changed. */
+  onWrittenBack: () => void;
 }
 
 export async function pushChanges(
@@ -81,7 +83,9 @@ export async function pushChanges(
   // Issued in this order and not awaited: statements run in issue order, so later reads see them.
   // Both carry the stamp of the version that was pushed: the database keeps a row that was
   // changed again while the push was under way (see the unpushed-change guard of the schema).
+  let written = 0;
   const writeBack = (record: DbRecord): void => {
+    written += 1;
     try {
       context.store.write(record).catch(context.onWriteError);
     } catch (error) {
@@ -96,6 +100,8 @@ export async function pushChanges(
     const pushed = pushedRows.find((row) => matchesRolledBack(context.table, row, received));
     if (pushed) writeBack({ ...received, dirty: 0, changedOn: pushed.changedOn });
   }
+  // Listeners read after the write-backs, which were issued first.
+  if (written > 0) context.onWrittenBack();
   return { ok: true, sent: true };
 }
 
@@ -104,6 +110,19 @@ export async function pushChanges(
  * slow link still makes progress; stops at the first packet that fails.
  */
 export async function pushInPackets(
+  context: PushContext,
+  pushedRows: readonly PushedRow[],
+  limits: Readonly<PacketLimits>,
+): Promise<PushResult> {
+  // Screens hear of the written-back rows once, after the last packet that was answered.
+  let wroteBack = false;
+  const packetContext = { ...context, onWrittenBack: () => (wroteBack = true) };
+  const result = await pushEachPacket(packetContext, pushedRows, limits);
+  if (wroteBack) context.onWrittenBack();
+  return result;
+}
+
+async function pushEachPacket(
   context: PushContext,
   pushedRows: readonly PushedRow[],
   limits: Readonly<PacketLimits>,

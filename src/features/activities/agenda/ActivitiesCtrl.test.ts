@@ -1,7 +1,7 @@
 // The device's zone must be set before any date is computed: Mexico lies behind UTC.
 process.env.TZ = 'America/Mexico_City';
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/events';
 import { cellEntry } from '../calendar';
 import { openAgenda, resat, task, TOMORROW } from './agendaFixture';
@@ -44,6 +44,29 @@ describe('the agenda on its first day', () => {
     agenda.bus.emit(AppEvents.activitiesLoaded);
     await agenda.settle();
     expect(agenda.ctrl.state.activities.map((row) => row._id)).toEqual(['V1', 'V2']);
+  });
+
+  it('shows a refusal written back to the open activity in the grid and in its detail view', async () => {
+    const agenda = await openAgenda([resat('V1'), task('T1')]);
+    await agenda.ctrl.readActivity('V1', false);
+    const working = await agenda.checkIn('T1', true);
+    await agenda.ctrl.readActivity('V1', false);
+    const refused = { errorMessage: 'La cuenta A1 no existe.', statusId: 'E0001' };
+    await agenda.seed('Activities', [resat('V1', refused), task('T1', refused)]);
+    agenda.bus.emit(AppEvents.activitiesLoaded);
+    await agenda.settle();
+    await vi.waitFor(() => expect(agenda.values.activity).toMatchObject({ _id: 'V1', ...refused }));
+    expect(cellEntry('09:00 am', agenda.ctrl.state.activeHoursCol1)).toMatchObject({
+      errorMessage: refused.errorMessage,
+      status: 'Abierto',
+    });
+    expect(agenda.values.isLoadingView).toBe(false);
+    // A task edit under way keeps what was entered.
+    await agenda.ctrl.readActivity('T1', true);
+    expect(agenda.values.activity).toBe(working);
+    agenda.bus.emit(AppEvents.activitiesLoaded);
+    await agenda.settle();
+    expect(agenda.values.activity).toBe(working);
   });
 
   it('forgets the day and every check-in under way at logout', async () => {

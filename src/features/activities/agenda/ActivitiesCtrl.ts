@@ -1,4 +1,4 @@
-import { isBlank } from '../../shared/values';
+import { isBlank, isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
 import { reactive } from 'vue';
 import type { AppValues } from '../../../core/appValues';
@@ -12,7 +12,7 @@ import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import type { Clock } from '../../../platform/timers';
 import type { Repositories } from '../../../repositories/createRepositories';
 import { processTypeOf } from '../rules/activityCodes';
-import { applyViewFlags, flagsOf, lookUpDetail, normaliseForDetail } from './activityDetail';
+import { applyViewFlags, flagsOf, lookUpDetail, normaliseForDetail, viewFlags } from './activityDetail';
 import { ActivityLookups, type LookupRepositories } from './activityLookups';
 import { initialActivitiesState, type ActivitiesState } from './activitiesState';
 import { isDue, isSameLocalDay, localMidnight, plannedDayOf } from '../rules/agendaDates';
@@ -99,7 +99,10 @@ export class ActivitiesCtrl {
 
   private async start(): Promise<void> {
     this.state.initSurvey = await this.lookups.questions();
-    this.deps.bus.on(AppEvents.activitiesLoaded, () => void this.loadDay());
+    this.deps.bus.on(AppEvents.activitiesLoaded, () => {
+      void this.loadDay();
+      void this.refreshOpenDetail();
+    });
     await this.loadDay();
     this.deps.loadApp.setLoaded(true);
   }
@@ -142,27 +145,41 @@ export class ActivitiesCtrl {
     const opening = ++this.openings;
     const { values } = this.deps;
     values.isLoadingView = true;
-    this.state.processType = processTypeOf(isTask);
-    let activity = this.state.workingActivities.get(String(id));
-    if (!activity) {
-      const row = await this.readRow(id);
-      if (!row) {
-        if (opening === this.openings) values.isLoadingView = false;
-        return;
-      }
-      activity = row;
-    }
+    await this.open(id, isTask, () => opening === this.openings);
+    if (opening === this.openings) values.isLoadingView = false;
+  }
+
+  /**
+   * The stored row changed (a pull, a write-back of a refused push): the detail view shown from
+   * it is read again, quietly. A check-in under way and the views over the detail stay as they are.
+   */
+  private async refreshOpenDetail(): Promise<void> {
+    const shown = this.activity;
+    if (!shown || !viewFlags(shown).activityDetails) return;
+    if (this.state.workingActivities.has(String(shown._id))) return;
+    const opening = this.openings;
+    // A tap, or a check-in started meanwhile, owns the pane.
+    await this.open(
+      shown._id,
+      isTrue(shown.isTask),
+      () => opening === this.openings && this.activity === shown,
+    );
+  }
+
+  /** Reads the activity and prepares its detail; `stillWanted` is asked before it is shown. */
+  private async open(id: unknown, isTask: boolean, stillWanted: () => boolean): Promise<void> {
+    const processType = processTypeOf(isTask);
+    const activity = this.state.workingActivities.get(String(id)) ?? (await this.readRow(id));
+    if (!activity || !stillWanted()) return;
     normaliseForDetail(activity);
-    const flags = flagsOf(activity);
-    this.notes.show(activity.note_data, flags.isNoteEditable === true);
-    const lookups = await lookUpDetail(this.lookups, activity, this.state.processType);
-    // A later tap opened another activity meanwhile: it owns the pane now.
-    if (opening !== this.openings) return;
+    const lookups = await lookUpDetail(this.lookups, activity, processType);
+    if (!stillWanted()) return;
+    this.state.processType = processType;
+    this.notes.show(activity.note_data, flagsOf(activity).isNoteEditable === true);
     this.state.lookups = lookups;
     applyViewFlags(activity);
-    values.activity = activity;
+    this.deps.values.activity = activity;
     this.deps.repositories.ActivityService.set(activity);
-    values.isLoadingView = false;
   }
 
   /** The overdue rule: due when planned for the day the screen was created or later. */
