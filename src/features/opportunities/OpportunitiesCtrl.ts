@@ -7,6 +7,10 @@ import type { Logger } from '../../platform/log';
 import type { Message } from '../../core/Message';
 import type { Camera } from '../../platform/camera/Camera';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
+import type { Clock } from '../../platform/timers';
+import { NewOpportunityCtrl } from './forms/NewOpportunityCtrl';
+import { NewOpportunityPlenvorCtrl } from './forms/NewOpportunityPlenvorCtrl';
+import { SelectOpportunityCtrl, type NewOpportunityKind } from './forms/SelectOpportunityCtrl';
 import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
 import { isEditable, PLENVOR_PROCESS_TYPE, processTypeOf, PROSPECT_PROCESS_TYPE } from './opportunityCodes';
 import { EDIT_PICKERS, OpportunityEditing, type EditPickerKey } from './OpportunityEditing';
@@ -42,6 +46,7 @@ export interface OpportunitiesCtrlDeps {
   message: Pick<Message, 'showAlertError'>;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   camera: Camera;
+  clock: Clock;
   logger: Logger;
 }
 
@@ -71,6 +76,10 @@ export class OpportunitiesCtrl {
   readonly notes: GenericNotesCtrl;
   readonly lookups: OpportunityLookups;
   private readonly editing: OpportunityEditing;
+  /** The chooser of "Nuevo" and the two creation forms it opens. */
+  readonly select: SelectOpportunityCtrl;
+  readonly newOpportunity: NewOpportunityCtrl;
+  readonly newPlenvor: NewOpportunityPlenvorCtrl;
   /** Settles when the first load of the list has ended. */
   readonly started: Promise<void>;
   private loads = 0;
@@ -94,6 +103,17 @@ export class OpportunitiesCtrl {
       },
       { repositories, lookups: this.lookups, dialogs: deps.dialogs, camera: deps.camera, logger },
     );
+    const formDeps = {
+      repositories,
+      lookups: this.lookups,
+      bus,
+      dialogs: deps.dialogs,
+      clock: deps.clock,
+      logger,
+    };
+    this.select = new SelectOpportunityCtrl(bus);
+    this.newOpportunity = new NewOpportunityCtrl(formDeps);
+    this.newPlenvor = new NewOpportunityPlenvorCtrl(formDeps);
     for (const key of Object.keys(EDIT_PICKERS) as EditPickerKey[]) {
       bus.on(key, (code) => void this.editing.pickerAnswered(key, code));
     }
@@ -196,6 +216,12 @@ export class OpportunitiesCtrl {
     return this.state.processType === PROSPECT_PROCESS_TYPE
       ? opportunityTexts.titleProspect
       : opportunityTexts.titleClient;
+  }
+
+  /** A chooser entry: opens its creation form. */
+  openNewOpportunity(kind: NewOpportunityKind): Promise<void> {
+    if (kind === 'plenvor') return this.newPlenvor.open();
+    return this.newOpportunity.open(kind === 'prospect');
   }
 
   editMode = (): void => this.editing.editMode();

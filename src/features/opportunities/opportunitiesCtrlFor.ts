@@ -18,6 +18,7 @@ export function opportunitiesCtrlFor(context: AppContext, camera: () => Camera):
       message: context.message,
       dialogs: context.dialogs,
       camera: camera(),
+      clock: context.clock,
       logger: context.logger,
     });
     ctrls.set(context, ctrl);

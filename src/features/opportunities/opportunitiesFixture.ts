@@ -93,6 +93,7 @@ const TABLES: TableName[] = [
   'OpportunityPriorities',
   'Accounts',
   'Contacts',
+  'AccountsContacts',
   'Prospects',
   'Opportunities',
   'Plenvor',
@@ -152,6 +153,9 @@ async function seedCatalogues(h: Awaited<ReturnType<typeof createRepositoryHarne
   await h.seed('Accounts', [{ _id: 'A1', name: 'Ferretería Núñez' }]);
   await h.seed('Contacts', [{ _id: 'C1', crmId: 'C-CRM-1', name: 'Ana', lastName: 'Pérez' }]);
   await h.seed('Prospects', [{ _id: 'P1', crmId: 'P-CRM-1', name1: 'Abarrotes', name2: 'López' }]);
+  await h.seed('AccountsContacts', [
+    { account_contact: { accountId: 'A1', contactId: 'C1' }, primary: true, isActive: true, changedOn: 1 },
+  ]);
 }
 
 /**
@@ -185,6 +189,7 @@ export async function openOpportunities(ordinary: DbRecord[] = [], plenvor: DbRe
         return `photo-${photos}`;
       },
     },
+    clock,
     logger: h.log,
   });
   await ctrl.started;
