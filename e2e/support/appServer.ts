@@ -1,3 +1,4 @@
+import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -23,7 +24,15 @@ export async function startAppServer(): Promise<AppServer> {
     // reload the page in the middle of a test. Other work in the tree must not reload it either.
     optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html', 'bench/pages/*.html'] },
     cacheDir: 'node_modules/.vite-e2e',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      watch: null,
+      // A checkout whose node_modules links to another folder must still serve the engine's .wasm.
+      fs: { allow: [repoRoot, realpathSync(`${repoRoot}node_modules`)] },
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();
