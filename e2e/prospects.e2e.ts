@@ -21,6 +21,14 @@ function seedRefused(server: RunningServer): void {
 }
 
 const servers = useJourneyServers('prospects', seedRefused);
+const CONTACT = [
+  ['name', 'Lucía'],
+  ['lastName', 'Ibarra'],
+  ['street', 'Olas Altas'],
+  ['number', '7'],
+  ['postalCode', '82000'],
+  ['email', 'lucia@recubrimientos.mx'],
+] as const;
 // Other tabs stay in the page behind this one, with test names of their own.
 const byTest = (page: Page, name: string): Locator =>
   page.locator(`[data-test="prospects-page"] [data-test="${name}"]`);
@@ -114,6 +122,14 @@ describe('registering a prospect without a connection', () => {
     await type(page, 'phoneNumber', '669 123 4567');
     await type(page, 'ext', '3');
     await type(page, 'email', 'compras@recubrimientos.mx');
+    await inForm(page, 'open-contact').click();
+    await inForm(page, 'picker-new').click();
+    for (const [field, text] of CONTACT) await inForm(page, `contact-${field}`).locator('input').fill(text);
+    await pick(page, 'pick-contact-country', 'CountryNewProspectContact', 'México');
+    await pick(page, 'pick-contact-state', 'StateNewProspectContact');
+    await tab.screenshot('new-prospect-contact-1024x768');
+    await inForm(page, 'sub-form-confirm').click();
+    await expect.poll(() => inForm(page, 'open-contact').textContent()).toContain('Lucía Ibarra');
     await inForm(page, 'open-marketing').click();
     await pick(page, 'pick-marketability', 'MarketabilityNewProspectMarketingAttributes');
     await pick(page, 'pick-prospectType', 'ProspectTypeNewProspectMarketingAttributes');
@@ -145,6 +161,18 @@ describe('registering a prospect without a connection', () => {
       );
     await expect.poll(() => received().length, { timeout: 20_000 }).toBe(1);
     expect(received()[0]).toMatchObject({ countryId: 'MX', postalCode: '82200', marketabilityId: '01' });
+    const prospectId = received()[0]?._id;
+    const contact = () =>
+      (servers.api.store.received('Contacts', DEMO_USER.id) as Record<string, unknown>[]).find(
+        (record) => record.lastName === 'Ibarra',
+      );
+    await expect.poll(() => contact()?.countryId, { timeout: 20_000 }).toBe('MX');
+    const links = () =>
+      (servers.api.store.received('AccountsContacts', DEMO_USER.id) as Record<string, unknown>[]).filter(
+        (record) => JSON.stringify(record).includes(String(prospectId)),
+      );
+    await expect.poll(() => links().length, { timeout: 20_000 }).toBe(1);
+    expect(JSON.stringify(links()[0])).toContain(String(contact()?._id));
   });
 });
 

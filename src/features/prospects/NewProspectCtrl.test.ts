@@ -149,6 +149,131 @@ describe('country, branch and state', () => {
   });
 });
 
+const ANA = { _id: 'C1', crmId: '900', name: 'Ana', lastName: 'Ruiz', street: 'Hidalgo', number: '5' };
+
+/** Opens "Persona de contacto" from the picker and types a complete contact of Mexico. */
+async function enterNewContact(form: Awaited<ReturnType<typeof openForm>>, lastName = 'Pérez') {
+  const { ctrl, answerWith } = form;
+  ctrl.contact.showPicker();
+  ctrl.contact.startNew();
+  Object.assign(ctrl.state.contact, {
+    name: 'Luis',
+    lastName,
+    street: 'Morelos',
+    number: '8',
+    postalCode: '44200',
+    email: 'luis@valle.mx',
+  });
+  await answerWith('CountryNewProspectContact', 'MX');
+  await answerWith('StateNewProspectContact', 'JAL');
+}
+
+describe('"Persona de contacto"', () => {
+  it('lists its messages in order for an empty contact, without a length message while no country is chosen', async () => {
+    const { ctrl, h } = await openForm();
+    const entered: unknown[] = [];
+    h.bus.on(AppEvents.enterProspectContact, (payload) => entered.push(payload));
+    ctrl.contact.showPicker();
+    expect([ctrl.state.view, entered]).toEqual(['contactPicker', [undefined]]);
+    ctrl.contact.startNew();
+    ctrl.state.contact.postalCode = '123';
+    ctrl.contact.confirm();
+    expect(ctrl.state.subFormErrors).toEqual([
+      'Favor de llenar el campo Apellido',
+      'Favor de llenar el campo Calle',
+      'Favor de llenar el campo Número',
+      'Favor de llenar el campo País',
+      'Favor de llenar el campo Estado',
+      'El correo ingresado no es válido',
+    ]);
+    ctrl.state.contact.postalCode = '';
+    ctrl.contact.confirm();
+    expect(ctrl.state.subFormErrors[3]).toBe('Favor de llenar el campo "C. P."');
+    expect(ctrl.state.view).toBe('contact');
+  });
+
+  it('takes country and state for display, the state list of that country, and asks for its postal code length', async () => {
+    const form = await openForm();
+    const { ctrl, answerWith } = form;
+    ctrl.contact.showPicker();
+    ctrl.contact.startNew();
+    ctrl.show('StateNewProspectContact');
+    expect(ctrl.state.view).toBe('contact');
+    await enterNewContact(form);
+    const { contact, contactStates } = ctrl.state;
+    expect([contact.country, contact.state]).toMatchObject([
+      { description: 'México' },
+      { description: 'Jalisco' },
+    ]);
+    expect(contactStates.obj.map((row) => row._id)).toEqual(['JAL', 'NL']);
+    await answerWith('CountryNewProspectContact', 'PA');
+    expect([ctrl.state.contact.stateId, ctrl.state.contact.state]).toEqual([undefined, {}]);
+    ctrl.contact.confirm();
+    expect(ctrl.state.subFormErrors).toEqual([
+      'El campo "C. P." debe conformarse por 4 dígitos.',
+      'Favor de llenar el campo Estado',
+    ]);
+  });
+
+  it('keeps a confirmed new contact when the sub-form or the picker is left with "Regresar"; "Eliminar Selección" removes it', async () => {
+    const form = await openForm();
+    const { ctrl, answerWith } = form;
+    await enterNewContact(form);
+    ctrl.contact.confirm();
+    await answerWith('none');
+    expect([ctrl.state.view, ctrl.state.isNewContact, ctrl.state.contact.lastName]).toEqual([
+      'fields',
+      true,
+      'Pérez',
+    ]);
+    ctrl.contact.showPicker();
+    ctrl.contact.startNew();
+    expect(ctrl.state.contact.lastName).toBe('Pérez');
+    ctrl.state.contact.lastName = 'Cambiado';
+    ctrl.contact.goBack();
+    await answerWith('none');
+    expect([ctrl.state.view, ctrl.state.contact.lastName]).toEqual(['fields', 'Pérez']);
+    ctrl.contact.showPicker();
+    await answerWith('ContactNewProspect', '');
+    expect([ctrl.state.view, ctrl.state.contact.lastName]).toEqual(['fields', 'Pérez']);
+    ctrl.contact.showPicker();
+    await answerWith('ContactNewProspect', null);
+    expect([ctrl.state.contact, ctrl.state.isNewContact]).toEqual([{}, false]);
+  });
+
+  it('goes back to the picker with an empty contact on "Regresar" before any confirmation', async () => {
+    const form = await openForm();
+    const { ctrl, answerWith } = form;
+    await enterNewContact(form);
+    ctrl.contact.goBack();
+    await answerWith('none');
+    expect([ctrl.state.view, ctrl.state.contact, ctrl.state.isNewContact]).toEqual([
+      'contactPicker',
+      {},
+      false,
+    ]);
+  });
+
+  it('starts "Nuevo" empty after a contact chosen from the list, and reads that contact again on "Regresar"', async () => {
+    const { ctrl, h, answerWith } = await openForm();
+    await h.seed('Contacts', [ANA]);
+    ctrl.contact.showPicker();
+    await answerWith('ContactNewProspect', 'C1');
+    expect([ctrl.state.view, ctrl.state.contactId, ctrl.state.contact.lastName]).toEqual([
+      'fields',
+      'C1',
+      'Ruiz',
+    ]);
+    ctrl.contact.showPicker();
+    ctrl.contact.startNew();
+    expect(ctrl.state.contact).toEqual({});
+    ctrl.state.contact.lastName = 'A medias';
+    ctrl.contact.goBack();
+    await answerWith('none');
+    expect([ctrl.state.view, ctrl.state.contact.lastName]).toEqual(['fields', 'Ruiz']);
+  });
+});
+
 describe('"Atributos de Marketing"', () => {
   it('asks for both values, then copies them into the prospect', async () => {
     const { ctrl, answerWith } = await openForm();
@@ -298,6 +423,40 @@ describe('saving', () => {
     expect([await rows('Contacts'), await rows('AccountsContacts')]).toEqual([[], []]);
     expect(emitted).toEqual([AppEvents.loadProspects]);
     expect(ctrl.state.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['an existing contact: one link, no contact row', 'existing', 0],
+    ['a new contact: the contact and a link', 'new', 1],
+    ['an existing contact after a new one was confirmed: one link only', 'existing after new', 0],
+  ])("writes for %s, linked by the prospect's generated _id", async (_case, kind, newContacts) => {
+    const form = await openForm();
+    const { ctrl, h, fillIn, rows, answerWith } = form;
+    await h.seed('Contacts', [ANA]);
+    await fillIn();
+    if (kind !== 'existing') {
+      await enterNewContact(form);
+      ctrl.contact.confirm();
+      await answerWith('none');
+    }
+    if (kind !== 'new') {
+      ctrl.contact.showPicker();
+      await answerWith('ContactNewProspect', 'C1');
+    }
+    await ctrl.submitForm();
+    const [prospectRow] = await rows('Prospects');
+    const contacts = await rows('Contacts');
+    const links = await rows('AccountsContacts');
+    expect(contacts).toHaveLength(1 + newContacts);
+    const contactId = kind === 'new' ? contacts.find((row) => row._id !== 'C1')?._id : 'C1';
+    expect(links).toMatchObject([
+      { accountId: prospectRow?._id, contactId, isPrimary: 0, isActive: 1, dirty: 1 },
+    ]);
+    if (kind === 'new') {
+      const stored = contacts.find((row) => row._id === contactId);
+      expect(stored).toMatchObject({ lastName: 'Pérez', countryId: 'MX', stateId: 'JAL', dirty: 1 });
+      expect(stored).not.toHaveProperty('country');
+    }
   });
 
   it('says so when the prospect cannot be stored, and lets the representative save again', async () => {

@@ -7,13 +7,15 @@ import type { DbRecord } from '../../core/DbRecord';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import { nextTurn, type Clock } from '../../platform/timers';
 import type { Repositories } from '../../repositories/createRepositories';
+import type { NewProspectRows } from '../../repositories/prospects';
 import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
-import { prospectMessages } from './prospectChecks';
+import { refillList } from './listHolders';
+import { isMissing, prospectMessages } from './prospectChecks';
+import { contactRow, isEmptyContact, ProspectContactCtrl } from './ProspectContactCtrl';
 import { ProspectLookups, type ProspectLookupRepositories } from './prospectLookups';
 import {
   emptyScreenRecord,
   initialNewProspectState,
-  type ListHolder,
   type NewProspectState,
   type NewProspectView,
 } from './newProspectState';
@@ -40,6 +42,7 @@ export interface NewProspectCtrlDeps {
 export class NewProspectCtrl {
   readonly state: NewProspectState = reactive(initialNewProspectState()) as NewProspectState;
   readonly notes: GenericNotesCtrl;
+  readonly contact: ProspectContactCtrl;
   readonly marketing: ProspectMarketingAttributesCtrl;
   readonly salesArea: ProspectSalesAreaCtrl;
   private readonly lookups: ProspectLookups;
@@ -52,6 +55,7 @@ export class NewProspectCtrl {
   constructor(private readonly deps: NewProspectCtrlDeps) {
     this.lookups = new ProspectLookups(deps.repositories, deps.logger);
     this.notes = new GenericNotesCtrl(deps.bus, NOTE_KEY);
+    this.contact = new ProspectContactCtrl(this.state, this.lookups, deps);
     this.marketing = new ProspectMarketingAttributesCtrl(this.state, this.lookups, deps.bus);
     this.salesArea = new ProspectSalesAreaCtrl(this.state, this.lookups, deps.bus, deps.logger);
   }
@@ -72,8 +76,10 @@ export class NewProspectCtrl {
 
   /** The fields again, or the picker, notes or sub-form a row opens. */
   show(view: NewProspectView): void {
+    const { newProspect, contact } = this.state;
     const needsCountry = view === 'BranchNewProspect' || view === 'StateNewProspect';
-    if (needsCountry && !this.state.newProspect.countryId) return;
+    if (needsCountry && isMissing(newProspect.countryId)) return;
+    if (view === 'StateNewProspectContact' && isMissing(contact.countryId)) return;
     if (view === 'notes') this.notes.show(this.state.newProspect.note, true);
     this.state.view = view;
   }
@@ -88,9 +94,8 @@ export class NewProspectCtrl {
       state.enableSaveForm = true;
       return;
     }
-    const prospect: DbRecord = { ...state.newProspect, _id: generateUUID(this.deps.clock.now()) };
     try {
-      await this.deps.repositories.ProspectDBService.storeNewProspect({ prospect });
+      await this.deps.repositories.ProspectDBService.storeNewProspect(this.rowsToStore());
     } catch (error) {
       this.deps.logger.error('Error creating prospect ' + errorAsJson(error));
       // Nothing was stored: the representative may save again or cancel.
@@ -100,6 +105,23 @@ export class NewProspectCtrl {
     }
     this.deps.bus.emit(AppEvents.loadProspects);
     this.close();
+  }
+
+  /**
+   * The prospect under a new id; a contact entered as new under a new id too; the link by the
+   * prospect's generated `_id` whenever there is a contact, chosen or new.
+   */
+  private rowsToStore(): NewProspectRows {
+    const { state, deps } = this;
+    const prospect: DbRecord = { ...state.newProspect, _id: generateUUID(deps.clock.now()) };
+    if (isEmptyContact(state.contact)) return { prospect };
+    const contact = state.isNewContact
+      ? { ...contactRow(state.contact), _id: generateUUID(deps.clock.now()) }
+      : undefined;
+    const contactId = contact ? contact._id : state.contact._id;
+    if (isMissing(contactId)) return { prospect };
+    const link = { account_contact: { accountId: prospect._id, contactId }, primary: 0, isActive: 1 };
+    return contact ? { prospect, contact, link } : { prospect, link };
   }
 
   /** "Cancelar": closes without writing anything once the representative confirms. */
@@ -128,6 +150,7 @@ export class NewProspectCtrl {
     on('BranchNewProspect', (id) => void this.branchPicked(id));
     on('StateNewProspect', (id) => void this.statePicked(id));
     on(NOTE_KEY, (text) => this.noteAnswered(text));
+    this.contact.listen(on);
     this.marketing.listen(on);
     this.salesArea.listen(on);
   }
@@ -149,14 +172,15 @@ export class NewProspectCtrl {
     prospect.branch = screen.branch;
     prospect.state = screen.state;
     const { BranchDBService, StateDBService } = this.deps.repositories;
+    const { logger } = this.deps;
     // A country picked meanwhile owns the lists and the shown country.
     const isCurrent = () => pick === this.countryPicks;
     await Promise.all([
       lookups.record('country', id).then((country) => {
         if (isCurrent()) prospect.country = country;
       }),
-      this.refill(state.branches, () => BranchDBService.getBranchesByCountry(String(id)), isCurrent),
-      this.refill(state.states, () => StateDBService.getStatesByCountry(String(id)), isCurrent),
+      refillList(state.branches, () => BranchDBService.getBranchesByCountry(String(id)), isCurrent, logger),
+      refillList(state.states, () => StateDBService.getStatesByCountry(String(id)), isCurrent, logger),
     ]);
   }
 
@@ -179,24 +203,5 @@ export class NewProspectCtrl {
   private noteAnswered(text: unknown): void {
     this.state.newProspect.note = typeof text === 'string' ? text : '';
     this.state.view = 'fields';
-  }
-
-  /** Empties the list in place (the picker holds the same list) and fills it again. */
-  private async refill(
-    holder: ListHolder,
-    read: () => Promise<DbRecord[]>,
-    isCurrent: () => boolean,
-  ): Promise<void> {
-    holder.obj.splice(0);
-    holder.showSpinner = true;
-    let rows: DbRecord[] = [];
-    try {
-      rows = await read();
-    } catch (error) {
-      this.deps.logger.error('Error reading a list of the prospect form ' + errorAsJson(error));
-    }
-    if (!isCurrent()) return;
-    holder.obj.push(...rows);
-    holder.showSpinner = false;
   }
 }

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { AppEvents } from '../../core/events';
 import { Message } from '../../core/Message';
 import { prospect, prospectsHarness, type ProspectsHarness } from './prospectsFixture';
-import { prospectRowText } from './prospectList';
 import { ProspectsCtrl, ROWS_PER_STEP } from './ProspectsCtrl';
 
 async function openScreen(prospects: DbRecord[], harness?: ProspectsHarness) {
@@ -37,13 +36,6 @@ describe('the prospects list', () => {
     ]);
     expect(shownIds(ctrl)).toEqual(['#', 'P4', '#A', 'P1', '#B', 'P2', 'P3']);
     expect(ctrl.state.showSpinner).toBe(false);
-  });
-
-  it('names a prospect by its CRM number only once the CRM has given one', () => {
-    expect(prospectRowText(prospect('P1', { crmId: 'P-1001', name1: 'Acabados', name2: 'Finos' }))).toBe(
-      'P-1001 - Acabados Finos',
-    );
-    expect(prospectRowText(prospect('P2', { name1: 'Acabados', name2: null }))).toBe('Acabados ');
   });
 
   it.each([

@@ -9,6 +9,10 @@ export type NewProspectView =
   | 'CountryNewProspect'
   | 'BranchNewProspect'
   | 'StateNewProspect'
+  | 'contactPicker'
+  | 'contact'
+  | 'CountryNewProspectContact'
+  | 'StateNewProspectContact'
   | 'marketing'
   | 'MarketabilityNewProspectMarketingAttributes'
   | 'ProspectTypeNewProspectMarketingAttributes'
@@ -51,9 +55,17 @@ export interface NewProspectState {
   prospect: ProspectScreenRecord;
   branches: ListHolder;
   states: ListHolder;
+  /** The contact person: empty, a contact chosen from the list, or a new one being entered. */
+  contact: DbRecord;
+  /** `_id` of the contact chosen from the list. */
+  contactId: unknown;
+  /** The contact was entered in "Persona de contacto" and confirmed there. */
+  isNewContact: boolean;
+  /** The states of the new contact's country. */
+  contactStates: ListHolder;
   /** The valid sales-area combinations of the list "ID Org. Ventas". */
   salesRelations: SalesRelation[];
-  confirmed: { marketing: boolean; salesArea: boolean };
+  confirmed: { contact: boolean; marketing: boolean; salesArea: boolean };
   errorList: string[];
   /** Messages of the sub-form on display. */
   subFormErrors: string[];
@@ -87,8 +99,12 @@ export function initialNewProspectState(): NewProspectState {
     prospect: emptyScreenRecord(),
     branches: { obj: [], showSpinner: true },
     states: { obj: [], showSpinner: true },
+    contact: {},
+    contactId: undefined,
+    isNewContact: false,
+    contactStates: { obj: [], showSpinner: true },
     salesRelations: [],
-    confirmed: { marketing: false, salesArea: false },
+    confirmed: { contact: false, marketing: false, salesArea: false },
     errorList: [],
     subFormErrors: [],
     enableSaveForm: true,
@@ -109,9 +125,30 @@ export const PROSPECT_TEXT_FIELDS = {
     { label: 'C. P.', field: 'postalCode', maxLength: 10 },
     { label: 'Municipio', field: 'municipality', maxLength: 40 },
   ],
-  contact: [
+  phone: [
     { label: 'Teléfono', field: 'phoneNumber', maxLength: 18 },
     { label: 'Extensión', field: 'ext', maxLength: 10 },
     { label: 'Correo electrónico', field: 'email', maxLength: 60 },
+  ],
+} as const;
+
+/** The text fields of "Persona de contacto", which has no length limits. */
+export const CONTACT_TEXT_FIELDS = {
+  person: [
+    { label: 'Nombre', field: 'name', placeholder: 'Nombre' },
+    { label: 'Apellido', field: 'lastName', placeholder: 'Apellidos' },
+    { label: 'Función', field: 'function', placeholder: 'Función' },
+    { label: 'Departamento', field: 'department', placeholder: 'Departamento' },
+  ],
+  address: [
+    { label: 'Calle', field: 'street', placeholder: 'Calle' },
+    { label: 'Número', field: 'number', placeholder: 'Número' },
+    { label: 'C. P.', field: 'postalCode', placeholder: 'C. P.' },
+    { label: 'Municipio', field: 'municipality', placeholder: 'Municipio' },
+  ],
+  phone: [
+    { label: 'Teléfono', field: 'phoneNumber', placeholder: 'Teléfono' },
+    { label: 'Extensión', field: 'ext', placeholder: 'Extensión' },
+    { label: 'Correo electrónico', field: 'email', placeholder: 'Correo electrónico' },
   ],
 } as const;

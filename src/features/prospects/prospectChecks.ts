@@ -5,7 +5,7 @@ import type { DbRecord } from '../../core/DbRecord';
  * messages; an empty list lets the record be saved.
  *
  * Public API: `isMissing`, `isChosen`, `fieldMessage`, `postalCodeMessage`, `isValidEmail`,
- * `INVALID_EMAIL`, `prospectMessages`.
+ * `INVALID_EMAIL`, `prospectMessages`, `contactMessages`.
  */
 
 /** Absent or the empty text; a text of blanks counts as filled. */
@@ -78,5 +78,23 @@ export function prospectMessages(prospect: DbRecord): string[] {
   }
   messages.push(...missingFields(prospect, REQUIRED_AFTER_POSTAL_CODE));
   if (!isValidEmail(prospect.email)) messages.push(INVALID_EMAIL);
+  return messages;
+}
+
+/** The checks of "Persona de contacto"; its names are not quoted, but the postal code's is. */
+export function contactMessages(contact: DbRecord): string[] {
+  const unquoted = (name: string) => `Favor de llenar el campo ${name}`;
+  const messages: string[] = [];
+  if (isMissing(contact.lastName)) messages.push(unquoted('Apellido'));
+  if (isMissing(contact.street)) messages.push(unquoted('Calle'));
+  if (isMissing(contact.number)) messages.push(unquoted('Número'));
+  if (isMissing(contact.postalCode)) messages.push(fieldMessage(POSTAL_CODE));
+  else if (!isMissing(contact.countryId)) {
+    const length = postalCodeMessage(contact.countryId, contact.postalCode);
+    if (length) messages.push(length);
+  }
+  if (isMissing(contact.countryId)) messages.push(unquoted('País'));
+  if (isMissing(contact.stateId)) messages.push(unquoted('Estado'));
+  if (!isValidEmail(contact.email)) messages.push(INVALID_EMAIL);
   return messages;
 }

@@ -25,3 +25,8 @@ export function shownText(value: unknown): string {
   return text(value);
 }
 import type { DbRecord } from '../../core/DbRecord';
+
+/** The description of a catalogue record shown beside a record, or "" while none is chosen. */
+export function descriptionOf(shown: unknown): string {
+  return typeof shown === 'object' && shown !== null && 'description' in shown ? text(shown.description) : '';
+}

@@ -28,7 +28,7 @@ const lowerText = (value: unknown): string | undefined =>
   typeof value === 'string' ? value.toLowerCase() : typeof value === 'number' ? String(value) : undefined;
 
 /** A prospect passes when its `crmId`, `name1` or `name2` contains the text, in any letter case. */
-export function prospectMatches(prospect: SqlRow, filterText: string): boolean {
+export function prospectMatches(prospect: Readonly<Record<string, unknown>>, filterText: string): boolean {
   if (filterText === '') return true;
   const wanted = filterText.toLowerCase();
   return [prospect.crmId, prospect.name1, prospect.name2].some((value) => lowerText(value)?.includes(wanted));
