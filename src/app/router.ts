@@ -10,6 +10,7 @@ const titleOnly: PageLoader = () => import('./tabs/TabTitlePage.vue');
 
 // Pages load lazily per route: even a tiny Ionic page makes a large main chunk.
 const tabPages: Record<string, PageLoader> = {
+  'tab.accounts': () => import('../features/accounts/pages/AccountsPage.vue'),
   'tab.prospects': () => import('../features/prospects/pages/ProspectsPage.vue'),
   'tab.activities': () => import('../features/activities/agenda/ActivitiesPage.vue'),
   'tab.opportunities': () => import('../features/opportunities/pages/OpportunitiesPage.vue'),

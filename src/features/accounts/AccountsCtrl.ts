@@ -1,0 +1,232 @@
+import { markRaw, reactive } from 'vue';
+import type { AppValues } from '../../core/appValues';
+import type { DbRecord } from '../../core/DbRecord';
+import type { EventBus } from '../../core/eventBus';
+import { AppEvents } from '../../core/events';
+import type { BindValue } from '../../platform/sql/SqlExecutor';
+import { errorAsJson, type Logger } from '../../platform/log';
+import type { Clock } from '../../platform/timers';
+import type { Repositories } from '../../repositories/createRepositories';
+import { withInitialDividers, type DividedRow } from '../shared/initialDividers';
+import { displayText } from '../shared/values';
+import { daysOverdue, movedToLocal, newestFirst, shownContacts, totalDebt } from './accountDetail';
+
+/** Rows drawn at first and added at each scroll to the end of the list. */
+export const ROWS_PER_STEP = 100;
+
+export type AccountSection = 'invoices' | 'deliveries' | 'visits';
+
+/** An invoice or visit with the day it is shown for (its UTC day, read locally). */
+export type DatedRow = DbRecord & { shownDate?: Date; daysOverdue?: number };
+
+export interface AccountsState {
+  accounts: readonly DividedRow[];
+  accountsInit: readonly DividedRow[];
+  filterText: string;
+  account: DbRecord | undefined;
+  invoices: DatedRow[];
+  contacts: DbRecord[];
+  deliveries: DbRecord[];
+  visits: DatedRow[];
+  closeStatus: DbRecord | undefined;
+  section: AccountSection;
+  showSpinner: boolean;
+  shownCount: number;
+  scrollToTopRequests: number;
+}
+
+export type AccountsRepositories = Pick<
+  Repositories,
+  | 'AccountDBService'
+  | 'CatalogueDBService'
+  | 'ContactDBService'
+  | 'InvoiceDBService'
+  | 'DeliveryDBService'
+  | 'VisitsDBService'
+>;
+
+export interface AccountsCtrlDeps {
+  repositories: AccountsRepositories;
+  bus: Pick<EventBus, 'on'>;
+  values: Pick<AppValues, 'isLoadingView'>;
+  clock: Pick<Clock, 'now'>;
+  logger: Logger;
+}
+
+const text = displayText;
+
+/** `_id` or `name` contains the text in any letter case; dividers are searched like accounts. */
+export function filterAccounts(list: readonly DividedRow[], search: string): readonly DividedRow[] {
+  if (search === '') return list;
+  const wanted = search.toLowerCase();
+  return list.filter((row) =>
+    [row._id, row.name].some((field) => text(field).toLowerCase().includes(wanted)),
+  );
+}
+
+/**
+ * The accounts screen: the user's accounts under their initials, searchable, and the detail of
+ * the chosen one with its open invoices, pending deliveries and last visits. It only reads.
+ * Built once per run, when its tab is first shown.
+ */
+export class AccountsCtrl {
+  readonly state: AccountsState = reactive({
+    accounts: [],
+    accountsInit: [],
+    filterText: '',
+    account: undefined,
+    invoices: [],
+    contacts: [],
+    deliveries: [],
+    visits: [],
+    closeStatus: undefined,
+    section: 'invoices',
+    showSpinner: true,
+    shownCount: ROWS_PER_STEP,
+    scrollToTopRequests: 0,
+  });
+  private loads = 0;
+  private readings = 0;
+
+  /** Settles when the first list has been shown. */
+  readonly started: Promise<void>;
+
+  constructor(private readonly deps: AccountsCtrlDeps) {
+    deps.bus.on(AppEvents.loadMyAccounts, () => {
+      this.forgetAccount();
+      void this.loadAccounts();
+    });
+    deps.bus.on(AppEvents.cleanAccountSelection, () => this.forgetEverything());
+    this.started = this.loadAccounts();
+  }
+
+  /** Reads the user's accounts and rebuilds the list; a newer load supersedes this one. */
+  async loadAccounts(): Promise<void> {
+    const load = ++this.loads;
+    const { state } = this;
+    state.showSpinner = true;
+    const rows = await this.guard('accounts', [], async () => {
+      const status = await this.deps.repositories.CatalogueDBService._status.getCloseStatus();
+      state.closeStatus = status;
+      return this.deps.repositories.AccountDBService.accounts.getMyAccounts(status);
+    });
+    if (load !== this.loads) return;
+    // Raw: the rows are only shown, and proxies would slow the search of thousands of them.
+    state.accountsInit = markRaw(withInitialDividers(rows, 'name'));
+    this.showFiltered();
+    state.showSpinner = false;
+  }
+
+  search(filterText: string): void {
+    this.state.filterText = filterText;
+    this.state.scrollToTopRequests++;
+    this.showFiltered();
+  }
+
+  /** The end of the list came into view. */
+  showMore(): void {
+    this.state.shownCount = Math.min(this.state.shownCount + ROWS_PER_STEP, this.state.accounts.length);
+  }
+
+  get hasMore(): boolean {
+    return this.state.shownCount < this.state.accounts.length;
+  }
+
+  get shownRows(): readonly DividedRow[] {
+    return this.state.accounts.slice(0, this.state.shownCount);
+  }
+
+  /** "Deuda Total", "Pedidos Pendientes", "Fecha última visita". */
+  chooseSection(section: AccountSection): void {
+    this.state.section = section;
+  }
+
+  /** A tap on an account: its detail; the four detail reads finish in any order. */
+  async readAccount(id: unknown): Promise<void> {
+    const reading = ++this.readings;
+    const { values, repositories } = this.deps;
+    values.isLoadingView = true;
+    const account = await this.guard('account', undefined, () =>
+      repositories.AccountDBService.accounts.requireSyncer().get(id),
+    );
+    if (reading !== this.readings) return;
+    values.isLoadingView = false;
+    if (!account || account._id === undefined) return;
+    const { state } = this;
+    Object.assign(state, { account, invoices: [], contacts: [], deliveries: [], visits: [] });
+    const current = () => reading === this.readings;
+    void this.readInvoices(account).then((invoices) => {
+      if (!current() || !state.account) return;
+      state.invoices = invoices;
+      state.account.amountDue = totalDebt(invoices);
+    });
+    void this.guard('contacts', undefined, () =>
+      repositories.ContactDBService.accountsContacts.getContacts(
+        account._id as BindValue,
+        account._id as BindValue,
+      ),
+    ).then((rows) => {
+      if (current()) state.contacts = shownContacts(rows);
+    });
+    void this.guard('deliveries', [], () =>
+      repositories.DeliveryDBService.getAllByAccount(account._id as BindValue),
+    ).then((rows) => {
+      if (current()) state.deliveries = [...rows].sort((a, b) => compareText(a.code, b.code));
+    });
+    void this.guard('visits', [], () => repositories.VisitsDBService.getVisitsByAccount(account)).then(
+      (rows) => {
+        if (current()) state.visits = newestFirst(rows.map((row) => this.dated(row, 'plannedDate')));
+      },
+    );
+  }
+
+  private async readInvoices(account: DbRecord): Promise<DatedRow[]> {
+    const rows = await this.guard('invoices', [], () =>
+      this.deps.repositories.InvoiceDBService.getInvoicesByAccount(account._id as BindValue),
+    );
+    const now = this.deps.clock.now();
+    return newestFirst(
+      rows.map((row) => {
+        const dated = this.dated(row, 'date');
+        return { ...dated, daysOverdue: daysOverdue(dated.shownDate, now) };
+      }),
+    );
+  }
+
+  private dated(row: DbRecord, field: string): DatedRow {
+    return { ...row, shownDate: movedToLocal(row[field], this.deps.clock.now()) };
+  }
+
+  private showFiltered(): void {
+    const { state } = this;
+    state.accounts = markRaw([...filterAccounts(state.accountsInit, state.filterText)]);
+    state.shownCount = ROWS_PER_STEP;
+  }
+
+  private forgetAccount(): void {
+    this.readings++;
+    Object.assign(this.state, { account: undefined, invoices: [], contacts: [], deliveries: [], visits: [] });
+  }
+
+  private forgetEverything(): void {
+    this.loads++;
+    this.forgetAccount();
+    Object.assign(this.state, { accountsInit: [], accounts: [], filterText: '', shownCount: ROWS_PER_STEP });
+  }
+
+  /** A failed read is logged and stands for its fallback. */
+  private async guard<T>(what: string, fallback: T, read: () => Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      this.deps.logger.error(`Error reading ${what} ${errorAsJson(error)}`);
+      return fallback;
+    }
+  }
+}
+
+/** Ascending as text: "10" before "9". */
+function compareText(a: unknown, b: unknown): number {
+  const [x, y] = [text(a), text(b)];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
