@@ -25,6 +25,14 @@ function seedToday(server: RunningServer): void {
       startTime: 19 * HOUR,
       endTime: 19.5 * HOUR,
     },
+    // A quarter past the hour matches no row of the grid: it is listed under it.
+    {
+      _id: 'E2E-QUARTER',
+      description: 'Entregar muestras de color',
+      isTask: true,
+      startTime: 16.25 * HOUR,
+      endTime: 17 * HOUR,
+    },
     // The server refuses to close a visit of an account it does not know.
     {
       _id: 'E2E-REFUSED',
@@ -114,6 +122,15 @@ describe('a representative working through the day', () => {
     await expect.poll(() => byTest(page, 'grid-cell').count()).toBeGreaterThan(3);
     await tab.screenshot('agenda-1024x768');
     expect(await unnamedControls(page)).toEqual([]);
+  });
+
+  it('lists the activity the grid cannot draw under it, with its times, and opens it', async () => {
+    const listed = page.locator('[data-test="off-grid-item"][data-activity="E2E-QUARTER"]');
+    await expect.poll(() => listed.textContent()).toContain('04:15 PM - 05:00 PM');
+    await listed.click();
+    await expect
+      .poll(() => byTest(page, 'activity-detail').textContent())
+      .toContain('Descripción: Entregar muestras de color');
   });
 
   it('checks in to the visit, fills everything in and checks out', async () => {

@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../src/core/DbRecord';
-import { createApp, h, nextTick, reactive } from 'vue';
+import { createApp, h, nextTick, shallowRef } from 'vue';
 import { CacheService } from '../../src/core/CacheService';
 import { EventBus } from '../../src/core/eventBus';
 import { LoadAppService } from '../../src/core/LoadAppService';
@@ -9,13 +9,8 @@ import { DBService } from '../../src/db/DBService';
 import type { TableName } from '../../src/db/schema';
 import {
   Calendar,
-  columnLists,
   DayLayout,
-  emptyDayColumns,
-  getDescription,
-  getHourSelected,
-  getIsTask,
-  getStatus,
+  emptyLaidOutDay,
   GRID_ROW_LABELS,
   repositoryLookups,
 } from '../../src/features/activities/calendar';
@@ -82,26 +77,24 @@ async function openRepositories() {
 }
 
 const calendar = new Calendar(Date.now());
-const columns = reactive(emptyDayColumns());
+const shown = shallowRef(emptyLaidOutDay());
 
-// A grid drawn from the cell look-ups, as the agenda draws its day panel.
+// A grid drawn from the laid-out cells, as the agenda draws its day panel.
 createApp({
   render: () =>
     h(
       'table',
-      GRID_ROW_LABELS.map((label) =>
+      GRID_ROW_LABELS.map((label, row) =>
         h('tr', [
           h('th', label),
-          ...columnLists(columns)
-            .slice(0, columns.totalColumns)
-            .map((column) =>
-              getHourSelected(label, column)
-                ? h('td', { class: getIsTask(label, column) ? 'task' : 'resat' }, [
-                    getDescription(label, column),
-                    getStatus(label, column) ? h('span', { class: 'dot' }) : null,
-                  ])
-                : h('td'),
-            ),
+          ...(shown.value.grid.cells[row] ?? []).map((entry) =>
+            entry
+              ? h('td', { class: entry.isTask ? 'task' : 'resat' }, [
+                  entry.description,
+                  entry.status ? h('span', { class: 'dot' }) : null,
+                ])
+              : h('td'),
+          ),
         ]),
       ),
     ),
@@ -126,7 +119,11 @@ const ready = (async () => {
   ];
   for (const member of members) member.initialize();
   await Promise.all(members.map((member) => member.currentSyncer()?.ready));
-  return { repositories, layout: new DayLayout(repositoryLookups(repositories), logger, columns) };
+  const layout = new DayLayout(repositoryLookups(repositories), logger);
+  const layOut = async (day: DbRecord[]) => {
+    if (await layout.layOut(day)) shown.value = layout.day;
+  };
+  return { repositories, layOut };
 })();
 window.agendaReady = ready.then(() => undefined);
 
@@ -138,7 +135,7 @@ const timed = async (work: () => Promise<unknown>): Promise<number> => {
 };
 
 window.measureAgenda = async (repeats) => {
-  const { repositories, layout } = await ready;
+  const { repositories, layOut } = await ready;
   const activities = repositories.ActivityDBService.requireSyncer();
   const week = await activities.getAll();
   const layoutMs: number[] = [];
@@ -146,15 +143,15 @@ window.measureAgenda = async (repeats) => {
   let widestDay = 1;
   for (let run = 0; run < repeats; run++) {
     const day = ofDay(week, calendar.dates[run % 5] ?? calendar.today);
-    layoutMs.push(await timed(() => layout.layOut(day)));
-    widestDay = Math.max(widestDay, columns.totalColumns);
+    layoutMs.push(await timed(() => layOut(day)));
+    widestDay = Math.max(widestDay, shown.value.totalColumns);
   }
   for (let run = 0; run < repeats; run++) {
     daySwitchMs.push(
       await timed(async () => {
         calendar.selectDay(run % 7);
         const rows = await activities.getAll();
-        await layout.layOut(ofDay(rows, calendar.today));
+        await layOut(ofDay(rows, calendar.today));
       }),
     );
   }

@@ -31,8 +31,8 @@ describe('the agenda on its first day', () => {
       'dom 27',
     ]);
     expect([state.todayMonth, state.todayYear]).toEqual(['diciembre', '2026']);
-    expect(cellEntry('08:00 am', state.activeHoursCol1)).toMatchObject({ id: 'T1', status: 'Cerrado' });
-    expect(cellEntry('09:00 am', state.activeHoursCol1)).toMatchObject({
+    expect(cellEntry('08:00 am', state.day.activeHoursCol1)).toMatchObject({ id: 'T1', status: 'Cerrado' });
+    expect(cellEntry('09:00 am', state.day.activeHoursCol1)).toMatchObject({
       description: 'Cobranza',
       status: 'Abierto',
     });
@@ -42,8 +42,7 @@ describe('the agenda on its first day', () => {
     const agenda = await openAgenda([resat('V1')]);
     await agenda.seed('Activities', [resat('V2', { startTime: 14 * HOUR, endTime: 15 * HOUR })]);
     agenda.bus.emit(AppEvents.activitiesLoaded);
-    await agenda.settle();
-    expect(agenda.ctrl.state.activities.map((row) => row._id)).toEqual(['V1', 'V2']);
+    await vi.waitFor(() => expect(agenda.ctrl.state.activities.map((row) => row._id)).toEqual(['V1', 'V2']));
   });
 
   it('shows a refusal written back to the open activity in the grid and in its detail view', async () => {
@@ -56,7 +55,7 @@ describe('the agenda on its first day', () => {
     agenda.bus.emit(AppEvents.activitiesLoaded);
     await agenda.settle();
     await vi.waitFor(() => expect(agenda.values.activity).toMatchObject({ _id: 'V1', ...refused }));
-    expect(cellEntry('09:00 am', agenda.ctrl.state.activeHoursCol1)).toMatchObject({
+    expect(cellEntry('09:00 am', agenda.ctrl.state.day.activeHoursCol1)).toMatchObject({
       errorMessage: refused.errorMessage,
       status: 'Abierto',
     });
@@ -74,7 +73,7 @@ describe('the agenda on its first day', () => {
     await agenda.checkIn('V1');
     agenda.bus.emit(AppEvents.logOutApp);
     const { state } = agenda.ctrl;
-    expect([state.activities, state.activeHoursCol1, state.workingActivities.size]).toEqual([[], [], 0]);
+    expect([state.activities, state.day.activeHoursCol1, state.workingActivities.size]).toEqual([[], [], 0]);
     expect(state.showSpinner).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { isBlank, isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../../core/appValues';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
@@ -61,7 +61,7 @@ export class ActivitiesCtrl {
     bus.on(AppEvents.logOutApp, () => this.forgetEverything());
     this.state = reactive(initialActivitiesState(localMidnight(clock.now()))) as ActivitiesState;
     this.lookups = new ActivityLookups(repositories, logger);
-    this.layout = new DayLayout(repositoryLookups(repositories), logger, this.state);
+    this.layout = new DayLayout(repositoryLookups(repositories), logger);
     this.notes = new GenericNotesCtrl(bus, NOTES_KEY);
     const host: CheckInHost = {
       state: this.state,
@@ -120,9 +120,12 @@ export class ActivitiesCtrl {
         return planned !== undefined && isSameLocalDay(planned, day);
       })
       .sort((a, b) => Number(a.startTime) - Number(b.startTime));
-    this.state.activities = activities;
-    await this.layout.layOut(activities);
-    if (load === this.dayLoads) this.state.showSpinner = false;
+    const laidOut = await this.layout.layOut(activities);
+    if (load !== this.dayLoads || !laidOut) return;
+    // Handed over once, plain: the grid is drawn from it without a proxy per entry.
+    this.state.activities = markRaw(activities);
+    this.state.day = markRaw(this.layout.day);
+    this.state.showSpinner = false;
   }
 
   /** A tap on a day of the strip. */
@@ -264,8 +267,9 @@ export class ActivitiesCtrl {
 
   private forgetEverything(): void {
     const { state } = this;
-    state.activities = [];
     this.layout.clear();
+    state.activities = markRaw([]);
+    state.day = markRaw(this.layout.day);
     state.workingActivities.clear();
     state.errorList.splice(0);
     state.showSpinner = true;

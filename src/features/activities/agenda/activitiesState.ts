@@ -1,12 +1,15 @@
+import { markRaw } from 'vue';
 import type { DbRecord } from '../../../core/DbRecord';
 import { RESAT_PROCESS_TYPE, type ActivityProcessType } from '../rules/activityCodes';
 import { emptyLookups, type DetailLookups } from './activityLookups';
-import { emptyDayColumns, GRID_ROW_LABELS, type DayColumns, type StripDay } from '../calendar';
+import { emptyLaidOutDay, GRID_ROW_LABELS, type LaidOutDay, type StripDay } from '../calendar';
 
 /** The state of the agenda screen; the page renders it and forwards taps to the controller. */
-export interface ActivitiesState extends DayColumns {
-  /** The selected day's activities, sorted by start time. */
+export interface ActivitiesState {
+  /** The selected day's activities, sorted by start time; plain rows, replaced whole. */
   activities: DbRecord[];
+  /** The selected day laid out: its columns and grid, plain (`markRaw`) and replaced whole. */
+  day: LaidOutDay;
   /** The 25 row labels of the grid. */
   hours: readonly string[];
   /** Working copies of check-ins and task edits under way, by activity `_id`; memory only. */
@@ -38,8 +41,8 @@ export interface ActivitiesState extends DayColumns {
 
 export function initialActivitiesState(today: Date): ActivitiesState {
   return {
-    ...emptyDayColumns(),
-    activities: [],
+    activities: markRaw([]),
+    day: markRaw(emptyLaidOutDay()),
     hours: GRID_ROW_LABELS,
     workingActivities: new Map(),
     processType: RESAT_PROCESS_TYPE,

@@ -9,7 +9,7 @@ import {
   getStatus,
 } from './cellLookups';
 import { columnLists } from './dayPlan';
-import { DayLayout } from './DayLayout';
+import { DayLayout, emptyLaidOutDay } from './DayLayout';
 import type { FirstSlotLookups } from './firstSlotLookups';
 import { activity, catalogueLookups } from './layoutFixture';
 import { GRID_ROW_LABELS, type SlotEntry } from './slotEntries';
@@ -19,7 +19,7 @@ const silentLogger = () => ({ info: vi.fn(), error: vi.fn() });
 async function layOut(activities: DbRecord[], lookups: FirstSlotLookups = catalogueLookups()) {
   const layout = new DayLayout(lookups, silentLogger());
   await layout.layOut(activities);
-  return layout.columns;
+  return layout.day;
 }
 
 /** Each column as "row label:activity id" of the cells the grid draws, top to bottom. */
@@ -132,7 +132,7 @@ describe('layout pass', () => {
 
     await expect(layout.layOut([activity('A', '08:00', '09:00')])).resolves.toBe(true);
 
-    expect(cellEntry('08:00 am', layout.columns.activeHoursCol1)).toMatchObject({
+    expect(cellEntry('08:00 am', layout.day.activeHoursCol1)).toMatchObject({
       description: 'Cobranza',
       status: '',
     });
@@ -164,7 +164,7 @@ describe('a newer pass supersedes an older one', () => {
 
     await expect(monday).resolves.toBe(false);
     await expect(tuesday).resolves.toBe(true);
-    expect(layout.columns.activeHoursCol1.map((slot) => `${slot.time}:${slot.id}`)).toEqual([
+    expect(layout.day.activeHoursCol1.map((slot) => `${slot.time}:${slot.id}`)).toEqual([
       '10:00 am:TUE',
       '10:30 am:TUE',
     ]);
@@ -179,11 +179,6 @@ describe('a newer pass supersedes an older one', () => {
     releaseAll();
 
     await expect(pass).resolves.toBe(false);
-    expect(layout.columns).toEqual({
-      totalColumns: 1,
-      activeHoursCol1: [],
-      activeHoursCol2: [],
-      activeHoursCol3: [],
-    });
+    expect(layout.day).toEqual(emptyLaidOutDay());
   });
 });

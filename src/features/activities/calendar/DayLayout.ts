@@ -1,65 +1,91 @@
 import type { DbRecord } from '../../../core/DbRecord';
-import type { Logger } from '../../../platform/log';
-import { errorAsJson } from '../../../platform/log';
-import { emptyDayColumns, placeFirstSlot, planDay, type DayColumns, type PendingFirstSlot } from './dayPlan';
+import { errorAsJson, type Logger } from '../../../platform/log';
+import { buildDayGrid, emptyDayGrid, type DayGrid } from './dayGrid';
+import { emptyDayColumns, placeFirstSlots, planDay, type DayColumns, type PendingFirstSlot } from './dayPlan';
 import type { FirstSlotLookups } from './firstSlotLookups';
 import { statusLabel, textOf } from './slotEntries';
+
+/** A laid-out day: the column lists and the grid drawn from them. */
+export interface LaidOutDay extends DayColumns {
+  grid: DayGrid;
+}
+
+export function emptyLaidOutDay(): LaidOutDay {
+  return { ...emptyDayColumns(), grid: emptyDayGrid() };
+}
 
 /**
  * The layout pass of the agenda's day grid.
  *
  * Public API:
- * - `new DayLayout(lookups, logger, columns?)`: `columns` is the object the pass writes into
- *   (the agenda passes its reactive screen state); by default a fresh one.
- * - `layOut(activities)`: sorts the day's activities, sets `totalColumns`, places continuation
- *   slots at once and first slots after their look-ups. Resolves true when this pass's first
- *   slots were placed, false when a newer pass (or `clear`) started meanwhile and they were
- *   discarded. Never rejects: a failed look-up leaves its label blank.
- * - `clear()`: empties the columns (logout) and discards first slots still on their way.
+ * - `new DayLayout(lookups, logger)`.
+ * - `layOut(activities)`: sorts the day's activities, counts the columns, places continuation
+ *   slots and, after their look-ups, first slots, then builds the grid. Resolves true
+ *   when this pass became `day`, false when a newer pass (or `clear`) started meanwhile and it
+ *   was discarded. Never rejects: a failed look-up leaves its label blank.
+ * - `day`: the day of the latest completed pass, in plain lists built outside the screen's
+ *   reactivity: the screen takes it over whole, never entry by entry.
+ * - `clear()`: empties the day (logout) and discards first slots still on their way.
  */
 export class DayLayout {
   private pass = 0;
+  private laidOut: LaidOutDay = emptyLaidOutDay();
 
   constructor(
     private readonly lookups: FirstSlotLookups,
     private readonly logger: Logger,
-    readonly columns: DayColumns = emptyDayColumns(),
   ) {}
+
+  get day(): LaidOutDay {
+    return this.laidOut;
+  }
 
   async layOut(activities: readonly DbRecord[]): Promise<boolean> {
     const pass = ++this.pass;
     const plan = planDay(activities);
-    Object.assign(this.columns, plan.columns);
-    const described = await Promise.all(plan.firstSlots.map((pending) => this.describe(pending)));
-    // Late look-ups of an earlier day must not land in the columns of the day now shown.
+    // A crowded day repeats a few reasons and statuses: each is looked up once per pass.
+    const records = new Map<string, Promise<DbRecord>>();
+    const lookUp = (kind: keyof FirstSlotLookups, id: unknown): Promise<DbRecord> => {
+      const key = `${kind}:${textOf(id)}`;
+      let record = records.get(key);
+      if (!record) records.set(key, (record = this.orEmpty(() => this.lookups[kind](id))));
+      return record;
+    };
+    const described = await Promise.all(plan.firstSlots.map((pending) => this.describe(pending, lookUp)));
+    // Late look-ups of an earlier day must not replace the day now shown.
     if (pass !== this.pass) return false;
-    for (const pending of described) placeFirstSlot(this.columns, pending);
+    placeFirstSlots(plan.columns, described);
+    const heads = described.map((pending) => pending.entry);
+    this.laidOut = { ...plan.columns, grid: buildDayGrid(plan.columns, heads) };
     return true;
   }
 
   clear(): void {
     this.pass++;
-    Object.assign(this.columns, emptyDayColumns());
+    this.laidOut = emptyLaidOutDay();
   }
 
-  private async describe(pending: PendingFirstSlot): Promise<PendingFirstSlot> {
+  private async describe(
+    pending: PendingFirstSlot,
+    lookUp: (kind: keyof FirstSlotLookups, id: unknown) => Promise<DbRecord>,
+  ): Promise<PendingFirstSlot> {
     const { activity, entry } = pending;
     if (entry.isTask) {
-      const status = await this.orEmpty(this.lookups.taskStatus(activity.statusId));
+      const status = await lookUp('taskStatus', activity.statusId);
       const description = textOf(activity.description);
       return { ...pending, entry: { ...entry, description, status: statusLabel(true, status) } };
     }
     const [reason, status] = await Promise.all([
-      this.orEmpty(this.lookups.reason(activity.reasonId)),
-      this.orEmpty(this.lookups.activityStatus(activity.statusId)),
+      lookUp('reason', activity.reasonId),
+      lookUp('activityStatus', activity.statusId),
     ]);
     const description = textOf(reason.description);
     return { ...pending, entry: { ...entry, description, status: statusLabel(false, status) } };
   }
 
-  private async orEmpty(lookup: Promise<DbRecord>): Promise<DbRecord> {
+  private async orEmpty(lookup: () => Promise<DbRecord>): Promise<DbRecord> {
     try {
-      return (await lookup) ?? {};
+      return (await lookup()) ?? {};
     } catch (error) {
       this.logger.error('Error in day layout lookup ' + errorAsJson(error));
       return {};

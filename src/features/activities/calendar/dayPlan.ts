@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../../core/DbRecord';
-import { buildSlots, type SlotEntry } from './slotEntries';
+import { buildSlots, headSlot, type SlotEntry } from './slotEntries';
 import { sortByStart, totalColumns } from './totalColumns';
 
 /**
@@ -9,8 +9,10 @@ import { sortByStart, totalColumns } from './totalColumns';
  * Public API:
  * - `DayColumns`: `totalColumns` and the lists `activeHoursCol1`, `activeHoursCol2`, `activeHoursCol3`.
  * - `emptyDayColumns()`, `columnLists(columns)` (the three lists in column order).
- * - `planDay(activities)`: sorts, counts columns and places continuation slots.
- * - `placeFirstSlot(columns, pending)`: inserts a described first slot at the front of its column.
+ * - `planDay(activities)`: sorts, counts columns and places continuation slots; every activity
+ *   gets a pending first slot, also one without slots (to be listed under the grid).
+ * - `placeFirstSlots(columns, described)`: puts described first slots at the front of their
+ *   columns, each in front of those placed before it.
  */
 
 export interface DayColumns {
@@ -26,6 +28,8 @@ export interface PendingFirstSlot {
   /** 0-based column index. */
   column: number;
   entry: SlotEntry;
+  /** False for an activity without slots: it is described, for the list under the grid, but not placed. */
+  inGrid: boolean;
 }
 
 export interface DayPlan {
@@ -65,12 +69,21 @@ export function planDay(activities: readonly DbRecord[]): DayPlan {
     for (const slot of continuations) {
       if (columns.totalColumns === 1 || fitsInColumn(target, slot)) target.push(slot);
     }
-    if (first) firstSlots.push({ activity, column, entry: first });
+    firstSlots.push({ activity, column, entry: first ?? headSlot(activity), inGrid: first !== undefined });
   });
   return { columns, firstSlots };
 }
 
-/** At the front, whatever the column holds: the cell look-up then finds it before a continuation. */
-export function placeFirstSlot(columns: DayColumns, pending: PendingFirstSlot): void {
-  columnLists(columns)[pending.column]?.unshift(pending.entry);
+/**
+ * At the front, whatever the column holds: the cell look-up then finds it before a continuation.
+ * Of two first slots with one label in one column, the later activity's is found.
+ */
+export function placeFirstSlots(columns: DayColumns, described: readonly PendingFirstSlot[]): void {
+  const lists = columnLists(columns);
+  const fronts: SlotEntry[][] = lists.map(() => []);
+  for (const pending of described) if (pending.inGrid) fronts[pending.column]?.push(pending.entry);
+  fronts.forEach((front, column) => {
+    const list = lists[column] as SlotEntry[];
+    list.splice(0, 0, ...front.reverse());
+  });
 }

@@ -19,7 +19,7 @@ describe('first slots described from the device catalogues', () => {
       activity('T', '10:00', '11:00', { isTask: 1, description: 'Llamar', statusId: 'E0002' }),
     ]);
 
-    const column = layout.columns.activeHoursCol1;
+    const column = layout.day.activeHoursCol1;
     expect(cellEntry('08:00 am', column)).toMatchObject({ description: 'Cobranza', status: 'Cerrado' });
     expect(cellEntry('10:00 am', column)).toMatchObject({ description: 'Llamar', status: 'Abierto' });
   });
@@ -31,7 +31,7 @@ describe('first slots described from the device catalogues', () => {
 
     await expect(layout.layOut([activity('V', '08:00', '09:00')])).resolves.toBe(true);
 
-    expect(cellEntry('08:00 am', layout.columns.activeHoursCol1)).toMatchObject({
+    expect(cellEntry('08:00 am', layout.day.activeHoursCol1)).toMatchObject({
       description: '',
       status: '',
     });

@@ -17,7 +17,8 @@ export {
 } from './slotEntries';
 export { totalColumns, sortByStart } from './totalColumns';
 export { emptyDayColumns, columnLists, planDay, type DayColumns } from './dayPlan';
-export { DayLayout } from './DayLayout';
+export { DayLayout, emptyLaidOutDay, type LaidOutDay } from './DayLayout';
+export { timeRangeText, type DayGrid } from './dayGrid';
 export { repositoryLookups, type FirstSlotLookups } from './firstSlotLookups';
 export * from './cellLookups';
 export { hours } from './overlap';

@@ -8,6 +8,7 @@ import type { DbRecord } from '../../../core/DbRecord';
  * - `slotLabel(hour, minute)`: the row label of a slot, "08:00 am", "12:30 pm", "01:00 pm".
  * - `GRID_ROW_LABELS`: the 25 row labels of the grid, "07:30 am" to "07:30 pm".
  * - `buildSlots(activity)`: the activity's slots, first slot without description and status.
+ * - `headSlot(activity)`: its first slot, or an entry for an activity that has none.
  * - `statusLabel(isTask, statusRecord)`: the first slot's status from its catalogue record.
  *
  * Times of day are wall-clock milliseconds after midnight and are read as they are, with no
@@ -99,19 +100,37 @@ export function buildSlots(activity: DbRecord): SlotEntry[] {
   const startTime = timeOfDayMs(activity.startTime);
   const endTime = timeOfDayMs(activity.endTime);
   const times = slotTimes(startTime, endTime);
-  const common = { id: textOf(activity._id), startTime, endTime, isTask: isFlagSet(activity.isTask) };
-  return times.map(([hour, minute], index) => {
-    const first = index === 0;
-    return {
-      ...common,
-      time: slotLabel(hour, minute),
-      description: '',
-      status: '',
-      plannedDate: first ? textOf(activity.plannedDate) : '',
-      activityEnd: index === times.length - 1,
-      errorMessage: first ? textOf(activity.errorMessage) : '',
-    };
-  });
+  return times.map(([hour, minute], index) => ({
+    ...slotOf(activity, startTime, endTime, index === 0),
+    time: slotLabel(hour, minute),
+    activityEnd: index === times.length - 1,
+  }));
+}
+
+/**
+ * The first slot, or for an activity with no slots (it ends before it starts, as 23:00 to
+ * 01:00 does, or its times are unreadable) an entry standing for it, labelled by its start.
+ */
+export function headSlot(activity: DbRecord): SlotEntry {
+  const first = buildSlots(activity)[0];
+  if (first) return first;
+  const startTime = timeOfDayMs(activity.startTime);
+  const endTime = timeOfDayMs(activity.endTime);
+  const time = Number.isFinite(startTime) ? slotLabel(...hourAndMinute(startTime)) : '';
+  return { ...slotOf(activity, startTime, endTime, true), time, activityEnd: true };
+}
+
+function slotOf(activity: DbRecord, startTime: number, endTime: number, first: boolean) {
+  return {
+    id: textOf(activity._id),
+    startTime,
+    endTime,
+    isTask: isFlagSet(activity.isTask),
+    description: '',
+    status: '' as const,
+    plannedDate: first ? textOf(activity.plannedDate) : '',
+    errorMessage: first ? textOf(activity.errorMessage) : '',
+  };
 }
 
 const TASK_STATUS_LABELS: ReadonlyMap<unknown, StatusLabel> = new Map([
