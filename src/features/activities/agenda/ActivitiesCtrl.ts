@@ -178,6 +178,7 @@ export class ActivitiesCtrl {
     const lookups = await lookUpDetail(this.lookups, activity, processType);
     if (!stillWanted()) return;
     this.state.processType = processType;
+    this.views.keepTypedNotes();
     this.notes.show(activity.note_data, flagsOf(activity).isNoteEditable === true);
     this.state.lookups = lookups;
     applyViewFlags(activity);
@@ -239,6 +240,7 @@ export class ActivitiesCtrl {
   }
 
   private dropSelection(): void {
+    this.views.keepTypedNotes();
     this.deps.values.activity = undefined;
     this.deps.repositories.ActivityService.clean();
   }

@@ -2,7 +2,7 @@
 process.env.TZ = 'America/Mexico_City';
 
 import type { DbRecord } from '../../../core/DbRecord';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/events';
 import { pathFor } from '../../../repositories/repositoryFixture';
 import { checkInButton } from '../rules/activityCodes';
@@ -274,6 +274,26 @@ describe('views of the form', () => {
     expect(flags(working)).toMatchObject({ notes: false, checkin: true });
   });
 
+  it.each([
+    ['another activity is tapped', (agenda: Agenda) => agenda.ctrl.readActivity('T1', true)],
+    ['another day is chosen', (agenda: Agenda) => agenda.ctrl.setDay(22)],
+  ])('keeps notes typed but not confirmed when %s, and shows them on return', async (_case, leave) => {
+    const agenda = await openAgenda([resat('V1', { note_data: 'Antes' }), task('T1')]);
+    const working = await agenda.checkIn('V1');
+    agenda.ctrl.showNotes(true);
+    agenda.ctrl.notes.state.text = 'Antes, y lo que se escribió';
+
+    await leave(agenda);
+    if (agenda.ctrl.calendar.today.getDate() !== 21) await agenda.ctrl.setDay(21);
+    await agenda.ctrl.readActivity('V1', false);
+
+    expect(agenda.values.activity).toBe(working);
+    expect(flags(working).notes).toBe(true);
+    expect(agenda.ctrl.notes.state).toEqual({ text: 'Antes, y lo que se escribió', editable: true });
+    agenda.ctrl.notes.goBack();
+    expect(working.note_data).toBe('Antes, y lo que se escribió');
+  });
+
   it('goes back from a picker without a choice and keeps the value', async () => {
     const agenda = await openAgenda();
     const working = await agenda.checkIn('V1');
@@ -284,6 +304,24 @@ describe('views of the form', () => {
     await agenda.settle();
     expect(working.currency).toBe('USD');
     expect(flags(working)).toMatchObject({ currency: false, checkin: true });
+  });
+
+  it('takes every answer of two quick taps in a picker, in order: the last one stands', async () => {
+    const agenda = await openAgenda();
+    const working = await agenda.checkIn('V1');
+    agenda.ctrl.showCurrency();
+    // Both taps land before the first answer closes the picker.
+    agenda.bus.emit('CurrencyNewActivity', 'USD');
+    agenda.bus.emit('CurrencyNewActivity', 'MXN');
+    await vi.waitFor(() => expect(agenda.ctrl.state.lookups.currency).toMatchObject({ _id: 'MXN' }));
+    expect(working.currency).toBe('MXN');
+    expect(flags(working)).toMatchObject({ currency: false, checkin: true });
+
+    // Once the form has moved on to another view, a picker closed earlier changes nothing.
+    agenda.ctrl.showNotes(true);
+    agenda.bus.emit('CurrencyNewActivity', 'USD');
+    await agenda.settle();
+    expect(working.currency).toBe('MXN');
   });
 
   it('attaches at most three photos, and nothing when the camera fails', async () => {

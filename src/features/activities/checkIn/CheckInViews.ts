@@ -33,6 +33,11 @@ export type CheckInPickerKey = keyof typeof CHECK_IN_PICKERS;
 
 /** The views the form leads to and back: notes, survey, pickers; and the photos it attaches. */
 export class CheckInViews {
+  /** The picker opened last and the working copy it was opened for: its later taps still count. */
+  private answering: { key: CheckInPickerKey; record: DbRecord } | undefined;
+  /** Answers taken so far, by picker: only the latest one's description is shown. */
+  private readonly answers = new Map<CheckInPickerKey, number>();
+
   constructor(
     private readonly host: CheckInHost,
     private readonly deps: Pick<CheckInDeps, 'lookups' | 'camera' | 'logger'>,
@@ -48,6 +53,7 @@ export class CheckInViews {
     flags.activityDetails = false;
     flags.notes = true;
     flags.isNoteEditable = editable;
+    this.answering = undefined;
     this.notes.show(current.note_data, editable);
   }
 
@@ -67,6 +73,17 @@ export class CheckInViews {
     }
   }
 
+  /**
+   * The pane is about to show another activity, or none: text typed in the open notes editor
+   * stays with the working copy, as every other field does, and is shown again on return.
+   */
+  keepTypedNotes(): void {
+    const current = this.host.current();
+    if (!current) return;
+    const flags = flagsOf(current);
+    if (flags.notes && flags.isNoteEditable) current.note_data = this.notes.state.text;
+  }
+
   /** "Actividades": the survey, with every switch off at a new check-in. */
   showActivities(): void {
     const current = this.host.current();
@@ -74,6 +91,7 @@ export class CheckInViews {
     const flags = flagsOf(current);
     flags.survey = true;
     flags.isSurveyEditable = true;
+    this.answering = undefined;
     flags.checkin = false;
     if (listOf(current.currentSurvey).length === 0) {
       current.currentSurvey = copyFromObj(toRaw(this.host.state.initSurvey));
@@ -96,21 +114,31 @@ export class CheckInViews {
     const flags = flagsOf(current);
     flags.checkin = false;
     flags[CHECK_IN_PICKERS[key].flag] = true;
+    this.answering = { key, record: toRaw(current) };
   }
 
-  /** A picker answered: back to the form, with the chosen value when one came. */
+  /**
+   * A picker answered: back to the form, with the chosen value when one came. Each tap answers
+   * on its own, so a second quick tap arrives after the first closed the picker: it still sets
+   * the field, and the last answer stands, its description too.
+   */
   async pickerAnswered(key: CheckInPickerKey, id: unknown): Promise<void> {
     const current = this.host.current();
     const row: PickerRow = CHECK_IN_PICKERS[key];
     if (!current) return;
     const flags = flagsOf(current);
-    if (!flags[row.flag]) return;
-    flags[row.flag] = false;
-    flags.checkin = true;
+    if (flags[row.flag]) {
+      flags[row.flag] = false;
+      flags.checkin = true;
+    } else if (this.answering?.key !== key || this.answering.record !== toRaw(current)) {
+      return;
+    }
     if (id === undefined || id === null || id === '') return;
     current[row.field] = id;
-    const { lookups } = this.host.state;
-    lookups[row.lookup] = await this.lookUp(row.lookup, id);
+    const answer = (this.answers.get(key) ?? 0) + 1;
+    this.answers.set(key, answer);
+    const found = await this.lookUp(row.lookup, id);
+    if (answer === this.answers.get(key)) this.host.state.lookups[row.lookup] = found;
   }
 
   /** "Adjuntar Foto": a failed or cancelled capture changes nothing. */
