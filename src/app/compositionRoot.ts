@@ -77,7 +77,13 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
       void late.logOut?.prepLogOut();
     },
   });
-  const orchestration = new SyncOrchestration({ members: repositories.members, loadApp, monitor, logger });
+  const orchestration = new SyncOrchestration({
+    members: repositories.members,
+    loadApp,
+    monitor,
+    logger,
+    settings,
+  });
   const logOut = new LogOut({
     settings,
     loadApp,

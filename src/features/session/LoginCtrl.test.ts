@@ -101,6 +101,54 @@ describe('start-up roads', () => {
     expect(fixture.calls.at(-1)).toBe('navigate /tab/settings');
   });
 
+  it('a first load that left tables unfinished opens nothing, says why, and a retry goes on', async () => {
+    const fixture = await startedFixture({
+      stored: { token: 'stored-token', firstSyncDone: false },
+      landingPath: '/tab/settings',
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    fixture.bus.emit('loginProgress');
+    fixture.finishLoad({
+      unfinished: [
+        { table: 'Invoices', end: 'unstored' },
+        { table: 'Activities', end: 'unstored' },
+        { table: 'Visits', end: 'offline' },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.calls).toEqual(['openDb', 'initializeDB']);
+    expect(fixture.state).toMatchObject({ isLoading: true, isLoadingDatabase: false, openingAgenda: false });
+    expect(fixture.state.loadFailure).toBe(
+      'La carga inicial no se completó: faltan 3 tablas de 37. ' +
+        'No hay espacio suficiente en el dispositivo para guardar la información; libere espacio antes de reintentar. ' +
+        'Se perdió la conexión a internet. Al reintentar, la carga continúa donde se quedó.',
+    );
+    expect(fixture.logLines).toEqual([
+      'First load unfinished: Invoices unstored, Activities unstored, Visits offline',
+    ]);
+
+    const retrying = fixture.ctrl.retryLoad();
+    expect(fixture.state).toMatchObject({ loadFailure: undefined, isLoadingDatabase: true, progressVal: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.finishLoad();
+    await retrying;
+    expect(fixture.calls.slice(2)).toEqual([
+      'initializeDB',
+      'startSyncTimer',
+      'watchConnectivity',
+      'navigate /tab/settings',
+    ]);
+  });
+
+  it('a start after a finished first load opens the agenda with tables left unfinished (offline)', async () => {
+    const fixture = await startedFixture({ stored: { token: 'stored-token', firstSyncDone: true } });
+    await vi.advanceTimersByTimeAsync(1500);
+    fixture.finishLoad({ unfinished: [{ table: 'Invoices', end: 'not pulled' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.calls.at(-1)).toBe('navigate ' + AGENDA_PATH);
+    expect(fixture.state.loadFailure).toBeUndefined();
+  });
+
   it('without a token clears the user fields, keeps the other timestamps and shows the form', async () => {
     const fixture = await startedFixture({
       stored: { firstSyncDone: true, latestSync: { accounts: 1700, activities: 1800, app: 1900 } },

@@ -13,6 +13,7 @@ import type { Clock, TimerHandle } from '../../platform/timers';
 import { forgetLostTables } from '../../sync/endpoints';
 import type { LoginService } from '../../sync/LoginService';
 import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
+import { firstLoadFailureText } from './firstLoadReport';
 import { readLoginToken } from './loginAnswer';
 import { progressLabel, sanitizePin } from './loginRules';
 import { loginTexts } from './loginTexts';
@@ -63,6 +64,8 @@ export interface LoginState {
   databaseUsable: boolean;
   /** True once the agenda opens: the page, on its way out, must not flash the form. */
   openingAgenda: boolean;
+  /** Why a first load did not reach the end of every table; the page offers to try again. */
+  loadFailure: string | undefined;
 }
 
 /** The open PIN-recovery popover: a fresh controller and the tap it is anchored at. */
@@ -84,6 +87,7 @@ export class LoginCtrl {
     databaseNotice: undefined,
     databaseUsable: true,
     openingAgenda: false,
+    loadFailure: undefined,
   });
   readonly pinRecovery = shallowRef<OpenPinRecovery | undefined>(undefined);
 
@@ -91,6 +95,8 @@ export class LoginCtrl {
   private readonly stopCounting: () => void;
   private disposed = false;
   private openings = 0;
+  /** Where the first load that did not finish was headed. */
+  private retryLanding = AGENDA_PATH;
 
   constructor(private readonly deps: LoginCtrlDeps) {
     this.stopCounting = deps.bus.on(AppEvents.loginProgress, () => {
@@ -176,6 +182,16 @@ export class LoginCtrl {
     this.pinRecovery.value = { id: this.openings, ctrl, event };
   }
 
+  /** "Reintentar" after a first load that did not finish: it goes on from the pages already stored. */
+  async retryLoad(): Promise<void> {
+    if (this.state.loadFailure === undefined) return;
+    this.state.loadFailure = undefined;
+    this.state.progressVal = 0;
+    this.state.isLoadingDatabase = true;
+    this.deps.values.logginMessage = loginTexts.loadingMessage;
+    await this.guard(this.loadAndEnter(true, this.retryLanding));
+  }
+
   /** The page is going away: no timer fires, no progress is counted, the popover goes too. */
   dispose(): void {
     this.disposed = true;
@@ -201,14 +217,27 @@ export class LoginCtrl {
     await this.loadAndEnter(true, AGENDA_PATH);
   }
 
-  /** Loads the user's data, starts the timers and the connectivity watch, and opens `landing`. */
+  /**
+   * Loads the user's data, starts the timers and the connectivity watch, and opens `landing`. A
+   * first load that left a table unfinished opens nothing: the agenda would show partial tables.
+   */
   private async loadAndEnter(announceActivities: boolean, landing: string): Promise<void> {
-    const { orchestration, loadApp, bus, navigation } = this.deps;
-    await orchestration.initializeDB();
+    const { orchestration, loadApp, bus, navigation, settings } = this.deps;
+    const firstLoad = settings.getSettings().firstSyncDone !== true;
+    const report = await orchestration.initializeDB();
     if (this.disposed) return;
     if (!orchestration.hasSession) {
       // The session ended while loading (the server refused the token): back to the form.
       this.state.isLoading = false;
+      this.state.isLoadingDatabase = false;
+      return;
+    }
+    if (firstLoad && report.unfinished.length > 0) {
+      this.deps.logger.error(
+        'First load unfinished: ' + report.unfinished.map(({ table, end }) => `${table} ${end}`).join(', '),
+      );
+      this.retryLanding = landing;
+      this.state.loadFailure = firstLoadFailureText(report.unfinished);
       this.state.isLoadingDatabase = false;
       return;
     }

@@ -1,3 +1,4 @@
+import type { LoadReport } from '../../sync/orchestration/SyncOrchestration';
 import type { TableName } from '../../db/schema';
 import { vi } from 'vitest';
 import { EventBus } from '../../core/eventBus';
@@ -45,12 +46,12 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
   const monitor = createFakeMonitor(options.online ?? true);
   const calls: string[] = [];
   const record = (name: string) => () => void calls.push(name);
-  let finishLoad: () => void = () => undefined;
+  let finishLoad: (report: LoadReport) => void = () => undefined;
   const orchestration = {
     hasSession: false,
     initializeDB: vi.fn(
       () =>
-        new Promise<void>((resolve) => {
+        new Promise<LoadReport>((resolve) => {
           calls.push('initializeDB');
           orchestration.hasSession = true;
           finishLoad = resolve;
@@ -118,11 +119,11 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     calls,
     logLines,
     /** Completes the load under way, as if the last table had reported. */
-    finishLoad: () => finishLoad(),
+    finishLoad: (report: LoadReport = { unfinished: [] }) => finishLoad(report),
     /** Ends the session under way, as a refused token does. */
     endSession: () => {
       orchestration.hasSession = false;
-      finishLoad();
+      finishLoad({ unfinished: [] });
     },
   };
 }

@@ -18,3 +18,16 @@ export const pinRecoveryTexts = {
   inactiveUser: loginTexts.inactiveUser,
   serverError: loginTexts.serverError,
 } as const;
+
+export const firstLoadTexts = {
+  missing: (count: number, total: number) =>
+    `La carga inicial no se completó: ${count === 1 ? 'falta 1 tabla' : `faltan ${count} tablas`} de ${total}.`,
+  causes: {
+    noSpace:
+      'No hay espacio suficiente en el dispositivo para guardar la información; libere espacio antes de reintentar.',
+    server: 'El servidor no respondió o contestó con un error.',
+    connection: 'Se perdió la conexión a internet.',
+  },
+  resumes: 'Al reintentar, la carga continúa donde se quedó.',
+  retry: 'Reintentar',
+} as const;

@@ -50,7 +50,13 @@ async function device() {
     logger: log,
     onSessionExpired: () => undefined,
   });
-  const orchestration = new SyncOrchestration({ members: repos.members, loadApp, monitor, logger: log });
+  const orchestration = new SyncOrchestration({
+    members: repos.members,
+    loadApp,
+    monitor,
+    logger: log,
+    settings,
+  });
   await orchestration.initializeDB();
   orchestration.watchConnectivity();
   const quiet = () => Promise.all(repos.members.map((member) => member.currentSyncer()?.settled()));

@@ -9,6 +9,8 @@ import { ENDPOINTS } from '../endpoints';
 import { PouchDBSyncer } from '../syncer/PouchDBSyncer';
 import { answer, captureLog, openTestDatabase } from '../syncer/syncerFixture';
 import { SyncOrchestration } from './SyncOrchestration';
+import type { SettingsService } from '../../core/SettingsService';
+import type { SettingsRecord } from '../../core/settingsRecord';
 
 const TIMER_PERIOD_MS = 180_000;
 
@@ -20,6 +22,9 @@ interface Fixture {
   /** Tables whose start-up has ended, in the order they reported. */
   ready: string[];
   log: ReturnType<typeof captureLog>;
+  /** The settings record the orchestration records a finished first load in. */
+  record: SettingsRecord;
+  settings: Pick<SettingsService, 'getSettings' | 'setSettings'>;
 }
 
 /**
@@ -75,8 +80,10 @@ async function buildFixture(options: {
       },
     };
   });
-  const orchestration = new SyncOrchestration({ members, loadApp, monitor, logger: log });
-  return { orchestration, monitor, members, requests, ready, log };
+  const record: SettingsRecord = { firstSyncDone: false, latestSync: {} };
+  const settings = { getSettings: () => record, setSettings: () => undefined };
+  const orchestration = new SyncOrchestration({ members, loadApp, monitor, logger: log, settings });
+  return { orchestration, monitor, members, requests, ready, log, record, settings };
 }
 
 async function fillEveryTable(db: DBService): Promise<void> {
@@ -121,9 +128,7 @@ describe('a start with a stored token while offline', () => {
 
     fixture.monitor.goOnline();
     await vi.advanceTimersByTimeAsync(0);
-    console.log('after', vi.getTimerCount(), fixture.requests.length, fixture.log.lines);
     await vi.advanceTimersByTimeAsync(10);
-    console.log('after', vi.getTimerCount(), fixture.requests.length, fixture.log.lines);
     expect(pulledPaths(fixture.requests)).toEqual(ENDPOINTS.map((endpoint) => endpoint.path));
     expect(runningTimers(fixture.members)).toBe(37);
   });
@@ -177,6 +182,33 @@ describe('a first load with empty tables', () => {
     });
     await underFakeTime(fixture.orchestration.initializeDB());
     expect(fixture.ready).toHaveLength(37);
+  });
+
+  const failingPath = (path: string | undefined) => (request: HttpRequest) =>
+    path !== undefined && request.url.includes(path)
+      ? answer(null, 503)
+      : answer({ syncRecords: [], newSyncTST: 0 });
+
+  it.each([
+    ['every table reaching its end', true, undefined, []],
+    ['one table failing', true, '/sync/delivery', [{ table: 'Deliveries', end: 'failed' }]],
+    ['no connection', false, undefined, ENDPOINTS.map(({ table }) => ({ table, end: 'not pulled' }))],
+  ] as const)(
+    'reports the tables not pulled to their end, and only a load that left none is done (%s)',
+    async (_case, online, path, unfinished) => {
+      const fixture = await buildFixture({ online, answerFor: failingPath(path) });
+      const report = await underFakeTime(fixture.orchestration.initializeDB());
+      expect(report.unfinished).toEqual(unfinished);
+      expect(fixture.record.firstSyncDone).toBe(unfinished.length === 0);
+    },
+  );
+
+  it('does not record a load whose session ended as done', async () => {
+    const fixture = await buildFixture({ online: true });
+    const loading = fixture.orchestration.initializeDB();
+    fixture.orchestration.endSession();
+    await underFakeTime(loading);
+    expect(fixture.record.firstSyncDone).toBe(false);
   });
 });
 
@@ -249,6 +281,7 @@ describe('members that fail to initialise', () => {
       loadApp: new LoadAppService(),
       monitor: fixture.monitor,
       logger: fixture.log,
+      settings: fixture.settings,
     });
     await orchestration.initializeDB();
     orchestration.syncAllNow();

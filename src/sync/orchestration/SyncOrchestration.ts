@@ -1,6 +1,20 @@
 import { type Logger, errorText } from '../../platform/log';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
+import type { SettingsService } from '../../core/SettingsService';
+import type { TableName } from '../../db/schema';
 import type { RepositoryMember } from '../../repositories/RepositoryMember';
+import type { PullEnd } from '../syncer/pullLoop';
+
+/** A table whose start-up did not pull it to its end, and how its last pull ended. */
+export interface UnfinishedTable {
+  table: TableName;
+  end: PullEnd | 'not pulled';
+}
+
+/** What a load left undone; a first load is done only when nothing is. */
+export interface LoadReport {
+  unfinished: UnfinishedTable[];
+}
 
 export interface SyncOrchestrationDeps {
   /** The 37 members in member order. */
@@ -8,6 +22,8 @@ export interface SyncOrchestrationDeps {
   loadApp: { waitForAccess(): Promise<void> };
   monitor: MonitoringService;
   logger: Logger;
+  /** Where a first load is recorded as done. */
+  settings: Pick<SettingsService, 'getSettings' | 'setSettings'>;
 }
 
 /**
@@ -30,11 +46,13 @@ export class SyncOrchestration {
 
   /**
    * Completes once every member's synchroniser has ended its start-up, or once the session
-   * has ended meanwhile (a retired synchroniser never reports); never fails.
+   * has ended meanwhile (a retired synchroniser never reports); never fails. Reports the tables
+   * that were not pulled to their end; when there are none, the first load is done.
    */
-  async initializeDB(): Promise<void> {
+  async initializeDB(): Promise<LoadReport> {
     this.endSession();
-    this.session = {};
+    const session = {};
+    this.session = session;
     const abandoned = new Promise<void>((resolve) => (this.abandonLoad = resolve));
     for (const member of this.deps.members) {
       try {
@@ -47,6 +65,9 @@ export class SyncOrchestration {
       this.deps.logger.error('Error waiting for the tables to load: ' + errorText(error));
     });
     await Promise.race([loaded, abandoned]);
+    const unfinished = this.unfinishedTables();
+    if (unfinished.length === 0 && this.session === session) this.recordFirstLoadDone();
+    return { unfinished };
   }
 
   /** Starts a pass of every table without waiting for any, then the timers. */
@@ -89,6 +110,23 @@ export class SyncOrchestration {
     this.session = undefined;
     this.abandonLoad?.();
     this.abandonLoad = undefined;
+  }
+
+  private recordFirstLoadDone(): void {
+    const { settings } = this.deps;
+    const record = settings.getSettings();
+    if (record.firstSyncDone === true) return;
+    record.firstSyncDone = true;
+    settings.setSettings(record);
+  }
+
+  private unfinishedTables(): UnfinishedTable[] {
+    const unfinished: UnfinishedTable[] = [];
+    for (const member of this.deps.members) {
+      const end = member.currentSyncer()?.pullEnd ?? 'not pulled';
+      if (end !== 'end') unfinished.push({ table: member.table, end });
+    }
+    return unfinished;
   }
 
   private endWatching(): void {

@@ -1,3 +1,4 @@
+import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
 import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import { answer, buildSyncer, openTestDatabase, page } from './syncerFixture';
@@ -100,17 +101,7 @@ describe('failed and malformed pages', () => {
 });
 
 describe('first-sync mode', () => {
-  const settingsWith = (firstSyncDone: boolean) => {
-    const record: { firstSyncDone?: boolean } = { firstSyncDone };
-    const saved: boolean[] = [];
-    return {
-      saved,
-      service: {
-        getSettings: () => record,
-        setSettings: (next: { firstSyncDone?: boolean }) => saved.push(next.firstSyncDone === true),
-      },
-    };
-  };
+  const settingsWith = (firstSyncDone: boolean) => ({ getSettings: () => ({ firstSyncDone }) });
   const invoice = (id: string) => ({
     _id: id,
     documentNo: id,
@@ -119,13 +110,12 @@ describe('first-sync mode', () => {
     amountDue: 10.5,
   });
 
-  it('sends firstSync with the build time on every page, then records that the first load is done', async () => {
+  it('sends firstSync with the build time on every page until the loop reaches the end', async () => {
     const { db } = await openTestDatabase();
-    const settings = settingsWith(false);
     const pages = [page([invoice('F1')], 3), page([], 3)];
     const clock = { ...(await import('../../platform/timers')).systemClock, now: () => 1_700_000_000_000 };
     const h = buildSyncer(db, 'Invoices', () => pages.shift() ?? page([], 3), {
-      settings: settings.service,
+      settings: settingsWith(false),
       clock,
     });
     await h.syncer.ready;
@@ -133,23 +123,45 @@ describe('first-sync mode', () => {
       'tst=0&firstSync=true&startTST=1700000000000',
       'tst=3&firstSync=true&startTST=1700000000000',
     ]);
-    expect(settings.saved).toEqual([true]);
+    expect(h.syncer.pullEnd).toBe('end');
     expect(h.syncer.isFirstSync).toBe(false);
   });
 
-  it('keeps first-sync mode when the loop fails, and leaves the settings record alone', async () => {
-    const { db } = await openTestDatabase();
-    const settings = settingsWith(false);
-    const h = buildSyncer(db, 'Invoices', () => answer(null, 503), { settings: settings.service });
-    await h.syncer.ready;
-    await h.syncer.sync();
-    expect(h.requests.every((r) => r.url.includes('&firstSync=true&startTST='))).toBe(true);
-    expect(settings.saved).toEqual([]);
-  });
+  it.each([
+    ['a page fails', 'failed', () => () => answer(null, 503)],
+    [
+      'a page cannot be stored (a full disk)',
+      'unstored',
+      (sql: SqlExecutor) => async () => {
+        await sql.run('DROP TABLE Invoices');
+        await sql.run('CREATE TABLE Invoices (_id TEXT PRIMARY KEY CHECK (0))');
+        return page([invoice('F1')], 3);
+      },
+    ],
+    [
+      'connectivity is lost between pages',
+      'offline',
+      (_sql: SqlExecutor, goOffline: () => void) => () => {
+        goOffline();
+        return page([invoice('F1')], 3);
+      },
+    ],
+  ] as const)(
+    'when %s the loop ends unfinished and first-sync mode stays',
+    async (_case, end, handlerFor) => {
+      const { db, sql } = await openTestDatabase();
+      let online = true;
+      const handler = handlerFor(sql, () => (online = false));
+      const h = buildSyncer(db, 'Invoices', handler, { settings: settingsWith(false), online: () => online });
+      await h.syncer.ready;
+      expect(h.syncer.pullEnd).toBe(end);
+      expect(h.syncer.isFirstSync).toBe(true);
+    },
+  );
 
   it('is off when the settings record says the first load is done', async () => {
     const { db } = await openTestDatabase();
-    const h = buildSyncer(db, 'Invoices', () => page([], 0), { settings: settingsWith(true).service });
+    const h = buildSyncer(db, 'Invoices', () => page([], 0), { settings: settingsWith(true) });
     await h.syncer.ready;
     expect(h.requests[0]?.url.endsWith('?tst=0')).toBe(true);
   });

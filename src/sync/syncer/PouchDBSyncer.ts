@@ -2,7 +2,7 @@ import type { DbRecord } from '../../core/DbRecord';
 import type { BindValue, SqlRow, SqlStatement } from '../../platform/sql/SqlExecutor';
 import { nextTurn, type TimerHandle } from '../../platform/timers';
 import { nextChangeStamp } from './changeStamp';
-import { runPullLoop, type PullContext, type PullState } from './pullLoop';
+import { runPullLoop, type PullContext, type PullEnd, type PullState } from './pullLoop';
 import { pushInPackets, toPushedRows, type PushContext, type PushedRow } from './pushChanges';
 import { PACKET_LIMITS } from './pushPackets';
 import { TableStore, type LikePair } from './tableStore';
@@ -29,6 +29,7 @@ export class PouchDBSyncer {
   private retired = false;
   /** Until then a change is announced once, by the start-up itself. */
   private startedUp = false;
+  private lastPullEnd: PullEnd | undefined;
   /** Settles when the pass (or start-up pull) under way has ended. */
   private running: Promise<void> | undefined;
   private queued: Promise<SyncPassOutcome> | undefined;
@@ -57,6 +58,11 @@ export class PouchDBSyncer {
 
   get isFirstSync(): boolean {
     return this.pull.firstSync;
+  }
+
+  /** How the last pull loop ended; undefined while none has run (offline since construction). */
+  get pullEnd(): PullEnd | undefined {
+    return this.lastPullEnd;
   }
 
   /**
@@ -234,14 +240,12 @@ export class PouchDBSyncer {
   }
 
   private async pullLoop(): Promise<void> {
-    const { completed } = await runPullLoop(this.pullContext(), this.pull);
-    const { settings } = this.options;
-    if (completed && settings && this.pull.firstSync) {
-      this.pull.firstSync = false;
-      const record = settings.getSettings();
-      record.firstSyncDone = true;
-      settings.setSettings(record);
-    }
+    const end = await runPullLoop(this.pullContext(), this.pull);
+    this.lastPullEnd = end;
+    // Only a loop that reached the end ends this table's first-sync mode, not one cut short by a
+    // page that could not be stored or by lost connectivity. The first load as a whole is done
+    // when every table reached its end, which the orchestration records.
+    if (end === 'end') this.pull.firstSync = false;
   }
 
   private isActive(): boolean {

@@ -44,20 +44,25 @@ function requestPage(context: PullContext, state: PullState, askedWith: SyncTime
   return { askedWith, outcome };
 }
 
-type PageFailure = 'failed' | 'unauthorized';
+/**
+ * How a pull loop ended: `end` when the server had nothing newer (the table is complete); a page
+ * that could not be stored (`unstored`, a full disk), failed or was refused, or connectivity lost
+ * or the synchroniser retired before the end.
+ */
+export type PullEnd = 'end' | 'offline' | 'retired' | 'unstored' | 'failed' | 'unauthorized';
 
 /**
  * Reads one answered page and stores it. The next page is asked for as soon as this one is known
  * to be mapped, so its download overlaps the write; `latestSync` still moves only once the page
- * is stored. Resolves with the next request (null after the last page), or how it failed.
+ * is stored. Resolves with the next request, or how the loop ends.
  */
 async function handlePage(
   context: PullContext,
   state: PullState,
   request: PageRequest,
-): Promise<PageRequest | null | PageFailure> {
+): Promise<PageRequest | PullEnd> {
   const outcome = await request.outcome;
-  if (!context.isActive()) return 'failed';
+  if (!context.isActive()) return 'retired';
   if (outcome.kind === 'noAnswer' || outcome.status < 200 || outcome.status > 299) {
     context.logger.error(`Error on pop ${context.table} ${outcome.status}`);
     if (outcome.status !== 401) return 'failed';
@@ -74,41 +79,43 @@ async function handlePage(
   state.comparedSync = request.askedWith;
   if (state.obtained.length === 0) {
     context.onPullSucceeded();
-    return null;
+    return 'end';
   }
   const newSyncTST = answer.newSyncTST as SyncTimestamp;
-  let next: PageRequest | null = null;
+  let next: PageRequest | PullEnd = 'end';
   try {
     const writing = context.store.writeAll(state.obtained);
-    if (newSyncTST !== request.askedWith && context.isOnline()) {
-      next = requestPage(context, state, newSyncTST);
+    if (newSyncTST !== request.askedWith) {
+      next = context.isOnline() ? requestPage(context, state, newSyncTST) : 'offline';
     }
     await writing;
   } catch (error) {
     context.logger.error(`Error at table ${context.table} ${JSON.stringify(errorText(error))}`);
     // The same page is asked for again on the next pass; an answer already under way is dropped.
-    return null;
+    return 'unstored';
   }
-  if (!context.isActive()) return 'failed';
+  if (!context.isActive()) return 'retired';
   state.latestSync = newSyncTST;
   context.onPageStored(newSyncTST);
   return next;
 }
 
 /** Pulls page after page until an empty or unchanged page; never fails towards its caller. */
-export async function runPullLoop(context: PullContext, state: PullState): Promise<{ completed: boolean }> {
+export async function runPullLoop(context: PullContext, state: PullState): Promise<PullEnd> {
   state.obtained = undefined;
   await context.nextTurn();
-  if (!context.isActive() || !context.isOnline()) return { completed: context.isActive() };
-  let request: PageRequest | null = requestPage(context, state, state.latestSync);
-  while (request) {
+  if (!context.isActive()) return 'retired';
+  if (!context.isOnline()) return 'offline';
+  let request = requestPage(context, state, state.latestSync);
+  for (;;) {
     const next = await handlePage(context, state, request);
-    if (next === 'failed' || next === 'unauthorized') {
+    if (!context.isActive()) return 'retired';
+    if (typeof next === 'string') {
       // A refused token is said once for the table; the session's end is logged once by the logout.
-      if (next === 'failed' && context.isActive()) context.logger.error(`Error in loop ${context.table}`);
-      return { completed: false };
+      if (next === 'failed') context.logger.error(`Error in loop ${context.table}`);
+      return next;
     }
-    request = next && context.isActive() && context.isOnline() ? next : null;
+    if (!context.isOnline()) return 'offline';
+    request = next;
   }
-  return { completed: context.isActive() };
 }

@@ -36,10 +36,9 @@ export interface SyncCache {
   put(key: string, value: unknown): void;
 }
 
-/** Only the first-sync tables are given the settings service. */
+/** Only the first-sync tables are given the settings service, to know whether the first load is done. */
 export interface FirstSyncSettings {
   getSettings(): { firstSyncDone?: boolean };
-  setSettings(record: ReturnType<FirstSyncSettings['getSettings']>): void;
 }
 
 /** Construction arguments, by name rather than by position. */
