@@ -211,3 +211,30 @@ describe('the login form of a device without a session', () => {
     expect(unexpectedErrors(consoleLines, true)).toEqual([]);
   });
 });
+
+describe('an e-mail locked after too many wrong PINs', () => {
+  const { tab } = useBrowserOnLogin(servers);
+  const username = 'bloqueado@talvek.mx';
+
+  beforeAll(async () => {
+    await tab.page.locator('[data-test="login-submit"]').waitFor();
+    // Wrong PINs until the server locks the e-mail; the lock is what the form must tell.
+    let answer = 0;
+    for (let attempt = 0; attempt < 50 && answer !== 429; attempt += 1) {
+      const response = await fetch(`${servers.api.url}/auth`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: username, pin: '0000' }),
+      });
+      answer = response.status;
+    }
+    expect(answer).toBe(429);
+  });
+
+  it("shows the server's words on when to try again", async () => {
+    await submitLogin(tab.page, username, '1234');
+    await expect
+      .poll(() => errorTexts(tab.page))
+      .toEqual([expect.stringMatching(/^Demasiados intentos; intente de nuevo en \d+ min\.$/)]);
+  });
+});

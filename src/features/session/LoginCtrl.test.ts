@@ -241,6 +241,13 @@ describe('submit', () => {
     [0, undefined, loginTexts.serverError],
     [200, { session: 'no token field' }, loginTexts.serverError],
     [200, 'not json', loginTexts.serverError],
+    [
+      429,
+      { error: 'Demasiados intentos; intente de nuevo en 15 min.' },
+      'Demasiados intentos; intente de nuevo en 15 min.',
+    ],
+    [429, { error: 42 }, loginTexts.tooManyAttempts],
+    [429, { error: 'x'.repeat(201) }, loginTexts.tooManyAttempts],
   ])('turns status %s into one message and keeps the entered values', async (status, body, message) => {
     const fixture = await formFixture({ loginOutcome: { status, body } });
     Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '0123' });

@@ -11,10 +11,10 @@ import type { Navigation } from '../../platform/navigation/Navigation';
 import type { DatabaseOpenStatus } from '../../platform/sql/DatabaseOpenStatus';
 import type { Clock, TimerHandle } from '../../platform/timers';
 import { forgetLostTables } from '../../sync/endpoints';
-import type { LoginService } from '../../sync/LoginService';
+import type { LoginService, SessionOutcome } from '../../sync/LoginService';
 import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
 import { firstLoadFailureText } from './firstLoadReport';
-import { readLoginToken } from './loginAnswer';
+import { readLoginToken, tooManyAttemptsText } from './loginAnswer';
 import { progressLabel, sanitizePin } from './loginRules';
 import { loginTexts } from './loginTexts';
 import { PinRecoveryCtrl } from './PinRecoveryCtrl';
@@ -165,7 +165,7 @@ export class LoginCtrl {
     if (this.disposed) return;
     const token = outcome.status === 200 ? readLoginToken(outcome.body) : undefined;
     if (token !== undefined) return this.startSession(token, username);
-    state.errorList.push(this.refusalText(outcome.status));
+    state.errorList.push(this.refusalText(outcome));
     state.isLoading = false;
   }
 
@@ -280,9 +280,10 @@ export class LoginCtrl {
     settings.setSettings(record);
   }
 
-  private refusalText(status: number): string {
+  private refusalText({ status, body }: SessionOutcome): string {
     if (status === 204) return loginTexts.noMatch;
     if (status === 401) return loginTexts.inactiveUser;
+    if (status === 429) return tooManyAttemptsText(body, loginTexts.tooManyAttempts);
     // No answer (status 0) has been logged by the login service already.
     if (status === 200) this.deps.logger.error('Login answer without a token');
     else if (status !== 0) this.deps.logger.error(`Login failed with status ${status}`);

@@ -30,8 +30,10 @@ describe('PinRecoveryCtrl', () => {
     [401, pinRecoveryTexts.inactiveUser, false],
     [503, pinRecoveryTexts.serverError, false],
     [0, pinRecoveryTexts.serverError, false],
+    [429, 'Demasiados intentos; intente de nuevo en 3 min.', false],
   ])('after status %i shows one message (green: %s)', async (status, message, green) => {
-    const { ctrl, pinRecovery } = buildCtrl({ status, body: undefined });
+    const body = status === 429 ? { error: 'Demasiados intentos; intente de nuevo en 3 min.' } : undefined;
+    const { ctrl, pinRecovery } = buildCtrl({ status, body });
     ctrl.state.recoverPin.email = 'demo@talvek.mx';
     await ctrl.accept();
     expect(pinRecovery).toHaveBeenCalledWith({ email: 'demo@talvek.mx' });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Logger } from '../../platform/log';
 import type { LoginService } from '../../sync/LoginService';
+import { tooManyAttemptsText } from './loginAnswer';
 import { isEmailAddress } from './loginRules';
 import { pinRecoveryTexts } from './loginTexts';
 
@@ -51,6 +52,9 @@ export class PinRecoveryCtrl {
         break;
       case 401:
         state.recoveryPinErrorList.push(pinRecoveryTexts.inactiveUser);
+        break;
+      case 429:
+        state.recoveryPinErrorList.push(tooManyAttemptsText(outcome.body, pinRecoveryTexts.tooManyAttempts));
         break;
       default:
         this.deps.logger.error(`PIN recovery failed with status ${outcome.status}`);

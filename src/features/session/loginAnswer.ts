@@ -6,3 +6,16 @@ export function readLoginToken(body: unknown): string | undefined {
   const token = body.token;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
+
+const MESSAGE_MAX_LENGTH = 200;
+
+/**
+ * The server's own words on a 429 (too many attempts, and when to try again), shown as text;
+ * without a usable one, the fallback.
+ */
+export function tooManyAttemptsText(body: unknown, fallback: string): string {
+  const error = isRecord(body) ? body.error : undefined;
+  if (typeof error !== 'string') return fallback;
+  const text = error.trim();
+  return text !== '' && text.length <= MESSAGE_MAX_LENGTH ? text : fallback;
+}

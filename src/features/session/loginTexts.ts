@@ -9,6 +9,7 @@ export const loginTexts = {
   noMatch: 'El usuario y/o contraseña ingresado no tiene coincidencias',
   inactiveUser: 'Usuario inactivo, favor de contactar a su administrador',
   serverError: 'Error de servidor',
+  tooManyAttempts: 'Demasiados intentos; intente de nuevo más tarde.',
 } as const;
 
 export const pinRecoveryTexts = {
@@ -17,6 +18,7 @@ export const pinRecoveryTexts = {
   noMatch: 'El usuario ingresado no tiene coincidencias',
   inactiveUser: loginTexts.inactiveUser,
   serverError: loginTexts.serverError,
+  tooManyAttempts: loginTexts.tooManyAttempts,
 } as const;
 
 export const firstLoadTexts = {
