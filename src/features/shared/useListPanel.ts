@@ -1,19 +1,43 @@
-import { menuController, onIonViewDidEnter } from '@ionic/vue';
+import { menuController, onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
+import { systemClock } from '../../platform/timers';
+
+/** From this width on the panel stays open beside the detail. */
+export const SPLIT_WHEN = '(min-width: 769px)';
+
+// Another screen's panel may still be sliding when this one is entered (a quick change of tab),
+// and a panel does not open while one slides; retry for about a second.
+const RETRY_MS = 100;
+const RETRIES = 10;
 
 /**
- * The side panel of a list screen (an `ion-menu` inside an `ion-split-pane`). On a narrow screen
- * the panel slides over the detail, so a screen entered with nothing chosen opens it: the list,
- * not an empty detail, is what there is to see. `closePanel()` slides it away after a tap on an
- * entry; beside a wide detail the panel stays, since the menu is then part of the split pane.
+ * The side panel of a list screen (an `ion-menu` inside an `ion-split-pane`, see
+ * `ListDetailLayout.vue`). On a narrow screen the panel slides over the detail, so a screen
+ * entered with nothing chosen opens it: the list, not an empty detail, is what there is to see.
+ * `closePanel()` slides it away after a tap on an entry; beside a wide detail the panel stays,
+ * since the menu is then part of the split pane. Call it in the routed page's setup: only that
+ * component hears the view events.
  */
 export function useListPanel(menuId: string, hasChoice: () => boolean): { closePanel(): void } {
+  let shown = false;
+
+  async function openWhileNothingChosen(): Promise<void> {
+    for (let attempt = 0; attempt < RETRIES; attempt++) {
+      if (!shown || hasChoice()) return;
+      if (await menuController.open(menuId)) return;
+      // Not opened and nothing sliding: the panel is beside the detail or already open.
+      if (!(await menuController.isAnimating())) return;
+      await new Promise<void>((resolve) => systemClock.setTimeout(resolve, RETRY_MS));
+    }
+  }
+
   onIonViewDidEnter(() => {
-    if (!hasChoice()) void menuController.open(menuId);
+    shown = true;
+    void openWhileNothingChosen();
+  });
+  onIonViewWillLeave(() => {
+    shown = false;
   });
   return {
     closePanel: () => void menuController.close(menuId),
   };
 }
-
-/** From this width on the panel stays open beside the detail. */
-export const SPLIT_WHEN = '(min-width: 769px)';
