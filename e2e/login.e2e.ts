@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loginTexts, pinRecoveryTexts } from '../src/features/session/loginTexts';
+import { loginTexts, pinRecoveryTexts } from '../src/features/login/loginTexts';
 import { databaseMessages } from '../src/platform/sql/DatabaseOpenStatus';
 import {
   AGENDA,

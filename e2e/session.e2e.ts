@@ -2,8 +2,8 @@ import { calendar, calendarOutline, settings, settingsOutline } from 'ionicons/i
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TABS } from '../src/app/tabs/tabs';
-import { EXPIRED_MESSAGE, EXPIRED_TITLE } from '../src/features/session/LogOut';
-import { NEVER_SYNCED_TEXT, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from '../src/features/session/SettingsCtrl';
+import { EXPIRED_MESSAGE, EXPIRED_TITLE } from '../src/session/LogOut';
+import { NEVER_SYNCED_TEXT, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from '../src/features/settings/SettingsCtrl';
 import { HOUR, seedActivities } from './support/agendaSeed';
 import { useBuiltApp } from './support/builtApp';
 import { LOAD_TIMEOUT_MS, signInAsDemo, useJourneyServers, useSignedInBrowser } from './support/journey';

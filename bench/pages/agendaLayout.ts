@@ -1,3 +1,4 @@
+import { SESSION_SYNC_KEYS } from '../../src/sync/endpoints';
 import type { DbRecord } from '../../src/core/DbRecord';
 import { createApp, h, nextTick, shallowRef } from 'vue';
 import { CacheService } from '../../src/core/CacheService';
@@ -50,6 +51,7 @@ const offline: HttpClient = {
 
 async function openRepositories() {
   const settings = await SettingsService.load({
+    sessionSyncKeys: SESSION_SYNC_KEYS,
     store: createMemoryKeyValueStore(),
     credentials: createMemoryCredentialStore(),
     logger,

@@ -23,8 +23,6 @@ export interface SyncTable {
 const id: KeyShape = { kind: 'id' };
 const nested = (object: string, ...fields: string[]): KeyShape => ({ kind: 'nested', object, fields });
 
-const perUserTables = new Set(['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects']);
-
 const keyShapes: Record<string, KeyShape> = {
   Visits: { kind: 'visit' },
   AccountsContacts: { kind: 'link' },
@@ -50,7 +48,7 @@ const crmFields: Record<string, SyncTable['crmField']> = {
 export const syncTables: readonly SyncTable[] = ENDPOINTS.map((endpoint) => ({
   table: endpoint.table,
   path: endpoint.path,
-  perUser: perUserTables.has(endpoint.table),
+  perUser: endpoint.userWork,
   pushes: endpoint.push,
   key: keyShapes[endpoint.table] ?? id,
   crmField: crmFields[endpoint.table],

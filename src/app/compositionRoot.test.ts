@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { startServer, type RunningServer } from '../../server/app';
 import { SETTINGS_KEY } from '../core/settingsRecord';
-import { LoginCtrl } from '../features/session/LoginCtrl';
+import { LoginCtrl } from '../features/login/LoginCtrl';
 import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';
 import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
@@ -61,6 +61,7 @@ function platform(monitor: FakeMonitor): PlatformServices {
     facts: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
     http,
     monitor,
+    camera: { getPicture: () => Promise.reject(new Error('no camera in this test')) },
   };
 }
 
@@ -75,8 +76,9 @@ async function launch() {
     navigation: { navigate: (path) => arrived(path) },
     clock: promptClock,
     logger: log,
+    serverUrl: server.url,
   });
-  const ctrl = new LoginCtrl({ ...context, serverUrl: server.url, databaseOpened: context.databaseOpened });
+  const ctrl = new LoginCtrl({ ...context, session: context.sessionStart });
   ctrl.onPlatformReady();
   return { context, ctrl, monitor, navigated };
 }

@@ -1,3 +1,4 @@
+import { SESSION_SYNC_KEYS } from '../sync/endpoints';
 import { createAppValues } from '../core/appValues';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
@@ -6,7 +7,9 @@ import { type Logger, errorText } from '../platform/log';
 import { Message } from '../core/Message';
 import { SettingsService } from '../core/SettingsService';
 import { DBService } from '../db/DBService';
-import { LogOut } from '../features/session/LogOut';
+import { LogOut } from '../session/LogOut';
+import { SessionStart } from '../session/SessionStart';
+import type { Camera } from '../platform/camera/Camera';
 import type { MonitoringService } from '../platform/connectivity/MonitoringService';
 import type { Dialogs } from '../platform/dialogs/Dialogs';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -28,6 +31,7 @@ export interface PlatformServices {
   facts: PlatformFacts;
   http: HttpClient;
   monitor: MonitoringService;
+  camera: Camera;
 }
 
 export interface AppContextOptions {
@@ -36,6 +40,8 @@ export interface AppContextOptions {
   navigation: Navigation;
   clock: Clock;
   logger: Logger;
+  /** The built-in middleware address: scheme, host and port, no trailing slash. */
+  serverUrl: string;
 }
 
 /**
@@ -43,9 +49,10 @@ export interface AppContextOptions {
  * the database is opened later by the login page, at every start.
  */
 export async function createAppContext(options: AppContextOptions): Promise<AppContext> {
-  const { platform, dialogs, navigation, clock, logger } = options;
+  const { platform, dialogs, navigation, clock, logger, serverUrl } = options;
   const { http, monitor } = platform;
   const settings = await SettingsService.load({
+    sessionSyncKeys: SESSION_SYNC_KEYS,
     store: platform.store,
     credentials: platform.credentials,
     logger,
@@ -100,6 +107,8 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     orchestration,
   });
   late.logOut = logOut;
+  const loginService = new LoginService({ http, settings, logger });
+  const databaseOpened = () => opener.latestOpened();
 
   return {
     settings,
@@ -109,16 +118,28 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     db,
     http,
     monitor,
-    loginService: new LoginService({ http, settings, logger }),
+    loginService,
     orchestration,
     repositories,
     logOut,
+    sessionStart: new SessionStart({
+      settings,
+      db,
+      loginService,
+      orchestration,
+      loadApp,
+      bus,
+      logger,
+      serverUrl,
+      databaseOpened,
+    }),
+    camera: platform.camera,
     message: new Message(dialogs, logger),
     dialogs,
     navigation,
     clock,
     logger,
     values,
-    databaseOpened: () => opener.latestOpened(),
+    databaseOpened,
   };
 }

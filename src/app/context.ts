@@ -1,4 +1,3 @@
-import { inject, type InjectionKey } from 'vue';
 import type { AppValues } from '../core/appValues';
 import type { CacheService } from '../core/CacheService';
 import type { EventBus } from '../core/eventBus';
@@ -13,12 +12,15 @@ import type { HttpClient } from '../platform/http/HttpClient';
 import type { Navigation } from '../platform/navigation/Navigation';
 import type { DatabaseOpenStatus } from '../platform/sql/DatabaseOpenStatus';
 import type { Clock } from '../platform/timers';
-import type { LogOut } from '../features/session/LogOut';
+import type { ScreenContext } from '../features/shared/screenContext';
+import type { Camera } from '../platform/camera/Camera';
+import type { LogOut } from '../session/LogOut';
+import type { SessionStart } from '../session/SessionStart';
 import type { Repositories } from '../repositories/createRepositories';
 import type { LoginService } from '../sync/LoginService';
 import type { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
 
-/** Every long-lived service, built once by the composition root and handed to pages. */
+/** Every long-lived service, built once by the composition root; pages see only their `ScreenContext`. */
 export interface AppContext {
   readonly settings: SettingsService;
   readonly loadApp: LoadAppService;
@@ -31,6 +33,8 @@ export interface AppContext {
   readonly orchestration: SyncOrchestration;
   readonly repositories: Repositories;
   readonly logOut: LogOut;
+  readonly sessionStart: SessionStart;
+  readonly camera: Camera;
   /** The alert for a record the server refused. */
   readonly message: Message;
   readonly dialogs: Dialogs;
@@ -43,11 +47,21 @@ export interface AppContext {
   databaseOpened(): Promise<DatabaseOpenStatus>;
 }
 
-export const appContextKey: InjectionKey<AppContext> = Symbol('appContext');
-
-/** The context inside a component's setup; a page mounted without it is a wiring fault. */
-export function useAppContext(): AppContext {
-  const context = inject(appContextKey);
-  if (!context) throw new Error('The application context is not provided');
-  return context;
+/** The part of the context that pages are given. */
+export function screenContextOf(context: AppContext): ScreenContext {
+  return {
+    repositories: context.repositories,
+    session: { start: context.sessionStart, logOut: context.logOut },
+    settings: context.settings,
+    loadApp: context.loadApp,
+    bus: context.bus,
+    values: context.values,
+    message: context.message,
+    dialogs: context.dialogs,
+    navigation: context.navigation,
+    camera: context.camera,
+    monitor: context.monitor,
+    clock: context.clock,
+    logger: context.logger,
+  };
 }

@@ -8,7 +8,9 @@ import { consoleLogger, errorText } from '../platform/log';
 import { systemClock } from '../platform/timers';
 import App from './App.vue';
 import { createAppContext } from './compositionRoot';
-import { appContextKey } from './context';
+import { screenContextOf } from './context';
+import { screenContextKey } from '../features/shared/screenContext';
+import { middlewareUrl } from './buildSettings';
 import { ionicDialogs } from './ionicDialogs';
 import { createPlatformServices } from './platformServices';
 import { router } from './router';
@@ -24,11 +26,12 @@ async function start(): Promise<void> {
     navigation: { navigate: (path) => void router.replace(path) },
     clock: systemClock,
     logger,
+    serverUrl: middlewareUrl(),
   });
   guardStartUp(router, () => context.orchestration.hasSession);
   // Server and user texts are shown as text: no markup inside alerts or other overlays.
   const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
-  app.provide(appContextKey, context);
+  app.provide(screenContextKey, screenContextOf(context));
   startScreenFrame({ values: context.values, window, logger });
   await router.isReady();
   app.mount('#app');

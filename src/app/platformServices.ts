@@ -10,6 +10,8 @@ import { createLocalStorageKeyValueStore } from '../platform/storage/localStorag
 import { createPreferencesKeyValueStore } from '../platform/storage/preferencesKeyValueStore';
 import { createSecureStorageCredentialStore } from '../platform/storage/secureStorageCredentialStore';
 import { createWebCryptoCredentialStore } from '../platform/storage/webCryptoCredentialStore';
+import { createBrowserCamera } from '../platform/camera/browserCamera';
+import { createDeviceCamera } from '../platform/camera/deviceCamera';
 import type { PlatformServices } from './compositionRoot';
 
 /** The adapters of the platform the app runs on: the native shell, or a browser. */
@@ -25,6 +27,7 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
       store: createPreferencesKeyValueStore({ logger }),
       credentials: createSecureStorageCredentialStore(),
       monitor: await createDeviceMonitor(logger),
+      camera: createDeviceCamera(),
     };
   }
   return {
@@ -33,5 +36,6 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
     store: createLocalStorageKeyValueStore({ logger }),
     credentials: createWebCryptoCredentialStore({ logger }),
     monitor: createBrowserMonitor(),
+    camera: createBrowserCamera(),
   };
 }

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import { LANDING_QUERY, landingFor } from './startUpGuard';
 import { AGENDA_PATH, TABS, type TabDefinition } from './tabs/tabs';
 
 const LOGIN_ADDRESS = '/login';
@@ -14,7 +15,7 @@ const tabPages: Record<string, PageLoader> = {
   'tab.prospects': () => import('../features/prospects/pages/ProspectsPage.vue'),
   'tab.activities': () => import('../features/activities/agenda/ActivitiesPage.vue'),
   'tab.opportunities': () => import('../features/opportunities/pages/OpportunitiesPage.vue'),
-  'tab.settings': () => import('../features/session/SettingsPage.vue'),
+  'tab.settings': () => import('../features/settings/SettingsPage.vue'),
 };
 
 function tabRoute(tab: TabDefinition): RouteRecordRaw {
@@ -26,7 +27,12 @@ function tabRoute(tab: TabDefinition): RouteRecordRaw {
 
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: LOGIN_ADDRESS },
-  { path: LOGIN_ADDRESS, name: 'login', component: () => import('../features/session/LoginPage.vue') },
+  {
+    path: LOGIN_ADDRESS,
+    name: 'login',
+    component: () => import('../features/login/LoginPage.vue'),
+    props: (route) => ({ landingPath: landingFor(route.query[LANDING_QUERY]) }),
+  },
   {
     path: '/tab',
     name: 'tab',

@@ -1,3 +1,4 @@
+import { SESSION_SYNC_KEYS } from '../sync/endpoints';
 import { describe, expect, it } from 'vitest';
 import { SettingsService } from './SettingsService';
 import { LATEST_SYNC_KEYS, SETTINGS_KEY, createDefaultSettings } from './settingsRecord';
@@ -14,7 +15,8 @@ function device(initial: { text?: string; token?: string } = {}) {
   );
   const lines: string[] = [];
   const logger: Logger = { info: (line) => lines.push(line), error: (line) => lines.push(line) };
-  const start = () => SettingsService.load({ store, credentials, logger });
+  const start = () =>
+    SettingsService.load({ sessionSyncKeys: SESSION_SYNC_KEYS, store, credentials, logger });
   const storedText = () => store.entries.get(SETTINGS_KEY);
   return { store, credentials, lines, start, storedText };
 }
@@ -88,6 +90,7 @@ describe('SettingsService token', () => {
       remove: async () => void calls.push('remove'),
     };
     const settings = await SettingsService.load({
+      sessionSyncKeys: SESSION_SYNC_KEYS,
       store: createMemoryKeyValueStore(),
       credentials: slowCredentials,
       logger: { info: () => undefined, error: () => undefined },
@@ -114,6 +117,7 @@ describe('SettingsService token', () => {
       remove: async () => undefined,
     };
     const settings = await SettingsService.load({
+      sessionSyncKeys: SESSION_SYNC_KEYS,
       store,
       credentials,
       logger: { info: () => {}, error: (l) => lines.push(l) },
@@ -180,13 +184,23 @@ describe('SettingsService at the edges of the credential store', () => {
       },
     };
     const logger: Logger = { info: () => undefined, error: (line) => lines.push(line) };
-    const settings = await SettingsService.load({ store, credentials: locked, logger });
+    const settings = await SettingsService.load({
+      sessionSyncKeys: SESSION_SYNC_KEYS,
+      store,
+      credentials: locked,
+      logger,
+    });
     expect(settings.getSettings().token).toBeUndefined();
     settings.clearUserInfo();
     await settings.credentialsSettled();
     expect(credentials.entries.get(SETTINGS_KEY)).toBe(TOKEN);
 
-    const unlocked = await SettingsService.load({ store, credentials, logger });
+    const unlocked = await SettingsService.load({
+      sessionSyncKeys: SESSION_SYNC_KEYS,
+      store,
+      credentials,
+      logger,
+    });
     expect(unlocked.getSettings().token).toBe(TOKEN);
   });
 

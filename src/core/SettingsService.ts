@@ -15,17 +15,9 @@ export interface SettingsServiceDeps {
   credentials: CredentialStore;
   logger: Logger;
   clock?: Clock;
+  /** The latestSync entries that belong to the signed-in user and go with the session. */
+  sessionSyncKeys: readonly LatestSyncKey[];
 }
-
-/** The latestSync entries that belong to the signed-in user and go with the session. */
-const USER_SYNC_KEYS: readonly LatestSyncKey[] = [
-  'activities',
-  'visits',
-  'opportunities',
-  'plenvor',
-  'prospects',
-  'app',
-];
 
 /**
  * What the credential store is known to hold; not known after a failed write, nor after a failed
@@ -89,7 +81,7 @@ export class SettingsService {
     const record = this.record;
     delete record.token;
     // In place: callers may hold the latestSync object itself.
-    for (const key of USER_SYNC_KEYS) Reflect.deleteProperty(record.latestSync, key);
+    for (const key of this.deps.sessionSyncKeys) Reflect.deleteProperty(record.latestSync, key);
     delete record.firstSyncDone;
     this.setSettings(record);
   }

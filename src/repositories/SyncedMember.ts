@@ -1,3 +1,4 @@
+import type { DbRecord } from '../core/DbRecord';
 import { AppEvents, type AppEventName } from '../core/events';
 import type { TableName } from '../db/schema';
 import { nextTurn } from '../platform/timers';
@@ -67,6 +68,26 @@ export abstract class SyncedMember implements RepositoryMember {
 
   currentSyncer(): PouchDBSyncer | undefined {
     return this.syncer;
+  }
+
+  /** Whether the table is open: from its first `initialize` until the session ends. */
+  isOpen(): boolean {
+    return this.syncer !== undefined;
+  }
+
+  /** One stored record by `_id`, `{}` when there is none; rejects when the table is not open. */
+  async get(id: unknown): Promise<DbRecord> {
+    return this.requireSyncer().get(id);
+  }
+
+  /** Every stored record; rejects when the table is not open. */
+  async getAll(): Promise<SqlRow[]> {
+    return this.requireSyncer().getAll();
+  }
+
+  /** Marks the record dirty with a new `changedOn` and writes it through the synchroniser. */
+  async put(record: DbRecord): Promise<void> {
+    await this.requireSyncer().put(record);
   }
 
   /** The synchroniser for queries, which are only offered after `initialize`; fails before. */
@@ -168,3 +189,6 @@ export class DbMember extends SyncedMember {
     return this.currentSyncer();
   }
 }
+
+/** The record operations of one table, as screens use them. */
+export type RecordTable = Pick<SyncedMember, 'isOpen' | 'get' | 'getAll' | 'put'>;

@@ -19,6 +19,11 @@ export class BranchDBService extends PouchDbMember {
     super(deps, 'Branches');
   }
 
+  /** A branch is keyed by its code within its country; `{}` when there is none. */
+  async getBranch(id: unknown, countryId: unknown): Promise<DbRecord> {
+    return this.requireSyncer().getComposite(id, countryId);
+  }
+
   getBranchesByCountry(idCountry: BindValue): Promise<SqlRow[]> {
     return this.requireSyncer().executeCustom(this.deps.db.queriesList.Branches.selectByCountry, [idCountry]);
   }
@@ -27,6 +32,11 @@ export class BranchDBService extends PouchDbMember {
 export class StateDBService extends PouchDbMember {
   constructor(deps: RepositoryDeps) {
     super(deps, 'States');
+  }
+
+  /** A state is keyed by its code within its country; `{}` when there is none. */
+  async getState(id: unknown, countryId: unknown): Promise<DbRecord> {
+    return this.requireSyncer().getComposite(id, countryId);
   }
 
   getStatesByCountry(countryId: BindValue): Promise<SqlRow[]> {

@@ -8,7 +8,7 @@ import type { TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { nextTurn, systemClock, type Clock } from '../platform/timers';
-import { ENDPOINTS } from '../sync/endpoints';
+import { ENDPOINTS, SESSION_SYNC_KEYS } from '../sync/endpoints';
 import { answer, captureLog, openTestDatabase, scriptedHttp } from '../sync/syncer/syncerFixture';
 import { createRepositories } from './createRepositories';
 import type { RepositoryDeps } from './repositoryDeps';
@@ -92,6 +92,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   const log = captureLog();
   const clock = options.clock ?? systemClock;
   const settings = await SettingsService.load({
+    sessionSyncKeys: SESSION_SYNC_KEYS,
     store,
     credentials: createMemoryCredentialStore(),
     logger: log,

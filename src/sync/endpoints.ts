@@ -20,9 +20,14 @@ export interface Endpoint {
   push: boolean;
   /** A 401 on its pull ends the session. */
   logoutOn401: boolean;
+  /**
+   * Holds the signed-in user's own work: emptied when the session ends, pulled from the start
+   * when one begins, discarded when another user signs in; stopped first at a logout.
+   */
+  userWork: boolean;
 }
 
-type Flag = 'cache' | 'firstSync' | 'push' | 'logoutOn401';
+type Flag = 'cache' | 'firstSync' | 'push' | 'logoutOn401' | 'userWork';
 type Row = readonly [
   Endpoint['table'],
   Endpoint['path'],
@@ -47,8 +52,8 @@ const ROWS: readonly Row[] = [
   ['AccountsContacts', '/sync/account_contact', 'accountsContacts', 'ContactDBService', 'accountsContacts', 'getPouchDb', ['push']],
   ['Invoices', '/sync/invoice', 'invoices', 'InvoiceDBService', null, 'getPouchDb', ['firstSync']],
   ['Deliveries', '/sync/delivery', 'deliveries', 'DeliveryDBService', null, 'getPouchDb', ['firstSync']],
-  ['Opportunities', '/sync/opportunity', 'opportunities', 'OpportunityDBService', 'opportunities', 'getDb', ['push']],
-  ['Plenvor', '/sync/plenvor', 'plenvor', 'OpportunityDBService', 'plenvor', 'getDb', ['push']],
+  ['Opportunities', '/sync/opportunity', 'opportunities', 'OpportunityDBService', 'opportunities', 'getDb', ['push', 'userWork']],
+  ['Plenvor', '/sync/plenvor', 'plenvor', 'OpportunityDBService', 'plenvor', 'getDb', ['push', 'userWork']],
   ['SalesPhases', '/sync/catalog/sale-phase', 'salesPhases', 'OpportunityDBService', 'salePhase', 'getDb', ['cache']],
   ['OpportunityStatus', '/sync/catalog/opportunity-status', 'opportunityStatus', 'OpportunityDBService', 'opportunityStatus', 'getDb', ['cache']],
   ['Origins', '/sync/catalog/origin', 'origins', 'OpportunityDBService', 'origins', 'getDb', ['cache']],
@@ -70,10 +75,10 @@ const ROWS: readonly Row[] = [
   ['TaskStatus', '/sync/catalog/task-status', 'taskStatus', 'TaskStatusDBService', null, 'getPouchDb', ['cache']],
   ['UnitMeasurement', '/sync/catalog/unit-measurement', 'unitMeasurement', 'UnitMeasurementDBService', null, 'getPouchDb', ['cache']],
   ['OpportunityMotive', '/sync/catalog/opportunity-motive', 'opportunityMotive', 'OpportunityMotiveDBService', null, 'getPouchDb', []],
-  ['Prospects', '/sync/prospect', 'prospects', 'ProspectDBService', 'prospects', 'getDb', ['push']],
+  ['Prospects', '/sync/prospect', 'prospects', 'ProspectDBService', 'prospects', 'getDb', ['push', 'userWork']],
   ['OpportunityGroup', '/sync/catalog/opportunity-group', 'opportunityGroup', 'OpportunityGroupDBService', null, 'getPouchDb', ['cache']],
-  ['Activities', '/sync/resat', 'activities', 'ActivityDBService', null, 'getPouchDb', ['push', 'logoutOn401']],
-  ['Visits', '/sync/visits', 'visits', 'VisitsDBService', null, 'getPouchDb', ['logoutOn401']],
+  ['Activities', '/sync/resat', 'activities', 'ActivityDBService', null, 'getPouchDb', ['push', 'logoutOn401', 'userWork']],
+  ['Visits', '/sync/visits', 'visits', 'VisitsDBService', null, 'getPouchDb', ['logoutOn401', 'userWork']],
 ];
 
 export const ENDPOINTS: readonly Readonly<Endpoint>[] = ROWS.map(
@@ -88,8 +93,26 @@ export const ENDPOINTS: readonly Readonly<Endpoint>[] = ROWS.map(
     firstSync: flags.includes('firstSync'),
     push: flags.includes('push'),
     logoutOn401: flags.includes('logoutOn401'),
+    userWork: flags.includes('userWork'),
   }),
 );
+
+// The agenda's tables (a refused token on their pull ends the session) lead.
+const userWorkEndpoints = [
+  ...ENDPOINTS.filter((endpoint) => endpoint.userWork && endpoint.logoutOn401),
+  ...ENDPOINTS.filter((endpoint) => endpoint.userWork && !endpoint.logoutOn401),
+];
+
+/** The tables of the signed-in user's own work, the agenda's first, then in member order. */
+export const USER_WORK_TABLES: readonly TableName[] = userWorkEndpoints.map((endpoint) => endpoint.table);
+
+/** The pull timestamps of those tables. */
+export const USER_WORK_SYNC_KEYS: readonly Exclude<LatestSyncKey, 'app'>[] = userWorkEndpoints.map(
+  (endpoint) => endpoint.settingsKey,
+);
+
+/** The latestSync entries that go with the session: the user's tables and the time of the last pull. */
+export const SESSION_SYNC_KEYS: readonly LatestSyncKey[] = [...USER_WORK_SYNC_KEYS, 'app'];
 
 /**
  * Pushing tables whose rows refer to rows of other pushing tables (a prospect as the customer, a

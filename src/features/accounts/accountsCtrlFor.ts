@@ -1,10 +1,10 @@
-import type { AppContext } from '../../app/context';
+import type { ScreenContext } from '../shared/screenContext';
 import { AccountsCtrl } from './AccountsCtrl';
 
-const ctrls = new WeakMap<AppContext, AccountsCtrl>();
+const ctrls = new WeakMap<ScreenContext, AccountsCtrl>();
 
 /** The accounts screen of this run: built when its tab is first shown and kept afterwards. */
-export function accountsCtrlFor(context: AppContext): AccountsCtrl {
+export function accountsCtrlFor(context: ScreenContext): AccountsCtrl {
   let ctrl = ctrls.get(context);
   if (!ctrl) {
     ctrl = new AccountsCtrl({

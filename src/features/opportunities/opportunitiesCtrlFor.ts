@@ -1,14 +1,13 @@
-import type { AppContext } from '../../app/context';
-import type { Camera } from '../../platform/camera/Camera';
+import type { ScreenContext } from '../shared/screenContext';
 import { OpportunitiesCtrl } from './OpportunitiesCtrl';
 
-const ctrls = new WeakMap<AppContext, OpportunitiesCtrl>();
+const ctrls = new WeakMap<ScreenContext, OpportunitiesCtrl>();
 
 /**
  * The opportunities screen of this run: built the first time its tab is shown and kept, so
  * coming back to the tab finds the list, the search and the edits under way as they were.
  */
-export function opportunitiesCtrlFor(context: AppContext, camera: () => Camera): OpportunitiesCtrl {
+export function opportunitiesCtrlFor(context: ScreenContext): OpportunitiesCtrl {
   let ctrl = ctrls.get(context);
   if (!ctrl) {
     ctrl = new OpportunitiesCtrl({
@@ -17,7 +16,7 @@ export function opportunitiesCtrlFor(context: AppContext, camera: () => Camera):
       values: context.values,
       message: context.message,
       dialogs: context.dialogs,
-      camera: camera(),
+      camera: context.camera,
       clock: context.clock,
       logger: context.logger,
     });

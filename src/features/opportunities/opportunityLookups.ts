@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
+import type { RecordTable } from '../../repositories/SyncedMember';
 import { errorText, type Logger } from '../../platform/log';
 import type { Repositories } from '../../repositories/createRepositories';
 import type { ClosingStatuses } from './opportunityCodes';
@@ -17,11 +18,6 @@ export type OpportunityRepositories = Pick<
   | 'ProspectDBService'
   | 'OpportunityService'
 >;
-
-/** Something read with `get` of a member's synchroniser. */
-interface Readable {
-  currentSyncer(): { get(id: unknown): Promise<DbRecord> } | undefined;
-}
 
 /**
  * The records shown for an opportunity's codes. A blank code, a member not started yet or a
@@ -116,10 +112,9 @@ export class OpportunityLookups {
     return this.repositories.OpportunityDBService;
   }
 
-  private byId(what: string, member: Readable, id: unknown): Promise<DbRecord> {
-    const syncer = member.currentSyncer();
-    if (!syncer || isBlank(id)) return Promise.resolve({});
-    return this.coded(what, id, () => syncer.get(id));
+  private byId(what: string, table: Pick<RecordTable, 'isOpen' | 'get'>, id: unknown): Promise<DbRecord> {
+    if (!table.isOpen() || isBlank(id)) return Promise.resolve({});
+    return this.coded(what, id, () => table.get(id));
   }
 
   private async coded(what: string, id: unknown, read: () => Promise<DbRecord>): Promise<DbRecord> {

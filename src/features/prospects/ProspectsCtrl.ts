@@ -139,10 +139,10 @@ export class ProspectsCtrl {
   }
 
   private async readAll(): Promise<DbRecord[]> {
-    const syncer = this.deps.repositories.ProspectDBService.prospects.getDb();
-    if (!syncer) return [];
+    const prospects = this.deps.repositories.ProspectDBService.prospects;
+    if (!prospects.isOpen()) return [];
     try {
-      return await syncer.getAll();
+      return await prospects.getAll();
     } catch (error) {
       this.deps.logger.error('Error reading prospects ' + errorAsJson(error));
       return [];

@@ -1,7 +1,7 @@
 import type { DbRecord } from '../../core/DbRecord';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Repositories } from '../../repositories/createRepositories';
-import type { PouchDBSyncer } from '../../sync/syncer/PouchDBSyncer';
+import type { RecordTable } from '../../repositories/SyncedMember';
 
 export type ProspectLookupRepositories = Pick<
   Repositories,
@@ -88,14 +88,14 @@ export class ProspectLookups {
 
   async contacts(prospect: DbRecord): Promise<DbRecord[]> {
     const links = this.repositories.ContactDBService.accountsContacts;
-    if (!links.getPouchDb()) return [];
+    if (!links.isOpen()) return [];
     return shownContacts(await links.getContacts(prospect._id ?? null, prospect.crmId ?? null));
   }
 
   record(catalogue: ProspectCatalogue, id: unknown): Promise<DbRecord> {
     return this.safely(catalogue, () => {
-      const syncer = this.syncerOf(catalogue);
-      return syncer && !isBlank(id) ? syncer.get(id) : {};
+      const table = this.tableOf(catalogue);
+      return table.isOpen() && !isBlank(id) ? table.get(id) : {};
     });
   }
 
@@ -103,21 +103,25 @@ export class ProspectLookups {
   marketing(attribute: 'Z1' | 'Z2', id: unknown): Promise<DbRecord> {
     const service = this.repositories.MarketingDBService;
     return this.safely('marketing', () =>
-      service.getPouchDb() && !isBlank(id) ? service.getByMarketabilityOrProspectAndId(attribute, id) : {},
+      service.isOpen() && !isBlank(id) ? service.getByMarketabilityOrProspectAndId(attribute, id) : {},
     );
   }
 
   state(id: unknown, countryId: unknown): Promise<DbRecord> {
-    const syncer = this.repositories.StateDBService.getPouchDb();
-    return this.safely('state', () => (syncer && !isBlank(id) ? syncer.getComposite(id, countryId) : {}));
+    const states = this.repositories.StateDBService;
+    return this.safely('state', () =>
+      states.isOpen() && !isBlank(id) ? states.getState(id, countryId) : {},
+    );
   }
 
   branch(id: unknown, countryId: unknown): Promise<DbRecord> {
-    const syncer = this.repositories.BranchDBService.getPouchDb();
-    return this.safely('branch', () => (syncer && !isBlank(id) ? syncer.getComposite(id, countryId) : {}));
+    const branches = this.repositories.BranchDBService;
+    return this.safely('branch', () =>
+      branches.isOpen() && !isBlank(id) ? branches.getBranch(id, countryId) : {},
+    );
   }
 
-  private syncerOf(catalogue: ProspectCatalogue): PouchDBSyncer | undefined {
+  private tableOf(catalogue: ProspectCatalogue): RecordTable {
     const r = this.repositories;
     const sales = r.SalesRelationDBService;
     const members = {
@@ -130,7 +134,7 @@ export class ProspectLookups {
       currency: r.CurrencyDBService,
       country: r.CountryDBService,
     } as const;
-    return members[catalogue].getPouchDb();
+    return members[catalogue];
   }
 
   private async safely(what: string, read: () => Promise<DbRecord> | DbRecord): Promise<DbRecord> {

@@ -1,12 +1,12 @@
-import type { AppContext } from '../../app/context';
+import type { ScreenContext } from '../shared/screenContext';
 import { NewProspectCtrl } from './NewProspectCtrl';
 import { ProspectsCtrl } from './ProspectsCtrl';
 
-const ctrls = new WeakMap<AppContext, ProspectsCtrl>();
-const forms = new WeakMap<AppContext, NewProspectCtrl>();
+const ctrls = new WeakMap<ScreenContext, ProspectsCtrl>();
+const forms = new WeakMap<ScreenContext, NewProspectCtrl>();
 
 /** The prospects screen of this run: built when its tab is first shown and kept afterwards. */
-export function prospectsCtrlFor(context: AppContext): ProspectsCtrl {
+export function prospectsCtrlFor(context: ScreenContext): ProspectsCtrl {
   let ctrl = ctrls.get(context);
   if (!ctrl) {
     ctrl = new ProspectsCtrl({
@@ -22,7 +22,7 @@ export function prospectsCtrlFor(context: AppContext): ProspectsCtrl {
 }
 
 /** The new-prospect form, which lives as long as the prospects screen. */
-export function newProspectCtrlFor(context: AppContext): NewProspectCtrl {
+export function newProspectCtrlFor(context: ScreenContext): NewProspectCtrl {
   let form = forms.get(context);
   if (!form) {
     form = new NewProspectCtrl({

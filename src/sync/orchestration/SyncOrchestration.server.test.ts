@@ -1,3 +1,4 @@
+import { SESSION_SYNC_KEYS } from '../endpoints';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/app';
 import { startSignedInServer } from '../serverFixture';
@@ -28,6 +29,7 @@ afterAll(() => server.close());
 async function device() {
   const { db, sql } = await openTestDatabase();
   const settings = await SettingsService.load({
+    sessionSyncKeys: SESSION_SYNC_KEYS,
     store: createMemoryKeyValueStore(),
     credentials: createMemoryCredentialStore(),
     logger: log,

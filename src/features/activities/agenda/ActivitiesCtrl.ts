@@ -70,7 +70,7 @@ export class ActivitiesCtrl {
       readActivity: (id, isTask) => this.readActivity(id, isTask),
     };
     const flowDeps = {
-      activities: () => repositories.ActivityDBService.getPouchDb(),
+      activities: repositories.ActivityDBService,
       holder: repositories.ActivityService,
       lookups: this.lookups,
       camera: deps.camera,
@@ -246,10 +246,10 @@ export class ActivitiesCtrl {
   }
 
   private async readAll(): Promise<DbRecord[]> {
-    const syncer = this.deps.repositories.ActivityDBService.getPouchDb();
-    if (!syncer) return [];
+    const activities = this.deps.repositories.ActivityDBService;
+    if (!activities.isOpen()) return [];
     try {
-      return await syncer.getAll();
+      return await activities.getAll();
     } catch (error) {
       this.deps.logger.error('Error reading activities ' + errorText(error));
       return [];
@@ -257,10 +257,11 @@ export class ActivitiesCtrl {
   }
 
   private async readRow(id: unknown): Promise<DbRecord | undefined> {
-    const syncer = this.deps.repositories.ActivityDBService.getPouchDb();
-    if (!syncer || isBlank(id)) return syncer ? {} : undefined;
+    const activities = this.deps.repositories.ActivityDBService;
+    if (!activities.isOpen()) return undefined;
+    if (isBlank(id)) return {};
     try {
-      return await syncer.get(id);
+      return await activities.get(id);
     } catch (error) {
       this.deps.logger.error('Error reading activity ' + errorText(error));
       return undefined;

@@ -1,16 +1,15 @@
-import type { AppContext } from '../../../app/context';
-import type { Camera } from '../../../platform/camera/Camera';
+import type { ScreenContext } from '../../shared/screenContext';
 import { ActivitiesCtrl } from './ActivitiesCtrl';
 import { sharedCalendar } from '../calendar';
 
-const ctrls = new WeakMap<AppContext, ActivitiesCtrl>();
+const ctrls = new WeakMap<ScreenContext, ActivitiesCtrl>();
 
 /**
  * The agenda of this run: built the first time its tab is shown and kept afterwards, so coming
  * back to the tab (or a page rebuilt by the router) finds the week, the day and the check-ins
  * under way as they were.
  */
-export function activitiesCtrlFor(context: AppContext, camera: () => Camera): ActivitiesCtrl {
+export function activitiesCtrlFor(context: ScreenContext): ActivitiesCtrl {
   let ctrl = ctrls.get(context);
   if (!ctrl) {
     ctrl = new ActivitiesCtrl({
@@ -20,7 +19,7 @@ export function activitiesCtrlFor(context: AppContext, camera: () => Camera): Ac
       values: context.values,
       message: context.message,
       dialogs: context.dialogs,
-      camera: camera(),
+      camera: context.camera,
       calendar: sharedCalendar(context.clock),
       clock: context.clock,
       logger: context.logger,

@@ -2,7 +2,7 @@ import { isBlank, isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
 import { errorText, type Logger } from '../../../platform/log';
 import type { Repositories } from '../../../repositories/createRepositories';
-import type { PouchDBSyncer } from '../../../sync/syncer/PouchDBSyncer';
+import type { RecordTable } from '../../../repositories/SyncedMember';
 import { type ActivityProcessType } from '../rules/activityCodes';
 
 export type LookupRepositories = Pick<
@@ -53,15 +53,14 @@ export class ActivityLookups {
     private readonly logger: Logger,
   ) {}
 
-  reason = (id: unknown) => this.byId('reason', this.catalogues.reasons.getPouchDb(), id);
-  status = (id: unknown) => this.byId('status', this.catalogues._status.getPouchDb(), id);
-  taskStatus = (id: unknown) =>
-    this.byId('task status', this.repositories.TaskStatusDBService.getPouchDb(), id);
-  paymentType = (id: unknown) => this.byId('payment type', this.catalogues.paymentTypes.getPouchDb(), id);
-  priority = (id: unknown) => this.byId('priority', this.repositories.TaskDBService.priorities.getDb(), id);
-  motive = (id: unknown) => this.byId('motive', this.repositories.TaskDBService.motives.getDb(), id);
-  currency = (id: unknown) => this.byId('currency', this.repositories.CurrencyDBService.getPouchDb(), id);
-  question = (id: unknown) => this.byId('question', this.catalogues.questions.getPouchDb(), id);
+  reason = (id: unknown) => this.byId('reason', this.catalogues.reasons, id);
+  status = (id: unknown) => this.byId('status', this.catalogues._status, id);
+  taskStatus = (id: unknown) => this.byId('task status', this.repositories.TaskStatusDBService, id);
+  paymentType = (id: unknown) => this.byId('payment type', this.catalogues.paymentTypes, id);
+  priority = (id: unknown) => this.byId('priority', this.repositories.TaskDBService.priorities, id);
+  motive = (id: unknown) => this.byId('motive', this.repositories.TaskDBService.motives, id);
+  currency = (id: unknown) => this.byId('currency', this.repositories.CurrencyDBService, id);
+  question = (id: unknown) => this.byId('question', this.catalogues.questions, id);
 
   private get catalogues() {
     return this.repositories.CatalogueDBService;
@@ -82,7 +81,7 @@ export class ActivityLookups {
         this.repositories.ProspectDBService.prospects.getProspectByCrmIdOrId(accountId),
       );
     }
-    const accounts = this.repositories.AccountDBService.accounts.getPouchDb();
+    const accounts = this.repositories.AccountDBService.accounts;
     const account = await this.byId('account', accounts, accountId);
     return isBlank(account._id) ? undefined : account;
   }
@@ -96,28 +95,28 @@ export class ActivityLookups {
 
   /** Every payment type, for the drop-down of the check-in form. */
   paymentTypes(): Promise<DbRecord[]> {
-    return this.all('payment types', this.catalogues.paymentTypes.getPouchDb());
+    return this.all('payment types', this.catalogues.paymentTypes);
   }
 
   /** Every survey question: the template of the check-in survey. */
   questions(): Promise<DbRecord[]> {
-    return this.all('questions', this.catalogues.questions.getPouchDb());
+    return this.all('questions', this.catalogues.questions);
   }
 
   /** Every row of a catalogue; [] when it cannot be read. */
-  private async all(what: string, syncer: PouchDBSyncer | undefined): Promise<DbRecord[]> {
-    if (!syncer) return [];
+  private async all(what: string, table: RecordTable): Promise<DbRecord[]> {
+    if (!table.isOpen()) return [];
     try {
-      return await syncer.getAll();
+      return await table.getAll();
     } catch (error) {
       this.logger.error(`Error reading ${what}: ${errorText(error)}`);
       return [];
     }
   }
 
-  private byId(what: string, syncer: PouchDBSyncer | undefined, id: unknown): Promise<DbRecord> {
-    if (!syncer || isBlank(id)) return Promise.resolve({});
-    return this.guard(what, () => syncer.get(id));
+  private byId(what: string, table: RecordTable, id: unknown): Promise<DbRecord> {
+    if (!table.isOpen() || isBlank(id)) return Promise.resolve({});
+    return this.guard(what, () => table.get(id));
   }
 
   private async guard(what: string, read: () => Promise<DbRecord>): Promise<DbRecord> {

@@ -20,11 +20,10 @@ export function repositoryLookups(
   repositories: Pick<Repositories, 'CatalogueDBService' | 'TaskStatusDBService'>,
 ): FirstSlotLookups {
   const { CatalogueDBService: catalogues, TaskStatusDBService: taskStatuses } = repositories;
-  // requireSyncer throws before the first load; inside an async function that is a rejection,
-  // which the layout pass turns into a blank label.
+  // Before the first load a read rejects, which the layout pass turns into a blank label.
   return {
-    reason: async (id) => catalogues.reasons.requireSyncer().get(id),
-    activityStatus: async (id) => catalogues._status.requireSyncer().get(id),
-    taskStatus: async (id) => taskStatuses.requireSyncer().get(id),
+    reason: (id) => catalogues.reasons.get(id),
+    activityStatus: (id) => catalogues._status.get(id),
+    taskStatus: (id) => taskStatuses.get(id),
   };
 }

@@ -4,7 +4,6 @@ import { toRaw } from 'vue';
 import { AppEvents } from '../../../core/events';
 import { copyFromObj } from '../../../core/Utilities';
 import { nextTurn } from '../../../platform/timers';
-import type { PouchDBSyncer } from '../../../sync/syncer/PouchDBSyncer';
 import { isTaskFinal, STATUS_CLOSED } from '../rules/activityCodes';
 import { errorText } from '../../../platform/log';
 import { flagsOf, listOf } from '../agenda/activityDetail';
@@ -145,10 +144,10 @@ export class CheckInFlow {
    * the server's closing) and the alert has discarded the working copy.
    */
   private async store(working: DbRecord, isTask: boolean): Promise<boolean> {
-    const syncer = this.deps.activities();
-    if (!syncer) throw new ClosingFailure(agendaTexts.noDatabase);
+    const { activities } = this.deps;
+    if (!activities.isOpen()) throw new ClosingFailure(agendaTexts.noDatabase);
     const record = closingRecord(working, isTask);
-    const stored = await this.read(syncer, working._id);
+    const stored = await this.read(working._id);
     if (isTask ? isTaskFinal(stored.statusId) : stored.statusId === STATUS_CLOSED) {
       await this.showAlert(isTask);
       return false;
@@ -157,7 +156,7 @@ export class CheckInFlow {
     if (!isTask) record.statusId = STATUS_CLOSED;
     if (!isTask || isTaskFinal(record.statusId)) record.checkOutDate = now;
     try {
-      await syncer.put(record);
+      await activities.put(record);
     } catch (error) {
       this.deps.logger.error('Error saving activity ' + errorText(error));
       throw new ClosingFailure(agendaTexts.saveFailed);
@@ -165,9 +164,9 @@ export class CheckInFlow {
     return true;
   }
 
-  private async read(syncer: PouchDBSyncer, id: unknown): Promise<DbRecord> {
+  private async read(id: unknown): Promise<DbRecord> {
     try {
-      return await syncer.get(id);
+      return await this.deps.activities.get(id);
     } catch (error) {
       this.deps.logger.error('Error reading activity ' + errorText(error));
       throw new ClosingFailure(agendaTexts.readFailed);

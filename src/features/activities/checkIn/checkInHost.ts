@@ -5,7 +5,7 @@ import type { Camera } from '../../../platform/camera/Camera';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import type { Clock } from '../../../platform/timers';
 import type { ActivityService } from '../../../repositories/holders';
-import type { PouchDBSyncer } from '../../../sync/syncer/PouchDBSyncer';
+import type { RecordTable } from '../../../repositories/SyncedMember';
 import type { ActivityProcessType } from '../rules/activityCodes';
 import type { ActivityLookups, DetailLookups } from '../agenda/activityLookups';
 
@@ -31,8 +31,8 @@ export interface CheckInHost {
 }
 
 export interface CheckInDeps {
-  /** The activities synchroniser: every read and write of the table goes through it. */
-  activities: () => PouchDBSyncer | undefined;
+  /** The activities table: every read and write of it goes through its repository. */
+  activities: Pick<RecordTable, 'isOpen' | 'get' | 'put'>;
   holder: Pick<ActivityService, 'setCheckInDate'>;
   lookups: ActivityLookups;
   camera: Camera;

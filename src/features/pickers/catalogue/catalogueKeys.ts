@@ -35,30 +35,30 @@ export interface CatalogueKeySpec {
   showId: boolean;
 }
 
-const reasons: Load = (r) => r.CatalogueDBService.reasons.requireSyncer().getAll();
+const reasons: Load = (r) => r.CatalogueDBService.reasons.getAll();
 const productLines =
   (processType: string): Load =>
   (r) =>
     r.CatalogueDBService.productLines.getByProcessType(processType);
-const taskPriorities: Load = (r) => r.TaskDBService.priorities.requireSyncer().getAll();
-const taskMotives: Load = (r) => r.TaskDBService.motives.requireSyncer().getAll();
-const taskStatuses: Load = (r) => r.TaskStatusDBService.requireSyncer().getAll();
-const currencies: Load = (r) => r.CurrencyDBService.requireSyncer().getAll();
-const units: Load = (r) => r.UnitMeasurementDBService.requireSyncer().getAll();
-const opportunityGroups: Load = (r) => r.OpportunityGroupDBService.requireSyncer().getAll();
-const origins: Load = (r) => r.OpportunityDBService.origins.requireSyncer().getAll();
-const opportunityPriorities: Load = (r) => r.OpportunityDBService.priorities.requireSyncer().getAll();
+const taskPriorities: Load = (r) => r.TaskDBService.priorities.getAll();
+const taskMotives: Load = (r) => r.TaskDBService.motives.getAll();
+const taskStatuses: Load = (r) => r.TaskStatusDBService.getAll();
+const currencies: Load = (r) => r.CurrencyDBService.getAll();
+const units: Load = (r) => r.UnitMeasurementDBService.getAll();
+const opportunityGroups: Load = (r) => r.OpportunityGroupDBService.getAll();
+const origins: Load = (r) => r.OpportunityDBService.origins.getAll();
+const opportunityPriorities: Load = (r) => r.OpportunityDBService.priorities.getAll();
 // The holder's `obj` is true for an opportunity of a prospect.
 const opportunityProductLines: Load = (r, forProspect) =>
   r.CatalogueDBService.productLines.getByProcessType(forProspect === true ? 'ZOPP' : 'ZOPT');
-const countries: Load = (r) => r.CountryDBService.requireSyncer().getAll();
+const countries: Load = (r) => r.CountryDBService.getAll();
 const marketing =
   (attribute: string): Load =>
   (r) =>
     r.MarketingDBService.getByMarketabilityOrProspect(attribute);
-const clientSchemas: Load = (r) => r.ClientSchemaDBService.requireSyncer().getAll();
-const priceListTypes: Load = (r) => r.PriceListTypeDBService.requireSyncer().getAll();
-const categories: Load = (r) => r.CategoryDBService.requireSyncer().getAll();
+const clientSchemas: Load = (r) => r.ClientSchemaDBService.getAll();
+const priceListTypes: Load = (r) => r.PriceListTypeDBService.getAll();
+const categories: Load = (r) => r.CategoryDBService.getAll();
 
 const byDescription = { orderValue: 'description', reverseValue: false, showId: false } as const;
 const byCode = { orderValue: '_id', reverseValue: false, showId: false } as const;

@@ -94,7 +94,7 @@ export class ProspectCatalogueCtrl {
     if (!this.state.firstEntry) return;
     this.state.firstEntry = false;
     try {
-      const rows = await this.repositories.ProspectDBService.prospects.requireSyncer().getAll();
+      const rows = await this.repositories.ProspectDBService.prospects.getAll();
       this.state.prospects = sortByName1(rows);
     } catch (error) {
       this.deps.logger.error('Error loading prospects ' + errorAsJson(error));

@@ -7,7 +7,7 @@ function buildCtrl(outcome: SessionOutcome = { status: 200, body: undefined }) {
   const pinRecovery = vi.fn(async () => outcome);
   const onClose = vi.fn();
   const ctrl = new PinRecoveryCtrl({
-    loginService: { pinRecovery },
+    session: { pinRecovery },
     logger: { info: () => undefined, error: () => undefined },
     onClose,
   });

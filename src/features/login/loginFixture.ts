@@ -1,4 +1,5 @@
 import type { LoadReport } from '../../sync/orchestration/SyncOrchestration';
+import { SESSION_SYNC_KEYS } from '../../sync/endpoints';
 import type { TableName } from '../../db/schema';
 import { vi } from 'vitest';
 import { EventBus } from '../../core/eventBus';
@@ -11,6 +12,7 @@ import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../pl
 import { systemClock } from '../../platform/timers';
 import type { SessionOutcome } from '../../sync/LoginService';
 import { QUERY_FRAGMENTS } from '../../db/queryFragments';
+import { SessionStart } from '../../session/SessionStart';
 import { LoginCtrl } from './LoginCtrl';
 
 export const SERVER_URL = 'http://127.0.0.1:8080';
@@ -40,7 +42,12 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
   const credentials = createMemoryCredentialStore(token ? { [SETTINGS_KEY]: token } : {});
   const logLines: string[] = [];
   const logger = { info: () => undefined, error: (line: string) => logLines.push(line) };
-  const settings = await SettingsService.load({ store, credentials, logger });
+  const settings = await SettingsService.load({
+    sessionSyncKeys: SESSION_SYNC_KEYS,
+    store,
+    credentials,
+    logger,
+  });
   const bus = new EventBus();
   const loadApp = new LoadAppService();
   const monitor = createFakeMonitor(options.online ?? true);
@@ -86,20 +93,25 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
   const values = { logginMessage: undefined as string | undefined };
   const navigation = { navigate: vi.fn((path: string) => void calls.push('navigate ' + path)) };
   bus.on('ActivitiesLoaded', record('ActivitiesLoaded'));
-  const ctrl = new LoginCtrl({
+  const session = new SessionStart({
     settings,
     db,
     loginService,
     orchestration,
     loadApp,
+    bus,
+    logger,
+    serverUrl: SERVER_URL,
+    databaseOpened: async () => options.database ?? { state: 'ready', warning: null },
+  });
+  const ctrl = new LoginCtrl({
+    session,
     monitor,
     bus,
     values,
     navigation,
     clock: systemClock,
     logger,
-    serverUrl: SERVER_URL,
-    databaseOpened: async () => options.database ?? { state: 'ready', warning: null },
     ...(options.landingPath ? { landingPath: options.landingPath } : {}),
   });
   return {

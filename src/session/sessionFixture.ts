@@ -1,19 +1,20 @@
-import type { DbRecord } from '../../core/DbRecord';
-import { createAppValues } from '../../core/appValues';
-import { EventBus } from '../../core/eventBus';
-import { LoadAppService } from '../../core/LoadAppService';
-import { SettingsService } from '../../core/SettingsService';
-import { TABLE_NAMES, type TableName } from '../../db/schema';
-import type { HttpOutcome, HttpRequest } from '../../platform/http/HttpClient';
-import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../platform/storage/memoryStores';
-import type { RepositoryMember } from '../../repositories/RepositoryMember';
+import { SESSION_SYNC_KEYS } from '../sync/endpoints';
+import type { DbRecord } from '../core/DbRecord';
+import { createAppValues } from '../core/appValues';
+import { EventBus } from '../core/eventBus';
+import { LoadAppService } from '../core/LoadAppService';
+import { SettingsService } from '../core/SettingsService';
+import { TABLE_NAMES, type TableName } from '../db/schema';
+import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
+import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
+import type { RepositoryMember } from '../repositories/RepositoryMember';
 import {
   buildSyncer,
   captureLog,
   openTestDatabase,
   page,
   type SyncerHarness,
-} from '../../sync/syncer/syncerFixture';
+} from '../sync/syncer/syncerFixture';
 import { LogOut } from './LogOut';
 
 /** The first request waits until the test answers it (a slow server); later ones get empty pages. */
@@ -49,7 +50,12 @@ export async function openSession(
 
   const store = createMemoryKeyValueStore();
   const credentials = createMemoryCredentialStore();
-  const settings = await SettingsService.load({ store, credentials, logger: captureLog() });
+  const settings = await SettingsService.load({
+    sessionSyncKeys: SESSION_SYNC_KEYS,
+    store,
+    credentials,
+    logger: captureLog(),
+  });
   const record = settings.getSettings();
   record.token = 'session-token';
   record.latestSync.accounts = 1_700_000_000;

@@ -1,5 +1,4 @@
-import type { UnfinishedTable } from '../../sync/orchestration/SyncOrchestration';
-import { ENDPOINTS } from '../../sync/endpoints';
+import type { UnfinishedTable } from '../../session/SessionStart';
 import { firstLoadTexts } from './loginTexts';
 
 type Cause = keyof typeof firstLoadTexts.causes;
@@ -11,12 +10,10 @@ function causeOf(end: UnfinishedTable['end']): Cause {
 }
 
 /** What the representative is told when a first load left tables unfinished: how many, and why. */
-export function firstLoadFailureText(unfinished: readonly UnfinishedTable[]): string {
+export function firstLoadFailureText(unfinished: readonly UnfinishedTable[], tables: number): string {
   const causes = new Set(unfinished.map(({ end }) => causeOf(end)));
   const said = (['noSpace', 'server', 'connection'] as const)
     .filter((cause) => causes.has(cause))
     .map((cause) => firstLoadTexts.causes[cause]);
-  return [firstLoadTexts.missing(unfinished.length, ENDPOINTS.length), ...said, firstLoadTexts.resumes].join(
-    ' ',
-  );
+  return [firstLoadTexts.missing(unfinished.length, tables), ...said, firstLoadTexts.resumes].join(' ');
 }

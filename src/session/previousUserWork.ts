@@ -1,16 +1,8 @@
-import type { Logger } from '../../platform/log';
-import type { SettingsRecord } from '../../core/settingsRecord';
-import type { DBService } from '../../db/DBService';
-import type { TableName } from '../../db/schema';
-
-/** The tables that hold one user's own work; a session end empties them. */
-export const USER_WORK_TABLES: readonly TableName[] = [
-  'Activities',
-  'Visits',
-  'Opportunities',
-  'Plenvor',
-  'Prospects',
-];
+import type { SettingsRecord } from '../core/settingsRecord';
+import type { DBService } from '../db/DBService';
+import type { Logger } from '../platform/log';
+import { emptyTables } from '../repositories/userWork';
+import { USER_WORK_TABLES } from '../sync/endpoints';
 
 /**
  * An expired session keeps its unpushed rows for the next login. They belong to the user who
@@ -27,14 +19,7 @@ export async function claimUserWork(
   const owner = email.trim().toLowerCase();
   if (record.userEmail !== undefined && record.userEmail.toLowerCase() !== owner) {
     logger.info('Another user signed in: discarding the work kept from the previous session');
-    await Promise.all(
-      USER_WORK_TABLES.map((table) =>
-        db
-          .dbConn()
-          .run(db.queries.remove + table)
-          .catch((error: unknown) => logger.error(`Error clearing table ${table}: ${String(error)}`)),
-      ),
-    );
+    await emptyTables(db, USER_WORK_TABLES, logger);
   }
   record.userEmail = owner;
 }

@@ -1,18 +1,11 @@
 import { reactive, shallowRef } from 'vue';
 import type { EventBus } from '../../core/eventBus';
-import { claimUserWork } from './previousUserWork';
 import { AppEvents } from '../../core/events';
-import type { LoadAppService } from '../../core/LoadAppService';
 import { type Logger, errorText } from '../../platform/log';
-import type { SettingsService } from '../../core/SettingsService';
-import type { DBService } from '../../db/DBService';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
 import type { Navigation } from '../../platform/navigation/Navigation';
-import type { DatabaseOpenStatus } from '../../platform/sql/DatabaseOpenStatus';
 import type { Clock, TimerHandle } from '../../platform/timers';
-import { forgetLostTables } from '../../sync/endpoints';
-import type { LoginService, SessionOutcome } from '../../sync/LoginService';
-import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
+import type { SessionOutcome, SessionStart } from '../../session/SessionStart';
 import { firstLoadFailureText } from './firstLoadReport';
 import { readLoginToken, tooManyAttemptsText } from './loginAnswer';
 import { progressLabel, sanitizePin } from './loginRules';
@@ -24,14 +17,19 @@ const DECISION_DELAY_MS = 500;
 const LOADED_START_DELAY_MS = 1000;
 
 export interface LoginCtrlDeps {
-  settings: Pick<SettingsService, 'getSettings' | 'setSettings' | 'clearUserInfo'>;
-  db: Pick<DBService, 'openDb' | 'initializeDBTables' | 'lostTables' | 'dbConn' | 'queries'>;
-  loginService: Pick<LoginService, 'login' | 'pinRecovery'>;
-  orchestration: Pick<
-    SyncOrchestration,
-    'initializeDB' | 'startSyncTimer' | 'watchConnectivity' | 'hasSession'
+  session: Pick<
+    SessionStart,
+    | 'prepare'
+    | 'databaseOpened'
+    | 'recoverLostTables'
+    | 'storedSession'
+    | 'startWithout'
+    | 'signIn'
+    | 'pinRecovery'
+    | 'begin'
+    | 'load'
+    | 'run'
   >;
-  loadApp: Pick<LoadAppService, 'isLoaded'>;
   monitor: Pick<MonitoringService, 'isOffline'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   /** The application-wide values; the loading message is one of them. */
@@ -39,10 +37,6 @@ export interface LoginCtrlDeps {
   navigation: Navigation;
   clock: Clock;
   logger: Logger;
-  /** The built-in middleware address: scheme, host and port, no trailing slash. */
-  serverUrl: string;
-  /** How opening the local database ended; the roads wait for it. */
-  databaseOpened: () => Promise<DatabaseOpenStatus>;
   /**
    * Where the representative was when the app (re)started, such as a tab page an installed app
    * is restarted on; the roads with a stored token end there. A new sign-in opens the agenda.
@@ -114,29 +108,24 @@ export class LoginCtrl {
 
   /** Runs once the platform is ready, at every creation of the login page. */
   onPlatformReady(): void {
-    const { settings, db, serverUrl } = this.deps;
-    const record = settings.getSettings();
-    record.urlServer = serverUrl;
-    settings.setSettings(record);
-    db.openDb();
+    this.deps.session.prepare();
     this.after(DECISION_DELAY_MS, () => void this.guard(this.validateToken()));
   }
 
   /** Chooses the road from the settings record. */
   async validateToken(): Promise<void> {
     if (!(await this.databaseReady())) return;
-    const { settings, db, values } = this.deps;
-    const record = settings.getSettings();
+    const { session, values } = this.deps;
+    const stored = session.storedSession();
     const landing = this.deps.landingPath ?? AGENDA_PATH;
-    if (record.token && record.firstSyncDone === true) {
+    if (stored === 'loaded') {
       this.after(LOADED_START_DELAY_MS, () => void this.guard(this.loadAndEnter(false, landing)));
-    } else if (record.token) {
+    } else if (stored === 'unloaded') {
       this.state.isLoadingDatabase = true;
       values.logginMessage = loginTexts.loadingMessage;
       await this.loadAndEnter(true, landing);
     } else {
-      settings.clearUserInfo();
-      void db.initializeDBTables().catch((error: unknown) => this.logFailure('Creating the tables', error));
+      void session.startWithout().catch((error: unknown) => this.logFailure('Creating the tables', error));
       this.state.isLoading = false;
     }
   }
@@ -161,7 +150,7 @@ export class LoginCtrl {
       return;
     }
     state.progressVal = 0;
-    const outcome = await this.deps.loginService.login({ email: username, pin });
+    const outcome = await this.deps.session.signIn({ email: username, pin });
     if (this.disposed) return;
     const token = outcome.status === 200 ? readLoginToken(outcome.body) : undefined;
     if (token !== undefined) return this.startSession(token, username);
@@ -172,7 +161,7 @@ export class LoginCtrl {
   /** The link "¿Ha olvidado su NIP?": a new, empty popover each time. */
   openPopover(event?: Event): void {
     const ctrl = new PinRecoveryCtrl({
-      loginService: this.deps.loginService,
+      session: this.deps.session,
       logger: this.deps.logger,
       onClose: () => {
         if (this.pinRecovery.value?.ctrl === ctrl) this.pinRecovery.value = undefined;
@@ -202,18 +191,11 @@ export class LoginCtrl {
   }
 
   private async startSession(token: string, email: string): Promise<void> {
-    const { settings, values, db, logger } = this.deps;
     this.state.isLoadingDatabase = true;
-    const record = settings.getSettings();
-    await claimUserWork(db, record, email, logger);
-    for (const key of ['activities', 'visits', 'opportunities', 'plenvor', 'prospects'] as const) {
-      record.latestSync[key] = 0;
-    }
-    record.token = token;
-    settings.setSettings(record);
+    await this.deps.session.begin(token, email);
     this.state.loginData.username = '';
     this.state.loginData.pin = '';
-    values.logginMessage = loginTexts.loadingMessage;
+    this.deps.values.logginMessage = loginTexts.loadingMessage;
     await this.loadAndEnter(true, AGENDA_PATH);
   }
 
@@ -222,28 +204,25 @@ export class LoginCtrl {
    * first load that left a table unfinished opens nothing: the agenda would show partial tables.
    */
   private async loadAndEnter(announceActivities: boolean, landing: string): Promise<void> {
-    const { orchestration, loadApp, bus, navigation, settings } = this.deps;
-    const firstLoad = settings.getSettings().firstSyncDone !== true;
-    const report = await orchestration.initializeDB();
+    const { session, navigation } = this.deps;
+    const outcome = await session.load();
     if (this.disposed) return;
-    if (!orchestration.hasSession) {
+    if (outcome.kind === 'ended') {
       // The session ended while loading (the server refused the token): back to the form.
       this.state.isLoading = false;
       this.state.isLoadingDatabase = false;
       return;
     }
-    if (firstLoad && report.unfinished.length > 0) {
+    if (outcome.kind === 'unfinished') {
       this.deps.logger.error(
-        'First load unfinished: ' + report.unfinished.map(({ table, end }) => `${table} ${end}`).join(', '),
+        'First load unfinished: ' + outcome.unfinished.map(({ table, end }) => `${table} ${end}`).join(', '),
       );
       this.retryLanding = landing;
-      this.state.loadFailure = firstLoadFailureText(report.unfinished);
+      this.state.loadFailure = firstLoadFailureText(outcome.unfinished, outcome.tables);
       this.state.isLoadingDatabase = false;
       return;
     }
-    if (announceActivities && loadApp.isLoaded()) bus.emit(AppEvents.activitiesLoaded);
-    orchestration.startSyncTimer();
-    orchestration.watchConnectivity();
+    session.run(announceActivities);
     this.state.openingAgenda = true;
     this.state.isLoading = false;
     this.state.isLoadingDatabase = false;
@@ -252,14 +231,14 @@ export class LoginCtrl {
 
   /** False when the database cannot be used; its notice is then what the page shows. */
   private async databaseReady(): Promise<boolean> {
-    const status = await this.deps.databaseOpened();
+    const status = await this.deps.session.databaseOpened();
     switch (status.state) {
       case 'ready':
         this.state.databaseNotice = status.warning ?? undefined;
-        await this.recoverLostTables();
+        await this.deps.session.recoverLostTables();
         return true;
       case 'opening':
-        await this.recoverLostTables();
+        await this.deps.session.recoverLostTables();
         return true;
       case 'busy':
       case 'failed':
@@ -268,16 +247,6 @@ export class LoginCtrl {
         this.state.isLoading = false;
         return false;
     }
-  }
-
-  private async recoverLostTables(): Promise<void> {
-    const lost = await this.deps.db.lostTables();
-    if (lost.length === 0) return;
-    const { settings, logger } = this.deps;
-    logger.error(`Tables lost from the local database, created again: ${lost.join(', ')}`);
-    const record = settings.getSettings();
-    forgetLostTables(record, lost);
-    settings.setSettings(record);
   }
 
   private refusalText({ status, body }: SessionOutcome): string {

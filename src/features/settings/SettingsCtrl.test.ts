@@ -3,7 +3,7 @@ import { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import { createDefaultSettings, type SettingsRecord } from '../../core/settingsRecord';
 import { activity } from '../../sync/syncer/syncerFixture';
-import { openSession } from './sessionFixture';
+import { openSession } from '../../session/sessionFixture';
 import { NEVER_SYNCED_TEXT, SettingsCtrl, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from './SettingsCtrl';
 
 const zone = { timeZone: 'America/Mexico_City' };

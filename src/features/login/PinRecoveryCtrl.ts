@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Logger } from '../../platform/log';
-import type { LoginService } from '../../sync/LoginService';
+import type { SessionStart } from '../../session/SessionStart';
 import { tooManyAttemptsText } from './loginAnswer';
 import { isEmailAddress } from './loginRules';
 import { pinRecoveryTexts } from './loginTexts';
@@ -13,7 +13,7 @@ export interface PinRecoveryState {
 }
 
 export interface PinRecoveryCtrlDeps {
-  loginService: Pick<LoginService, 'pinRecovery'>;
+  session: Pick<SessionStart, 'pinRecovery'>;
   logger: Logger;
   /** Removes the popover. */
   onClose: () => void;
@@ -41,7 +41,7 @@ export class PinRecoveryCtrl {
     state.recoveryPinErrorList = [];
     this.validateEmail();
     if (state.recoveryPinErrorList.length > 0) return;
-    const outcome = await this.deps.loginService.pinRecovery({ email: state.recoverPin.email });
+    const outcome = await this.deps.session.pinRecovery({ email: state.recoverPin.email });
     switch (outcome.status) {
       case 200:
         state.isValidate = true;

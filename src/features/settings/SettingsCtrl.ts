@@ -5,7 +5,7 @@ import { formatDateTime, type ZoneOption } from '../../core/formatting';
 import type { SettingsService } from '../../core/SettingsService';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import type { Navigation } from '../../platform/navigation/Navigation';
-import { LOGIN_PATH, type LogOut } from './LogOut';
+import { LOGIN_PATH, type LogOut } from '../../session/LogOut';
 
 export const SIGN_OUT_TITLE = 'Logout';
 export const SIGN_OUT_MESSAGE = 'Todos los documentos no sincronizados se borrarán, ¿Desea continuar?';

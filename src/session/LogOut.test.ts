@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents } from '../../core/events';
-import { TABLE_NAMES, type TableName } from '../../db/schema';
-import { activity, answer, page } from '../../sync/syncer/syncerFixture';
+import { AppEvents } from '../core/events';
+import { TABLE_NAMES, type TableName } from '../db/schema';
+import { activity, answer, page } from '../sync/syncer/syncerFixture';
 import { EXPIRED_MESSAGE, EXPIRED_TITLE, STOP_ORDER } from './LogOut';
 import { openSession, slowFirstAnswer } from './sessionFixture';
 

@@ -1,13 +1,14 @@
-import type { AppValues } from '../../core/appValues';
-import type { EventBus } from '../../core/eventBus';
-import { AppEvents } from '../../core/events';
-import type { LoadAppService } from '../../core/LoadAppService';
-import type { SettingsService } from '../../core/SettingsService';
-import type { TableName } from '../../db/schema';
-import type { Dialogs } from '../../platform/dialogs/Dialogs';
-import type { Navigation } from '../../platform/navigation/Navigation';
-import type { RepositoryMember } from '../../repositories/RepositoryMember';
-import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
+import type { AppValues } from '../core/appValues';
+import type { EventBus } from '../core/eventBus';
+import { AppEvents } from '../core/events';
+import type { LoadAppService } from '../core/LoadAppService';
+import type { SettingsService } from '../core/SettingsService';
+import type { TableName } from '../db/schema';
+import type { Dialogs } from '../platform/dialogs/Dialogs';
+import type { Navigation } from '../platform/navigation/Navigation';
+import type { RepositoryMember } from '../repositories/RepositoryMember';
+import { ENDPOINTS, USER_WORK_TABLES } from '../sync/endpoints';
+import type { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
 
 /** A holder of the record being worked on (activity, opportunity, prospect). */
 export interface Cleanable {
@@ -28,46 +29,18 @@ export interface LogOutDeps {
   orchestration: Pick<SyncOrchestration, 'endSession'>;
 }
 
-/** The order in which the synchronisers are stopped: the user's own work first. */
+/** The order in which the synchronisers are stopped: the user's own work first, then member order. */
 export const STOP_ORDER: readonly TableName[] = [
-  'Activities',
-  'Visits',
-  'Accounts',
-  'Contacts',
-  'AccountsContacts',
-  'Invoices',
-  'Deliveries',
-  'Opportunities',
-  'Plenvor',
-  'SalesPhases',
-  'OpportunityStatus',
-  'Origins',
-  'OpportunityPriorities',
-  'TaskPriorities',
-  'TaskMotives',
-  'Countries',
-  'Branches',
-  'SalesOrgs',
-  'DistChannels',
-  'Sectors',
-  'SalesRelation',
-  'States',
-  'Marketing',
-  'ClientSchemas',
-  'PriceListTypes',
-  'Categories',
-  'Currency',
-  'TaskStatus',
-  'UnitMeasurement',
-  'OpportunityMotive',
-  'Prospects',
-  'OpportunityGroup',
-  'Reasons',
-  'ProductLines',
-  'Questions',
-  'PaymentTypes',
-  'Status',
+  ...USER_WORK_TABLES,
+  ...ENDPOINTS.map((endpoint) => endpoint.table).filter((table) => !USER_WORK_TABLES.includes(table)),
 ];
+
+/** After its table is emptied, the holder of the record shown from it forgets that record. */
+const HOLDER_OF: Partial<Record<TableName, keyof LogOutDeps['holders']>> = {
+  Activities: 'activity',
+  Plenvor: 'opportunity',
+  Prospects: 'prospect',
+};
 
 export const LOGIN_PATH = '/login';
 export const EXPIRED_TITLE = 'Sesión no válida';
@@ -90,14 +63,11 @@ export class LogOut {
     for (const member of this.inStopOrder()) member.currentSyncer()?.retire();
     loadApp.clearPromises();
     // The deletions are issued, not awaited: the executor runs them before any later statement.
-    this.clear('Activities', options);
-    holders.activity.clean();
-    this.clear('Visits', options);
-    this.clear('Opportunities', options);
-    this.clear('Plenvor', options);
-    holders.opportunity.clean();
-    this.clear('Prospects', options);
-    holders.prospect.clean();
+    for (const table of USER_WORK_TABLES) {
+      this.clear(table, options);
+      const holder = HOLDER_OF[table];
+      if (holder) holders[holder].clean();
+    }
     settings.clearUserInfo();
     values.activity = undefined;
     values.opportunity = undefined;

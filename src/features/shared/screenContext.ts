@@ -1,0 +1,54 @@
+import { inject, type InjectionKey } from 'vue';
+import type { AppValues } from '../../core/appValues';
+import type { EventBus } from '../../core/eventBus';
+import type { LoadAppService } from '../../core/LoadAppService';
+import type { Message } from '../../core/Message';
+import type { SettingsService } from '../../core/SettingsService';
+import type { Camera } from '../../platform/camera/Camera';
+import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
+import type { Dialogs } from '../../platform/dialogs/Dialogs';
+import type { Navigation } from '../../platform/navigation/Navigation';
+import type { Logger } from '../../platform/log';
+import type { Clock } from '../../platform/timers';
+import type { Repositories } from '../../repositories/createRepositories';
+import type { LogOut } from '../../session/LogOut';
+import type { SessionStart } from '../../session/SessionStart';
+
+/** The session operations a screen may start. */
+export interface SessionOperations {
+  /** Sign-in: the database, the login requests, the first load. */
+  readonly start: SessionStart;
+  /** Sign-out, and the end of a session whose token the server refused. */
+  readonly logOut: LogOut;
+}
+
+/**
+ * What a page may use: data only through the repositories, the session operations, and the
+ * platform services a screen needs. No database and no HTTP client: those stay below.
+ */
+export interface ScreenContext {
+  readonly repositories: Repositories;
+  readonly session: SessionOperations;
+  readonly settings: Pick<SettingsService, 'getSettings'>;
+  readonly loadApp: Pick<LoadAppService, 'setLoaded'>;
+  readonly bus: EventBus;
+  /** The application-wide values (reactive). */
+  readonly values: AppValues;
+  /** The alert for a record the server refused. */
+  readonly message: Message;
+  readonly dialogs: Dialogs;
+  readonly navigation: Navigation;
+  readonly camera: Camera;
+  readonly monitor: Pick<MonitoringService, 'isOffline'>;
+  readonly clock: Clock;
+  readonly logger: Logger;
+}
+
+export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screenContext');
+
+/** The context inside a component's setup; a page mounted without it is a wiring fault. */
+export function useScreenContext(): ScreenContext {
+  const context = inject(screenContextKey);
+  if (!context) throw new Error('The screen context is not provided');
+  return context;
+}
