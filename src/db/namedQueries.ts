@@ -30,6 +30,8 @@ export const NAMED_QUERIES = {
     selectVisitsByAccount: `${recentVisitsOf('Activities')} AND Activities.statusId = ? ORDER BY Activities.plannedDate DESC LIMIT 7`,
     // Rows with unpushed changes stay until the server has them.
     deleteOlderThanTwoWeeks: 'DELETE FROM Activities WHERE plannedDate < ? AND dirty = 0',
+    /** Rows whose planned date starts with the day's "YYYY-MM-DD": a range, so the index serves it. */
+    selectOfPlannedDay: 'SELECT * FROM Activities WHERE plannedDate >= ? AND plannedDate < ?',
   },
   Visits: {
     selectVisitsByAccount: `${recentVisitsOf('Visits')} ORDER BY Visits.plannedDate DESC`,

@@ -54,3 +54,22 @@ describe.each<[TableName & keyof typeof rows, (r: Repositories) => Promise<DbRec
     expect(visits[0]).toMatchObject({ plannedDate: day(9), reason: 'Cobranza', productLine: 'Esmaltes' });
   });
 });
+
+describe('activities of one day', () => {
+  it('are the rows planned for that calendar day, whatever time part their date carries', async () => {
+    const h = await createRepositoryHarness();
+    await h.seed('Activities', [
+      activity('MIDNIGHT-UTC', { plannedDate: '2026-10-07T00:00:00.000Z' }),
+      activity('LATE', { plannedDate: '2026-10-07T23:59:59.999Z' }),
+      activity('DATE-ONLY', { plannedDate: '2026-10-07' }),
+      activity('DAY-BEFORE', { plannedDate: '2026-10-06T23:59:59.999Z' }),
+      activity('DAY-AFTER', { plannedDate: '2026-10-08T00:00:00.000Z' }),
+      activity('OTHER-YEAR', { plannedDate: '2025-10-07T00:00:00.000Z' }),
+      activity('NO-DATE', { plannedDate: 'pronto' }),
+    ]);
+    await h.start('Activities');
+
+    const rows = await h.repos.ActivityDBService.getActivitiesOfDay(new Date(2026, 9, 7, 18, 30));
+    expect(rows.map((row) => row._id).sort()).toEqual(['DATE-ONLY', 'LATE', 'MIDNIGHT-UTC']);
+  });
+});

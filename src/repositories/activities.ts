@@ -7,6 +7,10 @@ import { DbMember, PouchDbMember } from './SyncedMember';
 
 const RESAT_PROCESS_TYPE = 'Z020';
 
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+const calendarDayText = (day: Date): string =>
+  `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
+
 /** The agenda: ReSATs and tasks. Old rows are pruned after every stored page. */
 export class ActivityDBService extends PouchDbMember {
   constructor(deps: RepositoryDeps) {
@@ -27,6 +31,19 @@ export class ActivityDBService extends PouchDbMember {
         );
       },
     });
+  }
+
+  /**
+   * The activities planned for a local calendar day: those whose `plannedDate` starts with its
+   * "YYYY-MM-DD", whatever time part follows. One day's rows, not the whole table.
+   */
+  getActivitiesOfDay(day: Date): Promise<SqlRow[]> {
+    const prefix = calendarDayText(day);
+    // Every text that starts with the prefix sorts before the prefix followed by U+FFFF.
+    return this.requireSyncer().executeCustom(this.deps.db.queriesList.Activities.selectOfPlannedDay, [
+      prefix,
+      `${prefix}\uffff`,
+    ]);
   }
 
   /** The account's last seven ReSATs of that status, newest first, with reason and product line. */

@@ -107,13 +107,13 @@ export class ActivitiesCtrl {
     this.deps.loadApp.setLoaded(true);
   }
 
-  /** Reads the table and lays out the selected day; a newer load supersedes this one. */
+  /** Reads the selected day's activities and lays them out; a newer load supersedes this one. */
   async loadDay(): Promise<void> {
     const load = ++this.dayLoads;
     this.copyWeek();
-    const rows = await this.readAll();
-    if (load !== this.dayLoads) return;
     const day = this.calendar.today;
+    const rows = await this.readDay(day);
+    if (load !== this.dayLoads) return;
     const activities = rows
       .filter((row) => {
         const planned = plannedDayOf(row.plannedDate);
@@ -245,11 +245,11 @@ export class ActivitiesCtrl {
     this.deps.repositories.ActivityService.clean();
   }
 
-  private async readAll(): Promise<DbRecord[]> {
+  private async readDay(day: Date): Promise<DbRecord[]> {
     const activities = this.deps.repositories.ActivityDBService;
     if (!activities.isOpen()) return [];
     try {
-      return await activities.getAll();
+      return await activities.getActivitiesOfDay(day);
     } catch (error) {
       this.deps.logger.error('Error reading activities ' + errorText(error));
       return [];

@@ -27,28 +27,31 @@ function compareStarts(a: number, b: number): number {
   return a - b;
 }
 
-/** Each starts before the other ends: touching ranges do not overlap. */
-function overlap(a: TimedActivity, b: TimedActivity): boolean {
-  return (
-    timeOfDayMs(a.startTime) < timeOfDayMs(b.endTime) && timeOfDayMs(b.startTime) < timeOfDayMs(a.endTime)
-  );
-}
-
 /**
  * Walks the list keeping a run of overlapping activities. Once a run has started, a later
  * overlap only widens it while the run's first activity (the anchor) is still going on.
+ *
+ * Two shortcuts keep a crowded day fast without changing the count: in start order, the first
+ * later activity that starts at or after g's end (or cannot be read) ends the activities that can
+ * overlap g; and once three columns are needed no later activity can lower the count.
  */
 export function totalColumns(sorted: readonly TimedActivity[]): number {
+  const starts = sorted.map((activity) => timeOfDayMs(activity.startTime));
+  const ends = sorted.map((activity) => timeOfDayMs(activity.endTime));
   let total = 1;
   let run = 1;
-  let anchor: TimedActivity | undefined;
-  sorted.forEach((activity, index) => {
+  let anchor: number | undefined;
+  for (let index = 0; index < sorted.length && total < MAX_COLUMNS; index++) {
+    const start = starts[index] as number;
+    const end = ends[index] as number;
     let count = 1;
     for (let next = index + 1; next < sorted.length; next++) {
-      const later = sorted[next] as TimedActivity;
-      if (!overlap(activity, later)) continue;
-      anchor ??= activity;
-      if (run === 1 || timeOfDayMs(anchor.endTime) > timeOfDayMs(later.startTime)) count += 1;
+      const laterStart = starts[next] as number;
+      if (!(laterStart < end)) break;
+      // Each starts before the other ends: touching ranges do not overlap.
+      if (!(start < (ends[next] as number))) continue;
+      anchor ??= index;
+      if (run === 1 || (ends[anchor] as number) > laterStart) count += 1;
     }
     if (count === 1) {
       run = 1;
@@ -57,6 +60,6 @@ export function totalColumns(sorted: readonly TimedActivity[]): number {
       run += count - 1;
       total = Math.max(total, run);
     }
-  });
+  }
   return Math.min(total, MAX_COLUMNS);
 }

@@ -1,0 +1,189 @@
+// The agenda as the representative sees it: a production build of the app and the reference
+// server on one origin in headless Chromium, signed in as the demo user, a tap on a day of the week
+// strip timed until the frame that shows the new day has been painted. A normal week (four
+// activities a day) and two heavy days (320 and 1,320 activities). Baseline, in the same page and
+// run: the same day panel (the markup the app drew, with its styles) written into the page at a
+// tap, timed the same way: what painting that day costs without the app. Printed, never asserted.
+// BENCH_AGENDA_RUNS sets the switches per day (7).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { repoRoot } from '../e2e/support/appServer';
+import { launchBrowser } from '../e2e/support/browser';
+import { HOUR, plannedDay, seedActivities, type SeededActivity } from '../e2e/support/agendaSeed';
+import { DEMO_USER } from '../e2e/support/journey';
+import { startServer } from '../server/app';
+import { dayPanelMarkup, tapDayAndTimeToPaint, writeMarkupAndTimeToPaint } from './pages/agendaMarks';
+
+const RUNS = Number(process.env.BENCH_AGENDA_RUNS) || 7;
+const HALF_HOUR = HOUR / 2;
+const AGENDA_PATH = '/tab/activities';
+
+interface Day {
+  /** Days from today. */
+  offset: number;
+  /** Every activity id of the day starts with it. */
+  prefix: string;
+  target: number;
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'talvek-agenda-bench-'));
+process.env.TMPDIR = scratch;
+process.on('exit', () => rmSync(scratch, { recursive: true, force: true, maxRetries: 5 }));
+
+/** Monday to Sunday of this week as offsets from today. */
+const today = new Date();
+const mondayOffset = -((today.getDay() + 6) % 7);
+const dayAt = (weekday: number) => mondayOffset + weekday;
+const dayOfMonth = (offset: number) => {
+  const day = new Date(today);
+  day.setDate(day.getDate() + offset);
+  return day.getDate();
+};
+
+const NORMAL_A: Day = { offset: dayAt(0), prefix: 'NA-', target: 50 };
+const NORMAL_B: Day = { offset: dayAt(2), prefix: 'NB-', target: 50 };
+const HEAVY_320: Day = { offset: dayAt(1), prefix: 'H320-', target: 50 };
+const HEAVY_1320: Day = { offset: dayAt(3), prefix: 'H1320-', target: 150 };
+/** One round of day switches, from one day to the next. */
+const ROUND: { label: string; from: Day; to: Day }[] = [
+  { label: 'normal day', from: NORMAL_A, to: NORMAL_B },
+  { label: '320 activities', from: NORMAL_B, to: HEAVY_320 },
+  { label: 'normal, after 320', from: HEAVY_320, to: NORMAL_A },
+  { label: '1,320 activities', from: NORMAL_A, to: HEAVY_1320 },
+  { label: 'normal, after 1,320', from: HEAVY_1320, to: NORMAL_A },
+];
+
+/** A normal day: visits and a task through the morning and the afternoon. */
+function normalDay(day: Day): SeededActivity[] {
+  return [9, 11, 13, 16].map((hour, index) => ({
+    _id: `${day.prefix}${index}`,
+    description: index === 2 ? 'Llamar para confirmar pedido' : 'Visita de seguimiento',
+    isTask: index === 2,
+    startTime: hour * HOUR,
+    endTime: (hour + 1) * HOUR,
+    plannedDate: plannedDay(day.offset),
+  }));
+}
+
+/** A crowded day: overlapping blocks of half an hour to two hours, a few at a quarter past. */
+function heavyDay(day: Day, count: number): SeededActivity[] {
+  return Array.from({ length: count }, (_, index) => {
+    const start = 15 * HALF_HOUR + ((index * 7) % 23) * HALF_HOUR + (index % 50 === 49 ? HALF_HOUR / 2 : 0);
+    return {
+      _id: `${day.prefix}${index}`,
+      description: index % 3 === 2 ? `Tarea de seguimiento ${index}` : `Visita a tienda ${index}`,
+      isTask: index % 3 === 2,
+      startTime: start,
+      endTime: start + (1 + (index % 4)) * HALF_HOUR,
+      plannedDate: plannedDay(day.offset),
+    };
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+
+const port = await freePort();
+process.env.VITE_MIDDLEWARE_URL = `http://127.0.0.1:${port}`;
+const distDir = join(scratch, 'dist');
+await build({
+  root: repoRoot,
+  configFile: join(repoRoot, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: distDir, emptyOutDir: true },
+});
+const api = await startServer({
+  host: '127.0.0.1',
+  port,
+  dataDir: join(scratch, 'server'),
+  demoSize: 1,
+  regenerate: true,
+  staticDir: distDir,
+  logRequests: false,
+  logger: { info: () => undefined, error: (line) => console.error(`server: ${line}`) },
+});
+seedActivities(api, [
+  ...normalDay(NORMAL_A),
+  ...normalDay(NORMAL_B),
+  ...heavyDay(HEAVY_320, 320),
+  ...heavyDay(HEAVY_1320, 1320),
+]);
+const browser = await launchBrowser(api.url);
+try {
+  const tab = await browser.openPage('/login');
+  const { page } = tab;
+  await page.locator('[data-test="login-username"] input').fill(DEMO_USER.username);
+  await page.locator('[data-test="login-pin"] input').fill(DEMO_USER.pin);
+  await page.locator('[data-test="login-submit"]').click();
+  await page.waitForURL(`**${AGENDA_PATH}`, { timeout: 120_000 });
+  await page.locator('[data-test="day-grid"]').waitFor({ timeout: 60_000 });
+
+  const go = (from: Day, to: Day) =>
+    page.evaluate(tapDayAndTimeToPaint, {
+      dayOfMonth: dayOfMonth(to.offset),
+      shows: to.prefix,
+      hides: from.prefix,
+    });
+  const app = ROUND.map(() => [] as number[]);
+  const markup = ROUND.map(() => '');
+  // Onto the first day of the round, untimed: the agenda opens on today.
+  await page.locator('[data-test="strip-day"]').first().waitFor();
+  await page.evaluate(tapDayAndTimeToPaint, {
+    dayOfMonth: dayOfMonth(NORMAL_A.offset),
+    shows: NORMAL_A.prefix,
+    hides: '',
+  });
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, { from, to }] of ROUND.entries()) {
+      app[index]?.push(await go(from, to));
+      if (run === 0) markup[index] = await page.evaluate(dayPanelMarkup);
+    }
+  }
+
+  const baseline = ROUND.map(() => [] as number[]);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index] of ROUND.entries()) {
+      baseline[index]?.push(await page.evaluate(writeMarkupAndTimeToPaint, markup[index] ?? ''));
+    }
+  }
+
+  const cells = (html: string) => (html.match(/data-test="(grid-cell|off-grid-item)"/g) ?? []).length;
+  console.log(
+    `\nHeadless Chromium, agenda page (production build, one origin): a tap on a day of the week strip ` +
+      `until the new day is painted, median of ${RUNS}. Baseline: the same day panel written into the page.`,
+  );
+  console.log(
+    '  ' +
+      ['switch to', 'drawn', 'app', 'baseline', 'app/base', 'target']
+        .map((title, i) => (i === 0 ? title.padEnd(22) : title.padStart(10)))
+        .join(''),
+  );
+  for (const [index, { label, to }] of ROUND.entries()) {
+    const ours = median(app[index] ?? []);
+    const base = median(baseline[index] ?? []);
+    const verdict = ours < to.target ? 'under' : 'OVER';
+    console.log(
+      `  ${label.padEnd(22)}${String(cells(markup[index] ?? '')).padStart(10)}${ms(ours)}${ms(base)}` +
+        `${`${(ours / base).toFixed(2)}x`.padStart(10)}${`${verdict} ${to.target}`.padStart(10)}`,
+    );
+  }
+  const errors = tab.consoleMessages.filter((line) => /^(error|pageerror)/.test(line));
+  if (errors.length > 0) console.log(`Page reported:\n  ${errors.join('\n  ')}`);
+} finally {
+  await browser.close();
+  await api.close();
+}
