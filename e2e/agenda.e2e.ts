@@ -2,15 +2,27 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { DEMO_USER, LOAD_TIMEOUT_MS, useJourneyServers, useSignedInBrowser } from './support/journey';
-import { HOUR, seedActivities } from './support/agendaSeed';
+import { HOUR, plannedDay, seedActivities } from './support/agendaSeed';
 import { drawStroke } from './support/signature';
 
 const JPEG_MAGIC = 'ffd8ff';
 const NOTE = 'Se revisó el exhibidor.\nEl cliente pide visita en enero.';
 
+// Another day of this week: tomorrow, or yesterday on a Sunday.
+const OTHER_DAY = new Date().getDay() === 0 ? -1 : 1;
+
 /** A ReSAT and a task of today that the server has not sent to its CRM yet (no CRM id). */
 function seedToday(server: RunningServer): void {
   seedActivities(server, [
+    // The only activity of another day, late in the afternoon: below the fold of the day panel.
+    {
+      _id: 'E2E-EVENING',
+      description: 'Visita de cierre',
+      isTask: false,
+      startTime: 18 * HOUR,
+      endTime: 19 * HOUR,
+      plannedDate: plannedDay(OTHER_DAY),
+    },
     {
       _id: 'E2E-VISIT',
       description: 'Visita de cobranza',
@@ -131,6 +143,25 @@ describe('a representative working through the day', () => {
     await expect
       .poll(() => byTest(page, 'activity-detail').textContent())
       .toContain('Descripción: Entregar muestras de color');
+  });
+
+  it('opens another day at its first activity, and today again at its own', async () => {
+    const inView = (id: string) =>
+      cellOf(page, id).evaluate((cell) => {
+        const { top, bottom } = cell.getBoundingClientRect();
+        return top >= 0 && bottom <= innerHeight;
+      });
+    const stripDay = (offset: number) => {
+      const day = new Date();
+      day.setDate(day.getDate() + offset);
+      return page.locator(`[data-test="strip-day"][data-day="${day.getDate()}"]`);
+    };
+    await stripDay(OTHER_DAY).click();
+    await cellOf(page, 'E2E-EVENING').waitFor();
+    await expect.poll(() => inView('E2E-EVENING')).toBe(true);
+    await stripDay(0).click();
+    await cellOf(page, 'E2E-REFUSED').waitFor();
+    await expect.poll(() => inView('E2E-REFUSED')).toBe(true);
   });
 
   it('checks in to the visit, fills everything in and checks out', async () => {

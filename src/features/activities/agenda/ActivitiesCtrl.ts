@@ -125,6 +125,7 @@ export class ActivitiesCtrl {
     // Handed over once, plain: the grid is drawn from it without a proxy per entry.
     this.state.activities = markRaw(activities);
     this.state.day = markRaw(this.layout.day);
+    this.state.shownDay = localMidnight(day).getTime();
     this.state.showSpinner = false;
   }
 

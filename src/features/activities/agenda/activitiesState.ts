@@ -10,6 +10,8 @@ export interface ActivitiesState {
   activities: DbRecord[];
   /** The selected day laid out: its columns and grid, plain (`markRaw`) and replaced whole. */
   day: LaidOutDay;
+  /** Local midnight (ms) of the day `day` holds; 0 before the first. */
+  shownDay: number;
   /** The 25 row labels of the grid. */
   hours: readonly string[];
   /** Working copies of check-ins and task edits under way, by activity `_id`; memory only. */
@@ -43,6 +45,7 @@ export function initialActivitiesState(today: Date): ActivitiesState {
   return {
     activities: markRaw([]),
     day: markRaw(emptyLaidOutDay()),
+    shownDay: 0,
     hours: GRID_ROW_LABELS,
     workingActivities: new Map(),
     processType: RESAT_PROCESS_TYPE,
