@@ -27,7 +27,7 @@ const shownIcons = (page: Page) =>
 describe('the tab bar and signing out', () => {
   const { tab } = useSignedInBrowser(servers);
 
-  it('shows the five tabs in order, the agenda selected with its filled icon', async () => {
+  it('shows the tabs in order, the agenda selected with its filled icon', async () => {
     await tabButtons(tab.page).first().waitFor();
     expect(await tab.page.locator('ion-tab-bar ion-label').allTextContents()).toEqual(
       TABS.map((t) => t.title),

@@ -51,7 +51,7 @@ export interface AppContext {
 export function screenContextOf(context: AppContext): ScreenContext {
   return {
     repositories: context.repositories,
-    session: { start: context.sessionStart, logOut: context.logOut },
+    session: { start: context.sessionStart, logOut: context.logOut, sync: context.orchestration },
     settings: context.settings,
     loadApp: context.loadApp,
     bus: context.bus,

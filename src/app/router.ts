@@ -15,6 +15,7 @@ const tabPages: Record<string, PageLoader> = {
   'tab.prospects': () => import('../features/prospects/pages/ProspectsPage.vue'),
   'tab.activities': () => import('../features/activities/agenda/ActivitiesPage.vue'),
   'tab.opportunities': () => import('../features/opportunities/pages/OpportunitiesPage.vue'),
+  'tab.sync': () => import('../features/syncStatus/SyncStatusPage.vue'),
   'tab.settings': () => import('../features/settings/SettingsPage.vue'),
 };
 

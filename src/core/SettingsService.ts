@@ -83,6 +83,7 @@ export class SettingsService {
     // In place: callers may hold the latestSync object itself.
     for (const key of this.deps.sessionSyncKeys) Reflect.deleteProperty(record.latestSync, key);
     delete record.firstSyncDone;
+    delete record.lastCompleteSync;
     this.setSettings(record);
   }
 

@@ -21,6 +21,7 @@ import { AccountDBService, DeliveryDBService, InvoiceDBService } from './custome
 import { ActivityService, OpportunityService, ProspectService } from './holders';
 import { OpportunityDBService } from './opportunities';
 import { ProspectDBService } from './prospects';
+import { SyncStatusDBService } from './syncStatus';
 import type { RepositoryMember } from './RepositoryMember';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember, SyncedMember } from './SyncedMember';
@@ -53,6 +54,7 @@ export interface Repositories {
   readonly ActivityService: ActivityService;
   readonly OpportunityService: OpportunityService;
   readonly ProspectService: ProspectService;
+  readonly SyncStatusDBService: SyncStatusDBService;
   readonly members: readonly RepositoryMember[];
 }
 
@@ -119,6 +121,7 @@ export function createRepositories(repositoryDeps: RepositoryDeps): Repositories
     ActivityService: new ActivityService(),
     OpportunityService: new OpportunityService(),
     ProspectService: new ProspectService(),
+    SyncStatusDBService: new SyncStatusDBService(deps),
   };
   members = inMemberOrder(services);
   return { ...services, members };

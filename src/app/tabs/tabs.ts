@@ -9,6 +9,8 @@ import {
   personOutline,
   settings,
   settingsOutline,
+  sync,
+  syncOutline,
 } from 'ionicons/icons';
 
 export interface TabDefinition {
@@ -58,6 +60,14 @@ export const TABS: readonly TabDefinition[] = [
     title: 'Oportunidades',
     icon: bookmarks,
     iconOutline: bookmarksOutline,
+  },
+  {
+    name: 'tab.sync',
+    path: 'sync',
+    view: 'tab-sync',
+    title: 'Sincronización',
+    icon: sync,
+    iconOutline: syncOutline,
   },
   {
     name: 'tab.settings',

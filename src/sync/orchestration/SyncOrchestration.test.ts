@@ -103,6 +103,12 @@ async function underFakeTime<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
+/** An empty page for every table, and a 503 for the one whose path is given. */
+const failingPath = (path: string | undefined) => (request: HttpRequest) =>
+  path !== undefined && request.url.includes(path)
+    ? answer(null, 503)
+    : answer({ syncRecords: [], newSyncTST: 0 });
+
 /** The session as the login road leaves it: loaded, timers started, connectivity followed. */
 async function startSession(fixture: Fixture): Promise<void> {
   await underFakeTime(fixture.orchestration.initializeDB());
@@ -184,11 +190,6 @@ describe('a first load with empty tables', () => {
     expect(fixture.ready).toHaveLength(37);
   });
 
-  const failingPath = (path: string | undefined) => (request: HttpRequest) =>
-    path !== undefined && request.url.includes(path)
-      ? answer(null, 503)
-      : answer({ syncRecords: [], newSyncTST: 0 });
-
   it.each([
     ['every table reaching its end', true, undefined, []],
     ['one table failing', true, '/sync/delivery', [{ table: 'Deliveries', end: 'failed' }]],
@@ -209,6 +210,53 @@ describe('a first load with empty tables', () => {
     fixture.orchestration.endSession();
     await underFakeTime(loading);
     expect(fixture.record.firstSyncDone).toBe(false);
+  });
+});
+
+describe('a sync of every table on demand', () => {
+  const START = Date.UTC(2026, 11, 23, 9);
+  const LATER = START + 3_600_000;
+
+  it.each([
+    ['every table reaches its end', undefined, true],
+    ['one table fails', '/sync/delivery', false],
+  ] as const)(
+    'counts the tables as their passes end; when %s, that is the last complete sync',
+    async (_case, path, complete) => {
+      vi.setSystemTime(START);
+      const fixture = await buildFixture({ online: true, filled: true, answerFor: failingPath(path) });
+      await startSession(fixture);
+      expect(fixture.orchestration.lastCompleteSync()).toEqual(complete ? expect.any(Number) : undefined);
+
+      vi.setSystemTime(LATER);
+      const progress: string[] = [];
+      const outcome = await underFakeTime(
+        fixture.orchestration.syncEverything((done, total) => progress.push(`${done}/${total}`)),
+      );
+      expect(progress).toEqual(ENDPOINTS.map((_endpoint, index) => `${index + 1}/37`));
+      expect(outcome.complete).toBe(complete);
+      expect(fixture.record.lastCompleteSync).toEqual(complete ? expect.any(Number) : undefined);
+      if (complete) expect(fixture.record.lastCompleteSync).toBeGreaterThanOrEqual(LATER);
+    },
+  );
+
+  it('keeps the last complete sync when a later one fails, and has nothing to run without a session', async () => {
+    let failing = false;
+    const fixture = await buildFixture({
+      online: true,
+      filled: true,
+      answerFor: (request) =>
+        failing ? failingPath('/sync/invoice')(request) : failingPath(undefined)(request),
+    });
+    await startSession(fixture);
+    const recorded = fixture.orchestration.lastCompleteSync();
+    expect(recorded).toEqual(expect.any(Number));
+    failing = true;
+    expect(await underFakeTime(fixture.orchestration.syncEverything())).toEqual({ complete: false });
+    expect(fixture.orchestration.lastCompleteSync()).toBe(recorded);
+
+    fixture.orchestration.endSession();
+    expect(await fixture.orchestration.syncEverything()).toEqual({ complete: false });
   });
 });
 

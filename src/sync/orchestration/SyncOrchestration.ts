@@ -16,13 +16,18 @@ export interface LoadReport {
   unfinished: UnfinishedTable[];
 }
 
+/** How a sync of every table went: complete when every push went out and every pull reached its end. */
+export interface FullSyncOutcome {
+  complete: boolean;
+}
+
 export interface SyncOrchestrationDeps {
   /** The 37 members in member order. */
   members: readonly RepositoryMember[];
   loadApp: { waitForAccess(): Promise<void> };
   monitor: MonitoringService;
   logger: Logger;
-  /** Where a first load is recorded as done. */
+  /** Where a first load is recorded as done, and when every table last synced completely. */
   settings: Pick<SettingsService, 'getSettings' | 'setSettings'>;
 }
 
@@ -77,6 +82,45 @@ export class SyncOrchestration {
     this.startSyncTimer();
   }
 
+  /**
+   * A pass of every table, all asked for at once (a table whose pass runs gets one more after
+   * it); `onProgress` hears of each table whose pass has ended. Never fails.
+   */
+  async syncEverything(onProgress?: (done: number, total: number) => void): Promise<FullSyncOutcome> {
+    const session = this.session;
+    if (!session) return { complete: false };
+    const syncers = [...this.syncers()];
+    let done = 0;
+    const outcomes = await Promise.all(
+      syncers.map(async (syncer) => {
+        const outcome = await syncer.sync();
+        done += 1;
+        onProgress?.(done, syncers.length);
+        return outcome;
+      }),
+    );
+    const complete =
+      this.session === session &&
+      outcomes.every(({ push }) => push === 'sent' || push === 'nothing') &&
+      syncers.every((syncer) => syncer.pullEnd === 'end');
+    this.lastCompleteSync();
+    return { complete };
+  }
+
+  /**
+   * When every table had last ended a complete pass (the oldest of the tables' times), kept in
+   * the settings record so it is known after a restart too; undefined while there was none.
+   */
+  lastCompleteSync(): number | undefined {
+    const record = this.deps.settings.getSettings();
+    const oldest = this.oldestCompletePass();
+    if (oldest !== undefined && oldest > (record.lastCompleteSync ?? 0)) {
+      record.lastCompleteSync = oldest;
+      this.deps.settings.setSettings(record);
+    }
+    return record.lastCompleteSync;
+  }
+
   startSyncTimer(): void {
     if (!this.session || !this.deps.monitor.isOnline()) return;
     for (const syncer of this.syncers()) syncer.startSync();
@@ -118,6 +162,16 @@ export class SyncOrchestration {
     if (record.firstSyncDone === true) return;
     record.firstSyncDone = true;
     settings.setSettings(record);
+  }
+
+  private oldestCompletePass(): number | undefined {
+    let oldest = Infinity;
+    for (const syncer of this.syncers()) {
+      const time = syncer.lastCompletePass;
+      if (time === undefined) return undefined;
+      oldest = Math.min(oldest, time);
+    }
+    return Number.isFinite(oldest) ? oldest : undefined;
   }
 
   private unfinishedTables(): UnfinishedTable[] {

@@ -30,6 +30,7 @@ export class PouchDBSyncer {
   /** Until then a change is announced once, by the start-up itself. */
   private startedUp = false;
   private lastPullEnd: PullEnd | undefined;
+  private lastCompletePassAt: number | undefined;
   /** Settles when the pass (or start-up pull) under way has ended. */
   private running: Promise<void> | undefined;
   private queued: Promise<SyncPassOutcome> | undefined;
@@ -63,6 +64,14 @@ export class PouchDBSyncer {
   /** How the last pull loop ended; undefined while none has run (offline since construction). */
   get pullEnd(): PullEnd | undefined {
     return this.lastPullEnd;
+  }
+
+  /**
+   * When this synchroniser last ended a pass that sent what it pushed and pulled to the end
+   * (epoch milliseconds); undefined while none has.
+   */
+  get lastCompletePass(): number | undefined {
+    return this.lastCompletePassAt;
   }
 
   /**
@@ -189,7 +198,7 @@ export class PouchDBSyncer {
     try {
       const count = await this.store.count();
       if (count === 0) {
-        if (this.options.monitor.isOnline()) await this.exclusive(() => this.pullLoop());
+        if (this.options.monitor.isOnline()) await this.exclusive(() => this.pullLoop(true));
       } else {
         const outcome = await this.sync();
         if (outcome.push === 'failed') failed = true;
@@ -234,14 +243,15 @@ export class PouchDBSyncer {
     this.pushedRows = toPushedRows(this.options.db, this.options.table, pushable);
     const limits = this.options.packetLimits ?? PACKET_LIMITS;
     const pushed = await pushInPackets(this.pushContext(), this.pushedRows, limits);
-    await this.pullLoop();
+    await this.pullLoop(pushed.ok);
     if (!pushed.ok) return { push: 'failed', reason: pushed.reason };
     return { push: pushed.sent ? 'sent' : 'nothing' };
   }
 
-  private async pullLoop(): Promise<void> {
+  private async pullLoop(pushSucceeded: boolean): Promise<void> {
     const end = await runPullLoop(this.pullContext(), this.pull);
     this.lastPullEnd = end;
+    if (end === 'end' && pushSucceeded) this.lastCompletePassAt = this.options.clock.now();
     // Only a loop that reached the end ends this table's first-sync mode, not one cut short by a
     // page that could not be stored or by lost connectivity. The first load as a whole is done
     // when every table reached its end, which the orchestration records.

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '../../core/eventBus';
+import { AppEvents } from '../../core/events';
+import { systemClock } from '../../platform/timers';
+import type { RefusedRecord, WaitingChanges } from '../../repositories/syncStatus';
+import { captureLog } from '../../sync/syncer/syncerFixture';
+import { SyncStatusCtrl } from './SyncStatusCtrl';
+import { syncStatusTexts } from './syncStatusTexts';
+
+function fixture(options: { online?: boolean; complete?: boolean } = {}) {
+  let online = options.online ?? true;
+  const waiting: WaitingChanges[] = [
+    { table: 'Activities', count: 2, olderThanADay: 1 },
+    { table: 'Prospects', count: 0, olderThanADay: 0 },
+    { table: 'AccountsContacts', count: 1, olderThanADay: 0 },
+  ];
+  const refused: RefusedRecord[] = [
+    { table: 'Prospects', id: 'P1', label: 'Pinturas', errorMessage: 'El correo electrónico no es válido.' },
+    { table: 'Contacts', id: 'C1', label: 'Ana', errorMessage: 'El correo electrónico no es válido.' },
+  ];
+  const opened: string[] = [];
+  const bus = new EventBus();
+  const record: { lastCompleteSync?: number } = {};
+  const ctrl = new SyncStatusCtrl({
+    repositories: {
+      SyncStatusDBService: { waitingChanges: async () => waiting, refusedRecords: async () => refused },
+    },
+    sync: {
+      syncEverything: async (onProgress) => {
+        onProgress?.(1, 2);
+        onProgress?.(2, 2);
+        waiting[0] = { table: 'Activities', count: 0, olderThanADay: 0 };
+        if (options.complete !== false) record.lastCompleteSync = Date.UTC(2026, 11, 23, 18, 5);
+        return { complete: options.complete !== false };
+      },
+      lastCompleteSync: () => record.lastCompleteSync,
+    },
+    monitor: { isOffline: () => !online },
+    bus,
+    clock: systemClock,
+    logger: captureLog(),
+    opener: {
+      canOpen: (r) => r.table !== 'Contacts',
+      open: async (r) => void opened.push(r.id),
+    },
+  });
+  return { ctrl, bus, opened, setOnline: (value: boolean) => (online = value) };
+}
+
+describe('the sync status screen', () => {
+  it('shows the waiting tables with their old changes, the refusals and when a sync last completed', async () => {
+    const { ctrl, opened } = fixture();
+    await ctrl.show();
+    const { state } = ctrl;
+    expect(state.online).toBe(true);
+    expect(state.totalWaiting).toBe(3);
+    expect(state.waiting.map((line) => [line.label, line.count, line.olderThanADay])).toEqual([
+      ['ReSATs y tareas', 2, 1],
+      ['Contactos de clientes y prospectos', 1, 0],
+    ]);
+    expect(state.refused.map((line) => [line.tableLabel, line.canOpen])).toEqual([
+      ['Prospectos', true],
+      ['Contactos', false],
+    ]);
+    expect(state.lastCompleteSync).toBe(syncStatusTexts.never);
+    const [prospect] = state.refused;
+    if (!prospect) throw new Error('The refused prospect is not listed');
+    await ctrl.open(prospect);
+    expect(opened).toEqual(['P1']);
+    ctrl.hide();
+  });
+
+  it.each([
+    [true, syncStatusTexts.syncComplete],
+    [false, syncStatusTexts.syncIncomplete],
+  ])(
+    '"Sincronizar ahora" counts the tables as they end and says how it went (complete: %s)',
+    async (complete, text) => {
+      const { ctrl } = fixture({ complete });
+      await ctrl.show();
+      const syncing = ctrl.syncNow();
+      expect(ctrl.state.syncing).toBe(true);
+      await syncing;
+      expect(ctrl.state).toMatchObject({ syncing: false, progress: { done: 2, total: 2 }, outcome: text });
+      expect(ctrl.state.totalWaiting).toBe(1);
+      expect(ctrl.state.lastCompleteSync === syncStatusTexts.never).toBe(!complete);
+      ctrl.hide();
+    },
+  );
+
+  it('offline, asks for a connection instead of syncing; reads again when a table synced', async () => {
+    const { ctrl, bus, setOnline } = fixture({ online: false });
+    await ctrl.show();
+    await ctrl.syncNow();
+    expect(ctrl.state).toMatchObject({
+      online: false,
+      syncing: false,
+      outcome: syncStatusTexts.needsConnection,
+    });
+    setOnline(true);
+    bus.emit(AppEvents.syncChanged);
+    await Promise.resolve();
+    expect(ctrl.state.online).toBe(true);
+    ctrl.hide();
+  });
+});

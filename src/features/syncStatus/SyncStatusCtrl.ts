@@ -1,0 +1,142 @@
+import { reactive } from 'vue';
+import type { EventBus } from '../../core/eventBus';
+import { AppEvents } from '../../core/events';
+import { formatDateTime } from '../../core/formatting';
+import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
+import type { Logger } from '../../platform/log';
+import { errorText } from '../../platform/log';
+import type { Clock, TimerHandle } from '../../platform/timers';
+import type { RefusedRecord, SyncStatusDBService, WaitingChanges } from '../../repositories/syncStatus';
+import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
+import { syncStatusTexts, TABLE_LABELS } from './syncStatusTexts';
+
+const CONNECTIVITY_CHECK_MS = 2000;
+
+export interface WaitingLine extends WaitingChanges {
+  label: string;
+}
+
+export interface RefusedLine extends RefusedRecord {
+  tableLabel: string;
+  /** False where no screen shows such a record. */
+  canOpen: boolean;
+}
+
+export interface SyncStatusState {
+  online: boolean;
+  lastCompleteSync: string;
+  waiting: WaitingLine[];
+  totalWaiting: number;
+  refused: RefusedLine[];
+  syncing: boolean;
+  progress: { done: number; total: number };
+  /** What the last "Sincronizar ahora" achieved. */
+  outcome: string | undefined;
+}
+
+export interface SyncStatusCtrlDeps {
+  repositories: { SyncStatusDBService: Pick<SyncStatusDBService, 'waitingChanges' | 'refusedRecords'> };
+  sync: Pick<SyncOrchestration, 'syncEverything' | 'lastCompleteSync'>;
+  monitor: Pick<MonitoringService, 'isOffline'>;
+  bus: Pick<EventBus, 'on'>;
+  clock: Clock;
+  logger: Logger;
+  /** Opens a refused record where a screen shows it; tables no screen shows are not offered. */
+  opener: { canOpen(record: RefusedRecord): boolean; open(record: RefusedRecord): Promise<void> };
+}
+
+/** The representative's view of what waits to be sent, what the server refused, and a sync on demand. */
+export class SyncStatusCtrl {
+  readonly state: SyncStatusState = reactive({
+    online: false,
+    lastCompleteSync: '',
+    waiting: [],
+    totalWaiting: 0,
+    refused: [],
+    syncing: false,
+    progress: { done: 0, total: 0 },
+    outcome: undefined,
+  });
+
+  private stopListening: (() => void) | undefined;
+  private connectivityTimer: TimerHandle | undefined;
+  private reading = 0;
+
+  constructor(private readonly deps: SyncStatusCtrlDeps) {}
+
+  /** The screen is shown: read everything and follow changes until `hide`. */
+  show(): Promise<void> {
+    this.hide();
+    this.stopListening = this.deps.bus.on(AppEvents.syncChanged, () => void this.refresh());
+    this.connectivityTimer = this.deps.clock.setInterval(
+      () => this.readConnectivity(),
+      CONNECTIVITY_CHECK_MS,
+    );
+    return this.refresh();
+  }
+
+  hide(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    if (this.connectivityTimer !== undefined) this.deps.clock.clear(this.connectivityTimer);
+    this.connectivityTimer = undefined;
+  }
+
+  async refresh(): Promise<void> {
+    const reading = ++this.reading;
+    this.readConnectivity();
+    const { SyncStatusDBService: status } = this.deps.repositories;
+    try {
+      const [waiting, refused] = await Promise.all([status.waitingChanges(), status.refusedRecords()]);
+      // A newer read overtook this one.
+      if (reading !== this.reading) return;
+      this.state.waiting = waiting
+        .filter((line) => line.count > 0)
+        .map((line) => ({ ...line, label: TABLE_LABELS[line.table] }));
+      this.state.totalWaiting = waiting.reduce((sum, line) => sum + line.count, 0);
+      this.state.refused = refused.map((record) => ({
+        ...record,
+        tableLabel: TABLE_LABELS[record.table],
+        canOpen: this.deps.opener.canOpen(record),
+      }));
+    } catch (error) {
+      this.deps.logger.error('Reading the sync status failed: ' + errorText(error));
+    }
+    const last = this.deps.sync.lastCompleteSync();
+    this.state.lastCompleteSync = last === undefined ? syncStatusTexts.never : formatDateTime(last);
+  }
+
+  /** "Sincronizar ahora": a pass of every table, its progress counted table by table. */
+  async syncNow(): Promise<void> {
+    if (this.state.syncing) return;
+    this.readConnectivity();
+    if (!this.state.online) {
+      this.state.outcome = syncStatusTexts.needsConnection;
+      return;
+    }
+    this.state.syncing = true;
+    this.state.outcome = undefined;
+    this.state.progress = { done: 0, total: 0 };
+    try {
+      const { complete } = await this.deps.sync.syncEverything((done, total) => {
+        this.state.progress = { done, total };
+      });
+      this.state.outcome = complete ? syncStatusTexts.syncComplete : syncStatusTexts.syncIncomplete;
+    } finally {
+      this.state.syncing = false;
+    }
+    await this.refresh();
+  }
+
+  get progressText(): string {
+    return syncStatusTexts.syncing(this.state.progress.done, this.state.progress.total);
+  }
+
+  open(record: RefusedLine): Promise<void> {
+    return this.deps.opener.open(record);
+  }
+
+  private readConnectivity(): void {
+    this.state.online = !this.deps.monitor.isOffline();
+  }
+}
