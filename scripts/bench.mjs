@@ -1,6 +1,6 @@
 // Runs every benchmark and prints its figures (never asserted): the list write in Node and in
 // headless Chromium, the pull of a large table through the synchroniser, the bytes of a first load on
-// the wire with and without compression, and day switches on the agenda page.
+// the wire with and without compression, day switches on the agenda page and the opportunities tab.
 // BENCH_ROWS and BENCH_DEMO_SIZE make shorter runs.
 import { spawnSync } from 'node:child_process';
 
@@ -11,6 +11,7 @@ const steps = [
   ['npx', ['tsx', 'bench/syncPull.ts']],
   ['npx', ['tsx', 'bench/wireBytes.ts']],
   ['npx', ['tsx', 'bench/agendaPage.ts']],
+  ['npx', ['tsx', 'bench/opportunities.ts']],
   ['npx', ['tsx', 'bench/signIn.ts']],
 ];
 

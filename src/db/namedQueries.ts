@@ -43,6 +43,8 @@ export const NAMED_QUERIES = {
       'SELECT DISTINCT Accounts.* FROM Accounts INNER JOIN Activities ON Activities.accountId = Accounts._id ' +
       'WHERE Activities.isTask = 0 AND Activities.isProspect = 0 AND Activities.statusId IS NOT ? ' +
       'ORDER BY Accounts.name ASC',
+    /** The accounts named by a JSON list of ids. */
+    selectByIds: 'SELECT * FROM Accounts WHERE _id IN (SELECT value FROM json_each(?))',
   },
   Contacts: {
     findByCrmIdOrId: 'SELECT * FROM Contacts WHERE crmId = ? OR _id = ?',
@@ -106,6 +108,10 @@ export const NAMED_QUERIES = {
   },
   Prospects: {
     findByCrmIdOrId: 'SELECT * FROM Prospects WHERE _id = ? OR crmId = ?',
+    /** The prospects named by any of a JSON list of ids, by `_id` or `crmId`. */
+    selectByIdsOrCrmIds:
+      'SELECT * FROM Prospects WHERE _id IN (SELECT value FROM json_each(?)) ' +
+      'OR crmId IN (SELECT value FROM json_each(?))',
   },
 } as const satisfies Partial<Record<TableName, Record<string, string>>>;
 

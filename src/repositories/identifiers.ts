@@ -2,7 +2,7 @@ import type { SqlRow } from '../platform/sql/SqlExecutor';
 import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
 
 /** An id that names something: a number, or text that is not only blanks. */
-function isPresentId(id: unknown): id is string | number {
+export function isPresentId(id: unknown): id is string | number {
   if (typeof id === 'string') return id.trim() !== '';
   return typeof id === 'number';
 }

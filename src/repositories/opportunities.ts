@@ -6,6 +6,7 @@ import type { AccountsMember } from './customers';
 import { KeyedLists } from './keyedLists';
 import type { ProspectsMember } from './prospects';
 import type { RepositoryDeps } from './repositoryDeps';
+import { isPresentId } from './identifiers';
 import { DbMember } from './SyncedMember';
 
 /** A catalogue partitioned by process type, each partition read once per run. */
@@ -74,6 +75,13 @@ export interface CustomerLookups {
   prospects: ProspectsMember;
 }
 
+/** The rows by a field's value; the first row wins, as a single read would find it. */
+function byField(rows: readonly SqlRow[], field: string): Map<unknown, SqlRow> {
+  const found = new Map<unknown, SqlRow>();
+  for (const row of rows) if (isPresentId(row[field]) && !found.has(row[field])) found.set(row[field], row);
+  return found;
+}
+
 const isProspectOpportunity = (record: DbRecord): boolean =>
   record.isProspectOpportunity === 1 || record.isProspectOpportunity === true;
 
@@ -125,18 +133,41 @@ export class OpportunityDBService {
       this.plenvor.requireSyncer().executeCustom(this.deps.db.queriesList.Plenvor.selectPlenvorAll),
     ]);
     const records: DbRecord[] = [...ordinary, ...plenvor];
-    await Promise.all(
-      records.filter((record) => !('account' in record)).map((record) => this.joinCustomer(record)),
-    );
+    await this.joinCustomers(records.filter((record) => !('account' in record)));
     return records;
   }
 
-  private async joinCustomer(record: DbRecord): Promise<void> {
+  /**
+   * Reads the customers of many opportunities at once (thousands of single reads would take
+   * seconds): accounts by `_id`, prospects by `_id` or, once the CRM has them, `crmId`.
+   */
+  private async joinCustomers(records: DbRecord[]): Promise<void> {
     const { accounts, prospects } = this.customers;
-    const account = isProspectOpportunity(record)
-      ? await prospects.getProspectByCrmIdOrId(record.accountId)
-      : await accounts.requireSyncer().get(record.accountId);
-    // A prospect that is not on the device leaves the record without an account.
-    if (account !== undefined) record.account = account;
+    const { queriesList } = this.deps.db;
+    const forProspects = records.filter(isProspectOpportunity);
+    const forAccounts = records.filter((record) => !isProspectOpportunity(record));
+    const idList = (some: DbRecord[]) =>
+      JSON.stringify([...new Set(some.map((record) => record.accountId).filter(isPresentId))]);
+    const prospectIds = idList(forProspects);
+    const [accountRows, prospectRows] = await Promise.all([
+      forAccounts.length === 0
+        ? []
+        : accounts.requireSyncer().executeCustom(queriesList.Accounts.selectByIds, [idList(forAccounts)]),
+      forProspects.length === 0
+        ? []
+        : prospects
+            .requireSyncer()
+            .executeCustom(queriesList.Prospects.selectByIdsOrCrmIds, [prospectIds, prospectIds]),
+    ]);
+    const accountsById = byField(accountRows, '_id');
+    const prospectsById = byField(prospectRows, '_id');
+    const prospectsByCrmId = byField(prospectRows, 'crmId');
+    // As single reads would: an account not on the device gives an empty account, a prospect
+    // not on the device leaves the record without one.
+    for (const record of forAccounts) record.account = accountsById.get(record.accountId) ?? {};
+    for (const record of forProspects) {
+      const prospect = prospectsById.get(record.accountId) ?? prospectsByCrmId.get(record.accountId);
+      if (prospect) record.account = prospect;
+    }
   }
 }

@@ -1,0 +1,94 @@
+// The opportunities tab with 5,000 opportunities of each kind on the device, in headless Chromium
+// against the browser database (sqlite-wasm on OPFS): listing both kinds, one search keystroke and
+// opening an opportunity, each until the screen has been redrawn, beside the same run's raw engine
+// reads. Targets: 300 ms, 50 ms and 100 ms (medians). Printed, never asserted.
+import { catalogueRecords } from '../server/demo/catalogues';
+import { generateCustomers } from '../server/demo/customers';
+import { startOfLocalDay } from '../server/demo/dates';
+import { generateOpportunities, generatePlenvor, generateProspects } from '../server/demo/pipeline';
+import { stream } from '../server/demo/prng';
+import { startAppServer } from '../e2e/support/appServer';
+import { launchBrowser } from '../e2e/support/browser';
+import type { OpportunityFigures, SeedBatch } from './pages/opportunities';
+
+const perKind = Number(process.env.BENCH_ROWS) || 5_000;
+const runs = Number(process.env.BENCH_REPEATS) || 15;
+const TABLES_OF_THE_SCREEN = new Set([
+  'ProductLines',
+  'Currency',
+  'UnitMeasurement',
+  'OpportunityMotive',
+  'OpportunityGroup',
+  'SalesPhases',
+  'OpportunityStatus',
+  'Origins',
+  'OpportunityPriorities',
+]);
+
+/** The demo generator's customers and pipeline, at the size of a busy representative. */
+function deviceData(): SeedBatch[] {
+  const now = Date.now();
+  const today = startOfLocalDay(now);
+  let serial = 0;
+  const base = { random: stream(11, 10), prefix: 'B', changedOn: now, crmId: () => String(7e9 + ++serial) };
+  const customers = generateCustomers(stream(11, 1), 2_000, today, now);
+  const pipeline = generateProspects(base, 600, customers.contacts.length + 1);
+  const context = {
+    ...base,
+    accounts: customers.accounts,
+    prospects: pipeline.prospects,
+    contactsByAccount: new Map(customers.contactsByAccount),
+    today,
+  };
+  const catalogues = Object.entries(catalogueRecords(now))
+    .filter(([table]) => TABLES_OF_THE_SCREEN.has(table))
+    .map(([table, records]) => ({ table, records }));
+  const batches = [
+    ...catalogues,
+    { table: 'Accounts', records: customers.accounts },
+    { table: 'Contacts', records: [...customers.contacts, ...pipeline.contacts] },
+    { table: 'AccountsContacts', records: [...customers.links, ...pipeline.links] },
+    { table: 'Prospects', records: pipeline.prospects },
+    { table: 'Opportunities', records: generateOpportunities(context, perKind) },
+    { table: 'Plenvor', records: generatePlenvor(context, perKind) },
+  ];
+  return batches as SeedBatch[];
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+
+function printLine(name: string, values: number[], raw: number[], target: number): void {
+  const verdict = median(values) < target ? 'under' : 'OVER';
+  console.log(
+    `${name.padEnd(18)} median${ms(median(values))}  max${ms(Math.max(...values))}` +
+      `  raw engine median${ms(median(raw))}  (${verdict} the ${target} ms target)`,
+  );
+}
+
+const data = deviceData();
+const server = await startAppServer();
+const browser = await launchBrowser(server.url);
+try {
+  const tab = await browser.openPage('/bench/pages/opportunities.html');
+  await tab.page.evaluate((batches) => window.seedOpportunities(batches), data);
+  const figures: OpportunityFigures = await tab.page.evaluate(
+    (count) => window.measureOpportunities(count),
+    runs,
+  );
+  console.log(
+    `\nHeadless Chromium, opportunities tab: ${figures.ordinary} ordinary and ${figures.plenvor} Plenvor ` +
+      `opportunities, median of ${runs} runs each; ${figures.drawnEntries} entries drawn after the last search`,
+  );
+  printLine('list both kinds', figures.listMs, figures.rawListMs, 300);
+  printLine('search keystroke', figures.keystrokeMs, figures.rawKeystrokeMs, 50);
+  printLine('open detail', figures.detailMs, figures.rawDetailMs, 100);
+  const errors = tab.consoleMessages.filter(
+    (line) => line.startsWith('error') || line.startsWith('pageerror'),
+  );
+  if (errors.length > 0) console.log(`Page reported:\n  ${errors.slice(0, 10).join('\n  ')}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
