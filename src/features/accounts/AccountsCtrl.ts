@@ -147,7 +147,7 @@ export class AccountsCtrl {
     const { values, repositories } = this.deps;
     values.isLoadingView = true;
     const account = await this.guard('account', undefined, () =>
-      repositories.AccountDBService.accounts.requireSyncer().get(id),
+      repositories.AccountDBService.accounts.get(id),
     );
     if (reading !== this.readings) return;
     values.isLoadingView = false;

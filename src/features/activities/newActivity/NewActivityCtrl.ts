@@ -241,7 +241,7 @@ export class NewActivityCtrl {
     const times = { day: state.date, start: state.start, end: state.end };
     const row = buildActivity(record, times, generateUUID(deps.clock.now()));
     try {
-      await deps.repositories.ActivityDBService.requireSyncer().put(row);
+      await deps.repositories.ActivityDBService.put(row);
     } catch (error) {
       deps.logger.error('Error storing new activity ' + errorText(error));
       flagsOf(record).isNewActivity = true;
@@ -398,7 +398,7 @@ export class NewActivityCtrl {
 
   private async readAll(): Promise<DbRecord[]> {
     try {
-      return await this.deps.repositories.ActivityDBService.requireSyncer().getAll();
+      return await this.deps.repositories.ActivityDBService.getAll();
     } catch (error) {
       this.deps.logger.error('Error reading activities ' + errorText(error));
       return [];
