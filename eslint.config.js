@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { layersPlugin } from './eslint/layers.js';
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dev-dist', 'test-results', 'bench/results', 'android', 'ios'] },
@@ -20,6 +21,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // Production code only: tests and their fixtures may wire any layers together.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', '**/*Fixture.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/import-downward': 'error' },
   },
   prettier,
 );

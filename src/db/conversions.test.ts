@@ -7,8 +7,8 @@ import {
   handleNumericUndefined,
   handleUndefined,
   handleUndefinedArray,
-  jsonToList,
 } from './conversions';
+import { jsonToList } from '../core/jsonList';
 
 describe('conversions', () => {
   it.each([

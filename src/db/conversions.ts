@@ -43,16 +43,6 @@ export function listToJson(value: unknown): string | null {
   return value === undefined || value === null ? null : JSON.stringify(value);
 }
 
-/** The list behind a JSON column; NULL stays null and unreadable text is passed on untouched. */
-export function jsonToList(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return value;
-  }
-}
-
 /** Narrows a record field to something the executor can bind; functions and symbols become NULL. */
 export function bindable(value: unknown): BindValue {
   switch (typeof value) {

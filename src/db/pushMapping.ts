@@ -1,5 +1,6 @@
 import type { DbRecord } from '../core/DbRecord';
-import { convertToBool, handleNotePush, handleUndefined, jsonToList } from './conversions';
+import { jsonToList } from '../core/jsonList';
+import { convertToBool, handleNotePush, handleUndefined } from './conversions';
 import type { PushingTableName } from './schema';
 
 export type PushMapper = (row: DbRecord) => void;

@@ -6,7 +6,7 @@ import type { SqlRow } from '../platform/sql/SqlExecutor';
 import { ENDPOINTS, PUSH_AFTER, type Endpoint, type SyncAccessor } from '../sync/endpoints';
 import { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
 import type { SyncerOptions, SyncTimestamp } from '../sync/syncer/syncerTypes';
-import type { RepositoryMember } from './RepositoryMember';
+import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import type { RepositoryDeps } from './repositoryDeps';
 
 /** What one member adds to the common callbacks. */

@@ -22,7 +22,7 @@ import { ActivityService, OpportunityService, ProspectService } from './holders'
 import { OpportunityDBService } from './opportunities';
 import { ProspectDBService } from './prospects';
 import { SyncStatusDBService } from './syncStatus';
-import type { RepositoryMember } from './RepositoryMember';
+import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember, SyncedMember } from './SyncedMember';
 

@@ -6,7 +6,7 @@ import type { SettingsService } from '../core/SettingsService';
 import type { TableName } from '../db/schema';
 import type { Dialogs } from '../platform/dialogs/Dialogs';
 import type { Navigation } from '../platform/navigation/Navigation';
-import type { RepositoryMember } from '../repositories/RepositoryMember';
+import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import { ENDPOINTS, USER_WORK_TABLES } from '../sync/endpoints';
 import type { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
 

@@ -7,7 +7,7 @@ import { SettingsService } from '../core/SettingsService';
 import { TABLE_NAMES, type TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
-import type { RepositoryMember } from '../repositories/RepositoryMember';
+import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import {
   buildSyncer,
   captureLog,

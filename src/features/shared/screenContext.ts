@@ -13,7 +13,7 @@ import type { Clock } from '../../platform/timers';
 import type { Repositories } from '../../repositories/createRepositories';
 import type { LogOut } from '../../session/LogOut';
 import type { SessionStart } from '../../session/SessionStart';
-import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
+import type { SessionSync } from '../../session/SessionSync';
 
 /** The session operations a screen may start. */
 export interface SessionOperations {
@@ -22,7 +22,7 @@ export interface SessionOperations {
   /** Sign-out, and the end of a session whose token the server refused. */
   readonly logOut: LogOut;
   /** A sync of every table on demand, and when every table last synced completely. */
-  readonly sync: Pick<SyncOrchestration, 'syncEverything' | 'lastCompleteSync'>;
+  readonly sync: SessionSync;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { Logger } from '../../platform/log';
 import { errorText } from '../../platform/log';
 import type { Clock, TimerHandle } from '../../platform/timers';
 import type { RefusedRecord, SyncStatusDBService, WaitingChanges } from '../../repositories/syncStatus';
-import type { SyncOrchestration } from '../../sync/orchestration/SyncOrchestration';
+import type { SessionSync } from '../../session/SessionSync';
 import { syncStatusTexts, TABLE_LABELS } from './syncStatusTexts';
 
 const CONNECTIVITY_CHECK_MS = 2000;
@@ -36,7 +36,7 @@ export interface SyncStatusState {
 
 export interface SyncStatusCtrlDeps {
   repositories: { SyncStatusDBService: Pick<SyncStatusDBService, 'waitingChanges' | 'refusedRecords'> };
-  sync: Pick<SyncOrchestration, 'syncEverything' | 'lastCompleteSync'>;
+  sync: SessionSync;
   monitor: Pick<MonitoringService, 'isOffline'>;
   bus: Pick<EventBus, 'on'>;
   clock: Clock;

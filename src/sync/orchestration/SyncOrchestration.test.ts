@@ -4,7 +4,7 @@ import type { DBService } from '../../db/DBService';
 import type { HttpOutcome, HttpRequest } from '../../platform/http/HttpClient';
 import { createFakeMonitor, type FakeMonitor } from '../../platform/connectivity/fakeMonitor';
 import { systemClock } from '../../platform/timers';
-import type { RepositoryMember } from '../../repositories/RepositoryMember';
+import type { RepositoryMember } from './RepositoryMember';
 import { ENDPOINTS } from '../endpoints';
 import { PouchDBSyncer } from '../syncer/PouchDBSyncer';
 import { answer, captureLog, openTestDatabase } from '../syncer/syncerFixture';

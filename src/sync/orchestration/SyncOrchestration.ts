@@ -2,7 +2,7 @@ import { type Logger, errorText } from '../../platform/log';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
 import type { SettingsService } from '../../core/SettingsService';
 import type { TableName } from '../../db/schema';
-import type { RepositoryMember } from '../../repositories/RepositoryMember';
+import type { RepositoryMember } from './RepositoryMember';
 import type { PullEnd } from '../syncer/pullLoop';
 
 /** A table whose start-up did not pull it to its end, and how its last pull ended. */

@@ -1,6 +1,6 @@
 import { isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
-import { jsonToList } from '../../../db/conversions';
+import { jsonToList } from '../../../core/jsonList';
 import { STATUS_CLOSED, type ActivityProcessType } from '../rules/activityCodes';
 import type { ActivityLookups, DetailLookups } from './activityLookups';
 

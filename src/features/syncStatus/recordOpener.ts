@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../features/shared/screenContext';
-import type { RefusedRecord } from '../repositories/syncStatus';
+import type { ScreenContext } from '../shared/screenContext';
+import type { RefusedRecord } from '../../repositories/syncStatus';
 
 type Opener = (record: RefusedRecord) => Promise<void>;
 
@@ -10,20 +10,20 @@ type Opener = (record: RefusedRecord) => Promise<void>;
  */
 export function createRecordOpener(context: ScreenContext) {
   const openOpportunity = async ({ id }: RefusedRecord, isPlenvor: boolean): Promise<void> => {
-    const { opportunitiesCtrlFor } = await import('../features/opportunities/opportunitiesCtrlFor');
+    const { opportunitiesCtrlFor } = await import('../opportunities/opportunitiesCtrlFor');
     context.navigation.navigate('/tab/opportunities');
     await opportunitiesCtrlFor(context).readOpportunity(id, isPlenvor);
   };
   const openers: Partial<Record<RefusedRecord['table'], Opener>> = {
     Activities: async ({ id, isTask }) => {
-      const { activitiesCtrlFor } = await import('../features/activities/agenda/activitiesCtrlFor');
+      const { activitiesCtrlFor } = await import('../activities/agenda/activitiesCtrlFor');
       context.navigation.navigate('/tab/activities');
       await activitiesCtrlFor(context).readActivity(id, isTask === true);
     },
     Opportunities: (record) => openOpportunity(record, false),
     Plenvor: (record) => openOpportunity(record, true),
     Prospects: async ({ id }) => {
-      const { prospectsCtrlFor } = await import('../features/prospects/prospectsCtrlFor');
+      const { prospectsCtrlFor } = await import('../prospects/prospectsCtrlFor');
       context.navigation.navigate('/tab/prospects');
       await prospectsCtrlFor(context).readProspect(id);
     },

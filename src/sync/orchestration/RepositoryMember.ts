@@ -1,5 +1,5 @@
-import type { TableName } from '../db/schema';
-import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
+import type { TableName } from '../../db/schema';
+import type { PouchDBSyncer } from '../syncer/PouchDBSyncer';
 
 /**
  * What the orchestration and logout need of each of the 37 members; the members' own query
