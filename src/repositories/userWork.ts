@@ -1,5 +1,5 @@
 import type { DBService } from '../db/DBService';
-import type { TableName } from '../db/schema';
+import type { PushingTableName, TableName } from '../db/schema';
 import type { Logger } from '../platform/log';
 
 /**
@@ -19,4 +19,18 @@ export async function emptyTables(
         .catch((error: unknown) => logger.error(`Error clearing table ${table}: ${String(error)}`)),
     ),
   );
+}
+
+/** The rows of `tables` that hold a change the server has not got yet; rejects when a table cannot be read. */
+export async function countUnpushed(
+  db: Pick<DBService, 'dbConn'>,
+  tables: readonly PushingTableName[],
+): Promise<number> {
+  const counts = await Promise.all(
+    tables.map(async (table) => {
+      const [row] = await db.dbConn().run(`SELECT COUNT(*) AS count FROM ${table} WHERE dirty = 1`);
+      return Number(row?.count ?? 0);
+    }),
+  );
+  return counts.reduce((sum, count) => sum + count, 0);
 }

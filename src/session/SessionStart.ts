@@ -8,7 +8,7 @@ import type { DatabaseOpenStatus } from '../platform/sql/DatabaseOpenStatus';
 import { ENDPOINTS, forgetLostTables, USER_WORK_SYNC_KEYS } from '../sync/endpoints';
 import type { LoginData, LoginService, PinRecoveryData, SessionOutcome } from '../sync/LoginService';
 import type { SyncOrchestration, UnfinishedTable } from '../sync/orchestration/SyncOrchestration';
-import { claimUserWork } from './previousUserWork';
+import { claimUserWork, previousUserChanges } from './previousUserWork';
 
 export type { SessionOutcome, UnfinishedTable };
 
@@ -84,6 +84,15 @@ export class SessionStart {
 
   pinRecovery(data: PinRecoveryData): Promise<SessionOutcome> {
     return this.deps.loginService.pinRecovery(data);
+  }
+
+  /**
+   * The changes another user left unpushed that `begin` would discard for `email`: 0 when there
+   * are none, undefined when they could not be counted.
+   */
+  previousUserChanges(email: string): Promise<number | undefined> {
+    const { settings, db, logger } = this.deps;
+    return previousUserChanges(db, settings.getSettings(), email, logger);
   }
 
   /** A signed-in user: their tables pull from the start, the token is stored. */

@@ -305,22 +305,67 @@ describe('submit', () => {
     expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
   });
 
+  const DISCARDED = ['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map(
+    (t) => `DELETE FROM ${t}`,
+  );
+
   it.each([
-    ['the same user (any letter case)', 'Demo@Talvek.mx', []],
-    ['nobody recorded yet', undefined, []],
+    ['the same user (any letter case)', 'Demo@Talvek.mx', 3, []],
+    ['nobody recorded yet', undefined, 3, []],
+    ['another user, all of it pushed', 'maria.lopez@talvek.mx', 0, DISCARDED],
+  ] as const)(
+    'work kept from %s is discarded, without a question, only when someone else signs in',
+    async (_case, userEmail, unpushedPerTable, deleted) => {
+      const fixture = await formFixture({ stored: { userEmail }, unpushedPerTable });
+      Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
+      void fixture.ctrl.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fixture.questions).toEqual([]);
+      expect(fixture.statements.filter((sql) => sql.startsWith('DELETE'))).toEqual(deleted);
+      expect(fixture.settings.getSettings().userEmail).toBe('demo@talvek.mx');
+      expect(fixture.orchestration.initializeDB).toHaveBeenCalled();
+    },
+  );
+
+  it.each([
     [
-      'another user',
-      'maria.lopez@talvek.mx',
-      ['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map((t) => `DELETE FROM ${t}`),
+      'counted',
+      2,
+      'Este dispositivo guarda 8 cambios de otro usuario que aún no se envían al servidor. Si continúa, se perderán. ¿Desea continuar?',
     ],
-  ])('work kept from %s is discarded only when someone else signs in', async (_case, userEmail, deleted) => {
-    const fixture = await formFixture({ stored: { userEmail } });
+    ['that cannot be counted', 'unreadable', loginTexts.previousUserChanges(undefined)],
+  ] as const)(
+    'asks before discarding changes of another user %s; "Sí" discards them and signs in',
+    async (_case, unpushedPerTable, question) => {
+      const fixture = await formFixture({ stored: { userEmail: 'maria.lopez@talvek.mx' }, unpushedPerTable });
+      Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
+      void fixture.ctrl.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fixture.questions).toEqual([question]);
+      expect(fixture.dialogs.confirm).toHaveBeenCalledWith(
+        expect.objectContaining({ cancelText: 'No', confirmText: 'Sí' }),
+      );
+      expect(fixture.statements.filter((sql) => sql.startsWith('DELETE'))).toEqual(DISCARDED);
+      expect(fixture.orchestration.initializeDB).toHaveBeenCalled();
+    },
+  );
+
+  it('"No" keeps the other user\'s changes and returns to the form, signed out', async () => {
+    const fixture = await formFixture({
+      stored: { userEmail: 'maria.lopez@talvek.mx' },
+      unpushedPerTable: 1,
+      confirms: false,
+    });
     Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
-    void fixture.ctrl.submit();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fixture.statements).toEqual(deleted);
-    expect(fixture.settings.getSettings().userEmail).toBe('demo@talvek.mx');
-    expect(fixture.orchestration.initializeDB).toHaveBeenCalled();
+    await fixture.ctrl.submit();
+    expect(fixture.questions).toHaveLength(1);
+    expect(fixture.statements.filter((sql) => !sql.startsWith('SELECT COUNT(*)'))).toEqual([]);
+    expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false, errorList: [] });
+    expect(fixture.state.loginData).toEqual({ username: 'demo@talvek.mx', pin: '1234' });
+    const record = fixture.settings.getSettings();
+    expect(record.userEmail).toBe('maria.lopez@talvek.mx');
+    expect(record).not.toHaveProperty('token');
+    expect(fixture.orchestration.initializeDB).not.toHaveBeenCalled();
   });
 });
 

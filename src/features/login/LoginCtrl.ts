@@ -3,6 +3,7 @@ import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import { type Logger, errorText } from '../../platform/log';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
+import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { Clock, TimerHandle } from '../../platform/timers';
 import type { SessionOutcome, SessionStart } from '../../session/SessionStart';
@@ -26,11 +27,13 @@ export interface LoginCtrlDeps {
     | 'startWithout'
     | 'signIn'
     | 'pinRecovery'
+    | 'previousUserChanges'
     | 'begin'
     | 'load'
     | 'run'
   >;
   monitor: Pick<MonitoringService, 'isOffline'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   /** The application-wide values; the loading message is one of them. */
   values: { logginMessage: string | undefined };
@@ -153,7 +156,12 @@ export class LoginCtrl {
     const outcome = await this.deps.session.signIn({ email: username, pin });
     if (this.disposed) return;
     const token = outcome.status === 200 ? readLoginToken(outcome.body) : undefined;
-    if (token !== undefined) return this.startSession(token, username);
+    if (token !== undefined) {
+      if (await this.mayDiscardPreviousWork(username)) return this.startSession(token, username);
+      // "No": back to the form; the other user's changes stay for their next sign-in.
+      state.isLoading = false;
+      return;
+    }
     state.errorList.push(this.refusalText(outcome));
     state.isLoading = false;
   }
@@ -188,6 +196,21 @@ export class LoginCtrl {
     this.timers.clear();
     this.stopCounting();
     this.pinRecovery.value = undefined;
+  }
+
+  /** Another user's unpushed changes are discarded only when the one signing in says so. */
+  private async mayDiscardPreviousWork(email: string): Promise<boolean> {
+    const changes = await this.deps.session.previousUserChanges(email);
+    if (this.disposed) return false;
+    if (changes === 0) return true;
+    return this.deps.dialogs
+      .confirm({
+        title: loginTexts.previousUserTitle,
+        message: loginTexts.previousUserChanges(changes),
+        cancelText: loginTexts.no,
+        confirmText: loginTexts.yes,
+      })
+      .catch(() => false);
   }
 
   private async startSession(token: string, email: string): Promise<void> {

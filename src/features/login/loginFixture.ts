@@ -28,6 +28,10 @@ export interface LoginFixtureOptions {
   lostTables?: TableName[];
   /** Where the start was headed. */
   landingPath?: string;
+  /** The answer to a confirmation; "Sí" unless told. */
+  confirms?: boolean;
+  /** Rows with a change not pushed yet in each table; 'unreadable' makes counting them fail. */
+  unpushedPerTable?: number | 'unreadable';
 }
 
 /**
@@ -77,7 +81,10 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     dbConn: () => ({
       run: async (sql: string) => {
         statements.push(sql);
-        return [];
+        if (!sql.startsWith('SELECT COUNT(*)')) return [];
+        const unpushed = options.unpushedPerTable ?? 0;
+        if (unpushed === 'unreadable') throw new Error('disk I/O error');
+        return [{ count: unpushed }];
       },
       writeMany: async () => undefined,
       writeTogether: async () => undefined,
@@ -104,9 +111,17 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     serverUrl: SERVER_URL,
     databaseOpened: async () => options.database ?? { state: 'ready', warning: null },
   });
+  const questions: string[] = [];
+  const dialogs = {
+    confirm: vi.fn(async ({ message }: { message: string }) => {
+      questions.push(message);
+      return options.confirms ?? true;
+    }),
+  };
   const ctrl = new LoginCtrl({
     session,
     monitor,
+    dialogs,
     bus,
     values,
     navigation,
@@ -127,6 +142,9 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     loginService,
     db,
     statements,
+    dialogs,
+    /** The confirmation messages shown, in order. */
+    questions,
     values,
     calls,
     logLines,

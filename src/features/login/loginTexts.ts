@@ -10,6 +10,19 @@ export const loginTexts = {
   inactiveUser: 'Usuario inactivo, favor de contactar a su administrador',
   serverError: 'Error de servidor',
   tooManyAttempts: 'Demasiados intentos; intente de nuevo más tarde.',
+  previousUserTitle: 'Cambios de otro usuario',
+  /** The changes another user left unpushed; undefined when they could not be counted. */
+  previousUserChanges: (count: number | undefined) => {
+    if (count === undefined) {
+      return 'Este dispositivo guarda cambios de otro usuario que aún no se envían al servidor y que no se pudieron contar. Si continúa, se perderán. ¿Desea continuar?';
+    }
+    if (count === 1) {
+      return 'Este dispositivo guarda 1 cambio de otro usuario que aún no se envía al servidor. Si continúa, se perderá. ¿Desea continuar?';
+    }
+    return `Este dispositivo guarda ${count} cambios de otro usuario que aún no se envían al servidor. Si continúa, se perderán. ¿Desea continuar?`;
+  },
+  no: 'No',
+  yes: 'Sí',
 } as const;
 
 export const pinRecoveryTexts = {
