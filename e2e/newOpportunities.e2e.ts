@@ -168,22 +168,17 @@ describe('creating opportunities on a tablet', () => {
     });
     expect(edited()).toMatchObject({ month: '03', statusId: 'E0002', currentSaleQuendra: 0 });
 
-    // The detail on display stays as it was read; opened again, it shows the stored CRM ids.
-    const created: [customer: string, description: string][] = [
-      [plenvorCustomer, 'Plenvor bodega e2e'],
-      [clientName, 'Pintura para bodega e2e'],
-    ];
-    for (const [customer, description] of created) {
-      await expect
-        .poll(
-          async () => {
-            await findAndOpen(page, customer, description);
-            return byTest(page, 'detail-id').textContent();
-          },
-          { timeout: 30_000 },
-        )
-        .toMatch(/ID:?\s*\d+/);
-    }
+    // The Plenvor detail still on display takes its CRM id from the push answer.
+    await expect.poll(() => byTest(page, 'detail-id').textContent(), { timeout: 30_000 }).toMatch(/ID\s*\d+/);
+    await expect
+      .poll(
+        async () => {
+          await findAndOpen(page, clientName, 'Pintura para bodega e2e');
+          return byTest(page, 'detail-id').textContent();
+        },
+        { timeout: 30_000 },
+      )
+      .toMatch(/ID:\s*\d+/);
     await tab.screenshot('new-opportunities-pushed-1024x768');
     expect(tab.consoleMessages.filter((line) => /^(error|pageerror):/.test(line))).toEqual([]);
   });

@@ -53,6 +53,24 @@ describe('the opportunity list', () => {
     expect(ctrl.state.shown).toEqual([]);
   });
 
+  it('takes a CRM id written back after a push into the opportunity on display, not into an edit', async () => {
+    const screen = await openOpportunities([clientOpportunity('O1')], [plenvorOpportunity('O1')]);
+    const written = async (fields: Record<string, unknown>) => {
+      await screen.seed('Opportunities', [clientOpportunity('O1', fields)]);
+      await screen.seed('Plenvor', [plenvorOpportunity('O1', fields)]);
+      screen.bus.emit(AppEvents.loadOpportunities);
+      await screen.settle();
+    };
+    await screen.open('O1', true);
+    await written({ crmId: 'C-9', idCrm: 'P-9', errorMessage: 'Mes cerrado' });
+    expect(screen.values.opportunity).toMatchObject({ idCrm: 'P-9', errorMessage: 'Mes cerrado' });
+    expect(screen.values.opportunity?.crmId).toBeUndefined();
+
+    screen.ctrl.editMode();
+    await written({ idCrm: 'P-10', errorMessage: '' });
+    expect(screen.values.opportunity).toMatchObject({ idCrm: 'P-9', errorMessage: 'Mes cerrado' });
+  });
+
   it('keeps the list as it was when a load fails, and empties it at logout', async () => {
     const screen = await openOpportunities([clientOpportunity('O1')]);
     await screen.sql.run('DROP TABLE Plenvor');

@@ -30,8 +30,12 @@ import {
 import { opportunityTexts } from './opportunityTexts';
 import { BRAND_FIELDS, getTotalTalvekVorn } from './plenvorTotals';
 import { description } from './recordTexts';
+import { isTrue } from '../shared/values';
 
 export const NOTES_KEY = 'NoteEditOpportunity';
+
+/** What a push answer writes back into a row: the CRM identifier and the server's refusal. */
+const SERVER_FIELDS = ['crmId', 'idCrm', 'errorMessage'] as const;
 
 /** The nine figures of the Plenvor edit panel. */
 const FIGURE_FIELDS: ReadonlySet<string> = new Set([
@@ -156,6 +160,22 @@ export class OpportunitiesCtrl {
     // The search text stays in the box but applies again only at its next change.
     this.state.shown = entries;
     this.state.showSpinner = false;
+    this.takeServerFields(records);
+  }
+
+  /**
+   * A push answer written back (a CRM id, a refusal) reaches the opportunity on display, unless
+   * it is being edited: the edit keeps its own copy and its save re-reads the stored record.
+   */
+  private takeServerFields(records: readonly DbRecord[]): void {
+    const { currentKey, workingOpportunities } = this.state;
+    const current = this.opportunity;
+    if (!current || currentKey === undefined || workingOpportunities.has(currentKey)) return;
+    const stored = records.find(
+      (record) => opportunityKey(kindOf(isTrue(record.isPlenvorOpportunity)), record._id) === currentKey,
+    );
+    if (!stored) return;
+    for (const field of SERVER_FIELDS) if (field in stored) current[field] = stored[field];
   }
 
   /** Every change of the search text. */
