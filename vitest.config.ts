@@ -6,5 +6,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // The device's zone for every test, set before any date is computed: Mexico lies behind UTC,
+    // so a day computed in UTC by mistake shows.
+    env: { TZ: 'America/Mexico_City' },
   },
 });

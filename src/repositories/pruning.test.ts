@@ -1,6 +1,3 @@
-// The device's zone must be set before any date is computed.
-process.env.TZ = 'America/Mexico_City';
-
 import { describe, expect, it } from 'vitest';
 import { systemClock } from '../platform/timers';
 import { activity } from '../sync/syncer/syncerFixture';

@@ -1,5 +1,3 @@
-// The device's zone must be set before any date is computed: Mexico lies behind UTC.
-process.env.TZ = 'America/Mexico_City';
 import { describe, expect, it } from 'vitest';
 import { createAppValues } from '../../core/appValues';
 import { EventBus } from '../../core/eventBus';

@@ -1,6 +1,3 @@
-// The device's zone must be set before any date is computed: Mexico lies behind UTC.
-process.env.TZ = 'America/Mexico_City';
-
 import { describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/events';
 import { cellEntry } from '../calendar';

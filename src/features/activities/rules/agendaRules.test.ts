@@ -1,6 +1,3 @@
-// The device's zone must be set before any date is computed: Mexico lies behind UTC.
-process.env.TZ = 'America/Mexico_City';
-
 import { describe, expect, it } from 'vitest';
 import { isDue, localWallClockIso, plannedDayOf } from './agendaDates';
 import { dayAndTime, idText, planLine } from './detailTexts';
