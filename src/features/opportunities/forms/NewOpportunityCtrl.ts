@@ -63,8 +63,10 @@ export class NewOpportunityCtrl extends OpportunityForm {
     record.isProspectOpportunity = isProspect;
     const opened = this.openWith(record);
     const { statusId } = CREATION[processType];
-    void lookups.status(statusId, processType).then((status) => (this.state.descriptions.statusId = status));
-    void lookups.salePhases(processType).then((phases) => {
+    void this.forThisOpening(lookups.status(statusId, processType), (status) => {
+      this.state.descriptions.statusId = status;
+    });
+    void this.forThisOpening(lookups.salePhases(processType), (phases) => {
       this.form.salePhaseList = { obj: phases, showSpinner: false };
     });
     await opened;
@@ -138,7 +140,8 @@ export class NewOpportunityCtrl extends OpportunityForm {
     descriptions.contactId = undefined;
     const customer = await this.deps.lookups.customer(code, isProspect);
     descriptions.accountId = customer;
-    this.form.contactCount = customer ? await this.contactsOf(customer, isProspect) : 0;
+    const count = customer ? this.contactsOf(customer, isProspect) : Promise.resolve(0);
+    await this.forThisOpening(count, (found) => (this.form.contactCount = found));
   }
 
   private async contactsOf(customer: DbRecord, isProspect: boolean): Promise<number> {

@@ -38,8 +38,8 @@ export class NewOpportunityPlenvorCtrl extends OpportunityForm {
     const record = repositories.OpportunityService.newOpportunity();
     Object.assign(record, { isProspectOpportunity: false, month: '', unitIdForCp: '' });
     const opened = this.openWith(record);
-    void lookups.status('E0001', PLENVOR_PROCESS_TYPE).then((status) => {
-      if (hasCode(status._id)) record.statusId = status._id;
+    void this.forThisOpening(lookups.status('E0001', PLENVOR_PROCESS_TYPE), (status) => {
+      if (hasCode(status._id)) this.state.record.statusId = status._id;
     });
     await opened;
   }

@@ -54,6 +54,7 @@ export abstract class OpportunityForm {
     picker: undefined,
   });
   private unsubscribers: (() => void)[] = [];
+  private openings = 0;
 
   constructor(protected readonly deps: OpportunityFormDeps) {}
 
@@ -65,6 +66,7 @@ export abstract class OpportunityForm {
   /** Opens the form over a fresh record; a form still open is closed first. */
   protected async openWith(record: DbRecord): Promise<void> {
     this.close();
+    this.openings += 1;
     const { bus, clock } = this.deps;
     bus.emit(AppEvents.closeSelectPopover);
     Object.assign(this.state, {
@@ -86,6 +88,17 @@ export abstract class OpportunityForm {
     this.state.isOpen = true;
     await nextTurn(clock);
     this.state.ready = true;
+  }
+
+  /**
+   * Applies what a look-up started now finds, but only to this opening of the form: an answer
+   * that arrives after the form was closed, or opened again, is dropped.
+   */
+  protected forThisOpening<T>(read: Promise<T>, apply: (found: T) => void): Promise<void> {
+    const opening = this.openings;
+    return read.then((found) => {
+      if (opening === this.openings && this.state.isOpen) apply(found);
+    });
   }
 
   /** Shows a picker in place of the fields; it hears its enter event once it is on screen. */
@@ -124,7 +137,7 @@ export abstract class OpportunityForm {
   ): Promise<void> {
     if (!hasCode(code)) return;
     this.state.record[field] = code;
-    this.state.descriptions[field] = await read(code);
+    await this.forThisOpening(read(code), (found) => (this.state.descriptions[field] = found));
   }
 
   /** The description as stored: without leading and trailing blanks, at most 40 characters. */

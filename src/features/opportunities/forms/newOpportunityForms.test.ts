@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { DbRecord } from '../../../core/DbRecord';
 import { AppEvents } from '../../../core/events';
 import { clientOpportunity, NOW, openOpportunities, type OpportunitiesScreen } from '../opportunitiesFixture';
 import { closeDateButtonText, localMidnightOf } from './closeDate';
@@ -184,6 +185,23 @@ describe('a new ordinary opportunity', () => {
     expect(screen.values.opportunity).toBe(shown);
     await screen.ctrl.loadOpportunities();
     expect(screen.ctrl.state.entries.filter((entry) => !entry.isDivider)).toHaveLength(1);
+  });
+
+  it('drops what a look-up of an earlier opening finds late: a prospect form keeps prospect phases', async () => {
+    const screen = await openOpportunities();
+    const { lookups } = screen.ctrl;
+    let answerLate: (phases: DbRecord[]) => void = () => undefined;
+    const late = new Promise<DbRecord[]>((resolve) => (answerLate = resolve));
+    vi.spyOn(lookups, 'salePhases').mockReturnValueOnce(late);
+    await screen.ctrl.openNewOpportunity('client');
+    const form = screen.ctrl.newOpportunity;
+    form.close();
+    await screen.ctrl.openNewOpportunity('prospect');
+    await screen.settle();
+    answerLate(await lookups.salePhases('ZOPT'));
+    await screen.settle();
+    expect(form.form.salePhaseList.obj).toEqual(await lookups.salePhases('ZOPP'));
+    expect(form.form.salePhaseList.obj).not.toEqual(await lookups.salePhases('ZOPT'));
   });
 
   it('no longer hears its pickers once closed', async () => {
