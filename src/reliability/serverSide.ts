@@ -1,0 +1,81 @@
+import type { RunningServer } from '../../server/app';
+import type { FaultSettings } from '../../server/faults';
+import type { Random } from '../../server/demo/prng';
+import { plannedDateOf } from '../features/activities/newActivity/newActivityRecord';
+import { ENDPOINTS } from '../sync/endpoints';
+import type { FieldValue } from './ledger';
+import { ownerOf } from './ledger';
+
+const PUSH_PATHS = ENDPOINTS.filter((endpoint) => endpoint.push).map((endpoint) => endpoint.path);
+const ALL_PATHS = ENDPOINTS.map((endpoint) => endpoint.path);
+
+/** The reference server's admin API, as a test on this machine calls it. */
+export async function admin(server: RunningServer, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${server.url}/__admin${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`admin ${method} ${path} answered ${response.status}`);
+}
+
+/**
+ * A window of faults: latencies (some past the app's time-out, so the server commits what the
+ * app gave up on), error answers, answers dropped after commit, or several at once.
+ */
+export function faultWindow(random: Random, timeoutMs: number): FaultSettings {
+  const settings: FaultSettings = {};
+  const kinds = random.int(1, 3);
+  for (let kind = 0; kind < kinds; kind++) {
+    switch (random.int(0, 3)) {
+      case 0:
+        settings.latencyMs = { '*': random.int(20, 300) };
+        break;
+      case 1:
+        settings.latencyMs = { ...settings.latencyMs, [random.pick(ALL_PATHS)]: timeoutMs + 500 };
+        break;
+      case 2:
+        settings.errors = {
+          [random.chance(0.3) ? '*' : random.pick(ALL_PATHS)]: {
+            share: random.pick([0.25, 0.5, 1]),
+            status: random.pick([500, 502, 503]),
+          },
+        };
+        break;
+      default:
+        settings.dropAfterCommit = [random.pick(PUSH_PATHS), random.pick(PUSH_PATHS)];
+    }
+  }
+  return settings;
+}
+
+/**
+ * A change made in the CRM: a new activity planned for the representative, a renamed account or
+ * contact. None touches a record the device edits, so each must simply arrive.
+ */
+export function changeOnServer(server: RunningServer, random: Random, tag: string): FieldValue {
+  const kind = random.int(0, 2);
+  if (kind === 0) {
+    const template = random.pick(server.store.records('Activities', ownerOf('Activities')));
+    const id = `SRV-${tag}`;
+    // Within the coming week: the device prunes activities planned weeks ago.
+    const day = new Date();
+    day.setDate(day.getDate() + random.int(0, 6));
+    server.store.put('Activities', ownerOf('Activities'), {
+      ...template,
+      _id: id,
+      idCrm: `9${String(random.int(0, 999_999_999)).padStart(9, '0')}`,
+      description: tag,
+      plannedDate: plannedDateOf(day),
+      statusId: 'E0001',
+      errorMessage: '',
+    });
+    return { table: 'Activities', id, field: 'description', value: tag };
+  }
+  const table = kind === 1 ? 'Accounts' : 'Contacts';
+  const record = random.pick(server.store.records(table));
+  const id = String(record._id);
+  const value = `${kind === 1 ? 'Cuenta' : 'Contacto'} ${tag}`;
+  server.store.put(table, '', { ...record, name: value });
+  return { table, id, field: 'name', value };
+}
