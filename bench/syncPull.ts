@@ -10,15 +10,24 @@ import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { createFetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import { PouchDBSyncer } from '../src/sync/syncer/PouchDBSyncer';
-import { captureLog, openTestDatabase, quietSyncerOptions } from '../src/sync/syncer/syncerFixture';
+import type { Logger } from '../src/platform/log';
+import { createNodeSqlExecutor } from '../src/platform/sql/nodeSqlExecutor';
+import { silentLogger } from '../src/platform/log';
+import { systemClock } from '../src/platform/timers';
 import { tableSchemaStatements } from '../src/db/tableSchema';
+import { benchDatabase } from './listWriteRows';
 
 const demoSize = Number(process.env.BENCH_DEMO_SIZE ?? 1700);
 const table = 'Accounts';
 const path = '/sync/account/list';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvek-bench-'));
-const serverLog = captureLog();
+// The server's request lines carry each page's time.
+const serverLines: string[] = [];
+const serverLog: Logger = {
+  info: (line) => void serverLines.push(line),
+  error: (line) => console.error(line),
+};
 const generationStart = performance.now();
 const server = await startServer({ port: 0, dataDir, demoSize, regenerate: true, logger: serverLog });
 console.log(`demo data size ${demoSize}: generated in ${Math.round(performance.now() - generationStart)} ms`);
@@ -34,9 +43,23 @@ const token = login.kind === 'answer' ? String((login.body as { token?: string }
 const expected = server.store.count(table);
 
 async function viaSynchroniser(): Promise<number> {
-  const { db, sql } = await openTestDatabase();
+  const { db: sql, service: db } = await benchDatabase(createNodeSqlExecutor);
   const start = performance.now();
-  const syncer = new PouchDBSyncer(quietSyncerOptions({ url: server.url + path, table, db, http, token }));
+  const nothing = () => undefined;
+  const syncer = new PouchDBSyncer({
+    url: server.url + path,
+    table,
+    db,
+    http,
+    token,
+    monitor: { isOnline: () => true },
+    latestSync: 0,
+    onChanges: nothing,
+    onSync: nothing,
+    onSyncTimer: nothing,
+    clock: systemClock,
+    logger: silentLogger,
+  });
   await syncer.ready;
   const ms = performance.now() - start;
   const [row] = await sql.run(`SELECT COUNT(*) AS n FROM ${table}`);
@@ -89,10 +112,10 @@ const ours: number[] = [];
 const raw: number[] = [];
 for (let i = 0; i < runs; i += 1) {
   raw.push(await rawBaseline());
-  serverLog.lines.length = 0;
+  serverLines.length = 0;
   ours.push(await viaSynchroniser());
 }
-const pageTimes = serverLog.lines
+const pageTimes = serverLines
   .filter((line) => line.startsWith(`GET ${path}?tst=`))
   .map((line) => Number(/ (\d+)ms$/.exec(line)?.[1] ?? NaN));
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startServer } from '../server/app';
 import { syncTables } from '../server/sync/paths';
-import { captureLog } from '../src/sync/syncer/syncerFixture';
+import { silentLogger } from '../src/platform/log';
 
 const demoSize = Number(process.env.BENCH_DEMO_SIZE ?? 300);
 const encodings = ['identity', 'gzip', 'br'] as const;
@@ -23,7 +23,7 @@ const server = await startServer({
   demoSize,
   regenerate: true,
   staticDir: builtApp,
-  logger: captureLog(),
+  logger: silentLogger,
 });
 
 function get(

@@ -6,6 +6,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
 import { startAppServer, type AppServer } from './appServer';
 import { launchBrowser, type BrowserSession, type TestPage } from './browser';
+import { silentLogger } from '../../src/platform/log';
 
 export const AGENDA = '**/tab/activities';
 /** A first sign-in pulls every table before the agenda shows. */
@@ -19,7 +20,7 @@ export function startQuietServer(options: ServerOptions): Promise<RunningServer>
     port: 0,
     demoSize: 0.05,
     logRequests: false,
-    logger: { info: () => undefined, error: () => undefined },
+    logger: silentLogger,
     ...options,
   });
 }

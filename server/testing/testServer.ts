@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Logger } from '../../src/platform/log';
 import { createServer, startServer, type ServerOptions, type TalvekServer } from '../app';
+import { captureLog } from '../../src/platform/logFixture';
 
 /** Wednesday 12 June 2024, 15:00 local time: a fixed generation day for repeatable data. */
 export const fixedNow = new Date(2024, 5, 12, 15, 0).getTime();
@@ -42,8 +42,8 @@ function harnessOptions(options: ServerOptions) {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvek-server-'));
   const clock = fakeClock();
   const sleeps: number[] = [];
-  const logs: string[] = [];
-  const logger: Logger = { info: (line) => logs.push(line), error: (line) => logs.push(line) };
+  const logger = captureLog();
+  const logs = logger.lines;
   const sleep = async (ms: number) => void sleeps.push(ms);
   return { dataDir, clock, sleeps, logs, serverOptions: { dataDir, clock, sleep, logger, ...options } };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
-import { startServer, type RunningServer } from '../../server/app';
+import type { RunningServer } from '../../server/app';
+import { startReferenceServer } from '../sync/serverFixture';
 import { SETTINGS_KEY } from '../core/settingsRecord';
 import { LoginCtrl } from '../features/login/LoginCtrl';
 import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';
@@ -11,7 +12,7 @@ import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { systemClock, type Clock } from '../platform/timers';
 import { ENDPOINTS } from '../sync/endpoints';
-import { captureLog } from '../sync/syncer/syncerFixture';
+import { captureLog } from '../platform/logFixture';
 import { createAppContext, type PlatformServices } from './compositionRoot';
 import type { AppContext } from './context';
 
@@ -24,13 +25,7 @@ const requests: HttpRequest[] = [];
 const log = captureLog();
 
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    demoSize: 0.05,
-    logRequests: false,
-    logger: log,
-  });
+  server = await startReferenceServer({ demoSize: 0.05, logger: log });
 });
 
 afterAll(() => server?.close());

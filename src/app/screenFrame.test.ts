@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../sync/syncer/syncerFixture';
+import { captureLog } from '../platform/logFixture';
 import { startScreenFrame, type ScreenFrameNative } from './screenFrame';
 
 function fakeWindow(innerHeight: number) {

@@ -5,6 +5,7 @@ import { LATEST_SYNC_KEYS, SETTINGS_KEY, createDefaultSettings } from './setting
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import type { CredentialStore } from '../platform/storage/KeyValueStore';
 import type { Logger } from '../platform/log';
+import { silentLogger } from '../platform/log';
 
 const TOKEN = 'secret-session-token';
 
@@ -93,7 +94,7 @@ describe('SettingsService token', () => {
       sessionSyncKeys: SESSION_SYNC_KEYS,
       store: createMemoryKeyValueStore(),
       credentials: slowCredentials,
-      logger: { info: () => undefined, error: () => undefined },
+      logger: silentLogger,
     });
     settings.setSettings({ ...settings.getSettings(), token: TOKEN });
     settings.clearUserInfo();

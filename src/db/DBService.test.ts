@@ -5,6 +5,7 @@ import { DBService } from './DBService';
 import { INDEX_STATEMENTS } from './indexes';
 import { TABLE_NAMES } from './schema';
 import { createTestDb, type TestDb } from './testDb';
+import { silentLogger } from '../platform/log';
 
 const tablesIn = async (db: TestDb, type: 'table' | 'index'): Promise<string[]> =>
   (await db.run('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', [type]))
@@ -40,7 +41,7 @@ describe('openDb', () => {
       settings: { getSettings: () => ({}) },
       opener,
       platform: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
-      logger: { info: () => undefined, error: () => undefined },
+      logger: silentLogger,
     });
     service.openDb();
     service.openDb();

@@ -1,10 +1,10 @@
 import type { DbRecord } from '../core/DbRecord';
-import type { Logger } from '../platform/log';
 import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpener';
 import type { BindValue, SqlExecutor, SqlRow } from '../platform/sql/SqlExecutor';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { DBService } from './DBService';
 import type { TableName } from './schema';
+import { captureLog } from '../platform/logFixture';
 
 export interface TestDb {
   service: DBService;
@@ -24,7 +24,6 @@ export function createTestDb(
 ): TestDb {
   const engine = options.engine ?? createNodeSqlExecutor();
   const statements: string[] = [];
-  const errors: string[] = [];
   const opened: string[] = [];
   const recording: SqlExecutor = {
     run: (sql, params) => {
@@ -56,7 +55,8 @@ export function createTestDb(
     isIOS: () => options.device === 'isIOS',
     isAndroid: () => options.device === 'isAndroid',
   };
-  const logger: Logger = { info: () => undefined, error: (line) => errors.push(line) };
+  const logger = captureLog({ errorsOnly: true });
+  const errors = logger.lines;
   const settings: { areDBTablesCreated?: boolean } = { areDBTablesCreated: options.areDBTablesCreated };
   const service = new DBService({ settings: { getSettings: () => settings }, opener, platform, logger });
 
@@ -74,8 +74,8 @@ export function createTestDb(
 }
 
 /** A service with every table created, ready for reads and writes. */
-export async function createReadyDb(): Promise<TestDb> {
-  const db = createTestDb();
+export async function createReadyDb(options: { engine?: SqlExecutor } = {}): Promise<TestDb> {
+  const db = createTestDb(options);
   db.service.openDb();
   await db.service.initializeDBTables();
   return db;

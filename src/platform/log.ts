@@ -11,6 +11,9 @@ export const consoleLogger: Logger = {
   error: (message) => console.error(message),
 };
 
+/** Drops every line: for runs whose log nobody reads. */
+export const silentLogger: Logger = { info: () => undefined, error: () => undefined };
+
 /** The text of anything thrown or rejected: an Error's message, a string as it is, else its JSON. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -9,7 +9,8 @@ import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { nextTurn, systemClock, type Clock } from '../platform/timers';
 import { ENDPOINTS, SESSION_SYNC_KEYS } from '../sync/endpoints';
-import { answer, captureLog, openTestDatabase, scriptedHttp } from '../sync/syncer/syncerFixture';
+import { captureLog } from '../platform/logFixture';
+import { answer, openTestDatabase, scriptedHttp } from '../sync/syncer/syncerFixture';
 import { createRepositories } from './createRepositories';
 import type { RepositoryDeps } from './repositoryDeps';
 

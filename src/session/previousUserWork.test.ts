@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaultSettings } from '../core/settingsRecord';
 import { createRepositoryHarness } from '../repositories/repositoryFixture';
-import { activity, captureLog } from '../sync/syncer/syncerFixture';
+import { captureLog } from '../platform/logFixture';
+import { activity } from '../sync/syncer/syncerFixture';
 import { previousUserChanges } from './previousUserWork';
 
 describe("another user's unpushed changes", () => {

@@ -8,13 +8,8 @@ import { TABLE_NAMES, type TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
-import {
-  buildSyncer,
-  captureLog,
-  openTestDatabase,
-  page,
-  type SyncerHarness,
-} from '../sync/syncer/syncerFixture';
+import { captureLog } from '../platform/logFixture';
+import { buildSyncer, openTestDatabase, page, type SyncerHarness } from '../sync/syncer/syncerFixture';
 import { LogOut } from './LogOut';
 
 /** The first request waits until the test answers it (a slow server); later ones get empty pages. */

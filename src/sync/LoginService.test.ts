@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginService } from './LoginService';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
 import type { HttpClient } from '../platform/http/HttpClient';
+import { captureLog } from '../platform/logFixture';
 
 interface Received {
   method: string | undefined;
@@ -38,13 +39,9 @@ function service({
   http = createFetchHttpClient(),
   url = urlServer,
 }: { http?: HttpClient; url?: string } = {}) {
-  const lines: string[] = [];
-  const login = new LoginService({
-    http,
-    settings: { getSettings: () => ({ urlServer: url }) },
-    logger: { info: () => undefined, error: (line) => lines.push(line) },
-  });
-  return { login, lines };
+  const logger = captureLog({ errorsOnly: true });
+  const login = new LoginService({ http, settings: { getSettings: () => ({ urlServer: url }) }, logger });
+  return { login, lines: logger.lines };
 }
 
 describe('LoginService on the wire', () => {

@@ -1,18 +1,17 @@
 import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
-import { captureLog } from './syncer/syncerFixture';
+import { captureLog } from '../platform/logFixture';
 
-/** The reference server on a free loopback port, in memory, and a session token of the demo user. */
+/** The reference server for Node tests: a free loopback port, data in memory, a quiet log. */
+export function startReferenceServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, dataDir: ':memory:', logRequests: false, logger: captureLog(), ...options });
+}
+
+/** The reference server and a session token of the demo user. */
 export async function startSignedInServer(
   options: ServerOptions = {},
 ): Promise<{ server: RunningServer; token: string }> {
-  const server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    logRequests: false,
-    logger: captureLog(),
-    ...options,
-  });
+  const server = await startReferenceServer(options);
   const login = await createFetchHttpClient().send({
     method: 'POST',
     url: `${server.url}/auth`,

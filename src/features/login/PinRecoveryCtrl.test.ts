@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SessionOutcome } from '../../sync/LoginService';
 import { pinRecoveryTexts } from './loginTexts';
 import { PinRecoveryCtrl } from './PinRecoveryCtrl';
+import { silentLogger } from '../../platform/log';
 
 function buildCtrl(outcome: SessionOutcome = { status: 200, body: undefined }) {
   const pinRecovery = vi.fn(async () => outcome);
   const onClose = vi.fn();
   const ctrl = new PinRecoveryCtrl({
     session: { pinRecovery },
-    logger: { info: () => undefined, error: () => undefined },
+    logger: silentLogger,
     onClose,
   });
   return { ctrl, pinRecovery, onClose };

@@ -14,6 +14,7 @@ import type { SessionOutcome } from '../../sync/LoginService';
 import { QUERY_FRAGMENTS } from '../../db/queryFragments';
 import { SessionStart } from '../../session/SessionStart';
 import { LoginCtrl } from './LoginCtrl';
+import { captureLog } from '../../platform/logFixture';
 
 export const SERVER_URL = 'http://127.0.0.1:8080';
 
@@ -44,8 +45,8 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     [SETTINGS_KEY]: JSON.stringify({ ...createDefaultSettings(), ...storedText }),
   });
   const credentials = createMemoryCredentialStore(token ? { [SETTINGS_KEY]: token } : {});
-  const logLines: string[] = [];
-  const logger = { info: () => undefined, error: (line: string) => logLines.push(line) };
+  const logger = captureLog({ errorsOnly: true });
+  const logLines = logger.lines;
   const settings = await SettingsService.load({
     sessionSyncKeys: SESSION_SYNC_KEYS,
     store,

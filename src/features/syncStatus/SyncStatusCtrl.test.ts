@@ -3,7 +3,7 @@ import { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import { systemClock } from '../../platform/timers';
 import type { RefusedRecord, WaitingChanges } from '../../repositories/syncStatus';
-import { captureLog } from '../../sync/syncer/syncerFixture';
+import { captureLog } from '../../platform/logFixture';
 import { SyncStatusCtrl } from './SyncStatusCtrl';
 import { syncStatusTexts } from './syncStatusTexts';
 

@@ -4,8 +4,8 @@ import type { MonitoringService } from './MonitoringService';
 import { createBrowserMonitor } from './browserMonitor';
 import { createDeviceMonitor } from './deviceMonitor';
 import { createFakeMonitor } from './fakeMonitor';
-
-const silent = { info: () => undefined, error: () => undefined };
+import { silentLogger } from '../log';
+import { captureLog } from '../logFixture';
 
 /** Each adapter with a way to make its platform report a state. */
 async function browserCase(online: boolean) {
@@ -16,7 +16,7 @@ async function browserCase(online: boolean) {
 
 async function deviceCase(online: boolean) {
   let listener: ConnectionStatusChangeListener | undefined;
-  const monitor = await createDeviceMonitor(silent, {
+  const monitor = await createDeviceMonitor(silentLogger, {
     getStatus: async () => ({ connected: online, connectionType: online ? 'wifi' : 'none' }),
     addListener: async (_event: 'networkStatusChange', callback: ConnectionStatusChangeListener) => {
       listener = callback;
@@ -86,14 +86,12 @@ describe.each([
 
 describe('device monitor without a readable plugin', () => {
   it('assumes online and logs the failure instead of refusing to start', async () => {
-    const lines: string[] = [];
-    const monitor = await createDeviceMonitor(
-      { info: () => undefined, error: (line) => lines.push(line) },
-      {
-        getStatus: () => Promise.reject(new Error('not implemented on web')),
-        addListener: () => Promise.reject(new Error('not implemented on web')),
-      },
-    );
+    const logger = captureLog({ errorsOnly: true });
+    const lines = logger.lines;
+    const monitor = await createDeviceMonitor(logger, {
+      getStatus: () => Promise.reject(new Error('not implemented on web')),
+      addListener: () => Promise.reject(new Error('not implemented on web')),
+    });
     expect(monitor.isOnline()).toBe(true);
     expect(lines).toHaveLength(2);
   });

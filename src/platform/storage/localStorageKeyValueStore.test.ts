@@ -1,11 +1,13 @@
 import { expect, it } from 'vitest';
 import { createLocalStorageKeyValueStore } from './localStorageKeyValueStore';
+import { captureLog } from '../logFixture';
 
 it('logs a refused write instead of throwing at the caller', async () => {
-  const lines: string[] = [];
+  const logger = captureLog({ errorsOnly: true });
+  const lines = logger.lines;
   const saved = new Map<string, string>([['TalvekSettings', 'earlier']]);
   const store = createLocalStorageKeyValueStore({
-    logger: { info: () => undefined, error: (line) => lines.push(line) },
+    logger,
     storage: {
       getItem: (key) => saved.get(key) ?? null,
       setItem: () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPreferencesKeyValueStore, type PreferencesApi } from './preferencesKeyValueStore';
+import { silentLogger } from '../log';
+import { captureLog } from '../logFixture';
 
 /** A plugin whose writes complete only when the test releases them, one at a time. */
 function slowPreferences(stored: Record<string, string> = {}) {
@@ -24,12 +26,10 @@ function slowPreferences(stored: Record<string, string> = {}) {
   return { preferences, saved, started, releaseNext };
 }
 
-const silent = { info: () => undefined, error: () => undefined };
-
 describe('Preferences key-value store', () => {
   it('answers reads from what was written before the plugin has it', async () => {
     const device = slowPreferences({ settings: 'old', other: 'kept' });
-    const store = createPreferencesKeyValueStore({ logger: silent, preferences: device.preferences });
+    const store = createPreferencesKeyValueStore({ logger: silentLogger, preferences: device.preferences });
     store.set('settings', 'new');
     expect(await store.get('settings')).toBe('new');
     store.remove('settings');
@@ -39,7 +39,7 @@ describe('Preferences key-value store', () => {
 
   it('hands writes to the plugin one after another in the order issued', async () => {
     const device = slowPreferences();
-    const store = createPreferencesKeyValueStore({ logger: silent, preferences: device.preferences });
+    const store = createPreferencesKeyValueStore({ logger: silentLogger, preferences: device.preferences });
     store.set('k', '1');
     store.remove('k');
     store.set('k', '2');
@@ -52,10 +52,11 @@ describe('Preferences key-value store', () => {
   });
 
   it('logs a failed write and goes on with the next', async () => {
-    const lines: string[] = [];
+    const logger = captureLog({ errorsOnly: true });
+    const lines = logger.lines;
     let saved = '';
     const store = createPreferencesKeyValueStore({
-      logger: { info: () => undefined, error: (line) => lines.push(line) },
+      logger,
       preferences: {
         get: async () => ({ value: null }),
         set: async ({ value }) => {

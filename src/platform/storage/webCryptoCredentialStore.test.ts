@@ -1,13 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createWebCryptoCredentialStore } from './webCryptoCredentialStore';
+import { captureLog } from '../logFixture';
 
 const TOKEN = 'secret-session-token';
 
 function browser() {
   const indexedDB = new IDBFactory();
-  const lines: string[] = [];
-  const logger = { info: () => undefined, error: (line: string) => lines.push(line) };
+  const logger = captureLog({ errorsOnly: true });
+  const lines = logger.lines;
   const open = () => createWebCryptoCredentialStore({ logger, indexedDB });
   return { indexedDB, lines, open };
 }

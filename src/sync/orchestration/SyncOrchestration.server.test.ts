@@ -11,7 +11,8 @@ import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../platform/storage/memoryStores';
 import { systemClock } from '../../platform/timers';
 import { createRepositories } from '../../repositories/createRepositories';
-import { activity, captureLog, openTestDatabase } from '../syncer/syncerFixture';
+import { captureLog } from '../../platform/logFixture';
+import { activity, openTestDatabase } from '../syncer/syncerFixture';
 import { SyncOrchestration } from './SyncOrchestration';
 
 // A device with every repository against the reference server on loopback.

@@ -3,8 +3,9 @@ import { createNodeSqlExecutor } from '../../platform/sql/nodeSqlExecutor';
 import type { HttpOutcome, HttpRequest } from '../../platform/http/HttpClient';
 import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
 import { systemClock, type Clock } from '../../platform/timers';
-import type { Logger } from '../../platform/log';
-import { DBService } from '../../db/DBService';
+import { captureLog } from '../../platform/logFixture';
+import type { DBService } from '../../db/DBService';
+import { createReadyDb } from '../../db/testDb';
 import { PouchDBSyncer } from './PouchDBSyncer';
 import type { SyncerOptions } from './syncerTypes';
 
@@ -28,22 +29,11 @@ export function scriptedHttp(handler: Handler) {
   };
 }
 
-export function captureLog(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  return { lines, info: (line) => lines.push(line), error: (line) => lines.push(line) };
-}
-
+/** The app's database on a fresh in-memory engine with every table created, and that engine. */
 export async function openTestDatabase(): Promise<{ db: DBService; sql: SqlExecutor }> {
   const sql = createNodeSqlExecutor();
-  const db = new DBService({
-    settings: { getSettings: () => ({}) },
-    opener: { openDevice: () => sql, openDevelopment: () => sql },
-    platform: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
-    logger: captureLog(),
-  });
-  db.openDb();
-  await db.initializeDBTables();
-  return { db, sql };
+  const { service } = await createReadyDb({ engine: sql });
+  return { db: service, sql };
 }
 
 /** A synchroniser that is always online, starts from scratch and whose callbacks do nothing. */

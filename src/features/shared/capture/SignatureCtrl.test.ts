@@ -1,7 +1,7 @@
 import type { DbRecord } from '../../../core/DbRecord';
 import { describe, expect, it, vi } from 'vitest';
 import type { Options } from 'signature_pad';
-import { captureLog } from '../../../sync/syncer/syncerFixture';
+import { captureLog } from '../../../platform/logFixture';
 import { SignatureCtrl, type SignaturePadPort } from './SignatureCtrl';
 
 /** A pad that tells what was asked of it; `drawn` stands for strokes made by a finger. */

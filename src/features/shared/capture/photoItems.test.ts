@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Camera } from '../../../platform/camera/Camera';
-import { captureLog } from '../../../sync/syncer/syncerFixture';
+import { captureLog } from '../../../platform/logFixture';
 import { canAttachPhoto, takePicture, type ShownImage } from './photoItems';
 
 const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
