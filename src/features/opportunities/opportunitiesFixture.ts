@@ -6,6 +6,7 @@ import type { TableName } from '../../db/schema';
 import { nextTurn, systemClock, type Clock } from '../../platform/timers';
 import { createRepositoryHarness, wire } from '../../repositories/repositoryFixture';
 import { OpportunitiesCtrl } from './OpportunitiesCtrl';
+import { recordingDialogs } from '../../platform/dialogs/recordingDialogs';
 
 /** Tuesday 22 December 2026, 10:15 in Mexico City (UTC-6). */
 export const NOW = Date.UTC(2026, 11, 22, 16, 15);
@@ -98,25 +99,6 @@ const TABLES: TableName[] = [
   'Opportunities',
   'Plenvor',
 ];
-
-/** Dialogs that record what was shown and answer confirmations as told. */
-function recordingDialogs() {
-  const shown: { kind: 'alert' | 'confirm'; title?: string; message: string }[] = [];
-  let answer = true;
-  return {
-    shown,
-    answerConfirm: (value: boolean) => (answer = value),
-    dialogs: {
-      alert: async ({ title, message }: { title?: string; message: string }) => {
-        shown.push({ kind: 'alert', title, message });
-      },
-      confirm: async ({ title, message }: { title?: string; message: string }) => {
-        shown.push({ kind: 'confirm', title, message });
-        return answer;
-      },
-    },
-  };
-}
 
 /** Every catalogue an opportunity is described with, as the server sends them. */
 async function seedCatalogues(h: Awaited<ReturnType<typeof createRepositoryHarness>>): Promise<void> {

@@ -8,6 +8,7 @@ import { createRepositoryHarness, wire } from '../../../repositories/repositoryF
 import { activity } from '../../../sync/syncer/syncerFixture';
 import { ActivitiesCtrl } from './ActivitiesCtrl';
 import { Calendar } from '../calendar';
+import { recordingDialogs } from '../../../platform/dialogs/recordingDialogs';
 
 /** Monday 21 December 2026, 10:15 on a device in Mexico City (UTC-6); the tests run in that zone. */
 export const NOW = Date.UTC(2026, 11, 21, 16, 15);
@@ -43,25 +44,6 @@ const TABLES: TableName[] = [
   'Prospects',
   'Activities',
 ];
-
-/** Dialogs that record what was shown and answer confirmations as told. */
-function recordingDialogs() {
-  const shown: { kind: 'alert' | 'confirm'; title?: string; message: string }[] = [];
-  let answer = true;
-  return {
-    shown,
-    answerConfirm: (value: boolean) => (answer = value),
-    dialogs: {
-      alert: async ({ title, message }: { title?: string; message: string }) => {
-        shown.push({ kind: 'alert', title, message });
-      },
-      confirm: async ({ title, message }: { title?: string; message: string }) => {
-        shown.push({ kind: 'confirm', title, message });
-        return answer;
-      },
-    },
-  };
-}
 
 /**
  * The agenda over every repository of a real in-memory database: catalogues, a customer and the
