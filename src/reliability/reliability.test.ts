@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/app';
 import { Random } from '../../server/demo/prng';
 import { startSignedInServer } from '../sync/serverFixture';
-import { captureLog } from '../sync/syncer/syncerFixture';
+import { captureLog } from '../platform/logFixture';
 import { countDirty, ownerOf } from './ledger';
 import { newActivity, newProspect } from './localEdits';
 import { runReliability } from './reliabilityRun';
