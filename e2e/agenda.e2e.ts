@@ -14,7 +14,7 @@ const OTHER_DAY = new Date().getDay() === 0 ? -1 : 1;
 /** A ReSAT and a task of today that the server has not sent to its CRM yet (no CRM id). */
 function seedToday(server: RunningServer): void {
   seedActivities(server, [
-    // The only activity of another day, late in the afternoon: below the fold of the day panel.
+    // Late in the afternoon of another day: it tells that day is shown.
     {
       _id: 'E2E-EVENING',
       description: 'Visita de cierre',
@@ -36,6 +36,28 @@ function seedToday(server: RunningServer): void {
       isTask: true,
       startTime: 19 * HOUR,
       endTime: 19.5 * HOUR,
+    },
+    // Three at once in the morning: the day needs three columns.
+    {
+      _id: 'E2E-WIDE-1',
+      description: 'Levantamiento de inventario en sucursal',
+      isTask: false,
+      startTime: 10 * HOUR,
+      endTime: 11.5 * HOUR,
+    },
+    {
+      _id: 'E2E-WIDE-2',
+      description: 'Cobranza de facturas vencidas',
+      isTask: true,
+      startTime: 10 * HOUR,
+      endTime: 11 * HOUR,
+    },
+    {
+      _id: 'E2E-WIDE-3',
+      description: 'Capacitación de producto',
+      isTask: false,
+      startTime: 10.5 * HOUR,
+      endTime: 12 * HOUR,
     },
     // A quarter past the hour matches no row of the grid: it is listed under it.
     {
@@ -132,6 +154,26 @@ describe('a representative working through the day', () => {
 
   it('shows a readable agenda on a tablet, every control named', async () => {
     await expect.poll(() => byTest(page, 'grid-cell').count()).toBeGreaterThan(3);
+    // Blocks line up: every row equally high, each column at one place in every row.
+    const geometry = await page.evaluate(() => {
+      const rows = Array.from(document.querySelectorAll('[data-test="day-grid"] [data-row]'));
+      const edges = (row: Element) =>
+        Array.from(row.children)
+          .slice(1)
+          .map((cell) => {
+            const { left, right } = cell.getBoundingClientRect();
+            return `${Math.round(left)}-${Math.round(right)}`;
+          })
+          .join(' ');
+      return {
+        columns: document.querySelector('[data-test="day-grid"]')?.className,
+        heights: [...new Set(rows.map((row) => Math.round(row.getBoundingClientRect().height)))],
+        edges: [...new Set(rows.map(edges))],
+      };
+    });
+    expect(geometry).toMatchObject({ columns: expect.stringContaining('columns-3') });
+    expect(geometry.heights).toHaveLength(1);
+    expect(geometry.edges).toHaveLength(1);
     await tab.screenshot('agenda-1024x768');
     expect(await unnamedControls(page)).toEqual([]);
   });
@@ -146,9 +188,9 @@ describe('a representative working through the day', () => {
   });
 
   it('opens another day at its first activity, and today again at its own', async () => {
-    const inView = (id: string) =>
-      cellOf(page, id).evaluate((cell) => {
-        const { top, bottom } = cell.getBoundingClientRect();
+    const inView = (cell: Locator) =>
+      cell.evaluate((element) => {
+        const { top, bottom } = element.getBoundingClientRect();
         return top >= 0 && bottom <= innerHeight;
       });
     const stripDay = (offset: number) => {
@@ -158,10 +200,14 @@ describe('a representative working through the day', () => {
     };
     await stripDay(OTHER_DAY).click();
     await cellOf(page, 'E2E-EVENING').waitFor();
-    await expect.poll(() => inView('E2E-EVENING')).toBe(true);
+    await expect.poll(() => inView(byTest(page, 'grid-cell').first())).toBe(true);
+    // Left at the end of the day, the panel must not keep that place for today.
+    await page
+      .locator('ion-menu ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
     await stripDay(0).click();
     await cellOf(page, 'E2E-REFUSED').waitFor();
-    await expect.poll(() => inView('E2E-REFUSED')).toBe(true);
+    await expect.poll(() => inView(cellOf(page, 'E2E-REFUSED'))).toBe(true);
   });
 
   it('checks in to the visit, fills everything in and checks out', async () => {
@@ -294,6 +340,16 @@ describe('a representative working through the day', () => {
       .evaluate((content: HTMLIonContentElement) => content.scrollToTop());
     await tab.screenshot('agenda-390x844');
     expect(await unnamedControls(page)).toEqual([]);
+    // The check-in's title fits beside its two buttons, or wraps; it is never cut.
+    await cellOf(page, 'E2E-WIDE-1').click();
+    await byTest(page, 'start-check-in').click();
+    const title = page.locator('.form-title');
+    await title.waitFor();
+    await tab.screenshot('agenda-check-in-390x844');
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await byTest(page, 'cancel-check-in').click();
+    await page.locator('ion-alert button', { hasText: 'Si' }).click();
+    await byTest(page, 'start-check-in').waitFor();
     expect(tab.consoleMessages.filter((line) => /^(error|pageerror):/.test(line))).toEqual([]);
   });
 });

@@ -4,6 +4,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The utility classes the pages use: ion-padding, ion-text-wrap.
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
 import { consoleLogger, errorText } from '../platform/log';
 import { systemClock } from '../platform/timers';
 import App from './App.vue';

@@ -65,6 +65,7 @@ describe('check-out of a ReSAT', () => {
     const shown = agenda.values.activity;
     expect(shown).not.toBe(working);
     expect(flags(shown)).toMatchObject({ activityDetails: true, checkout: true });
+    expect(agenda.ctrl.state.scrollToTopRequests).toBe(1);
     expect(agenda.ctrl.state.lookups.surveyItems).toEqual(['Revisión de exhibidor', 'Toma de pedido']);
     expect(agenda.ctrl.state.lookups.paymentType.description).toBe('Efectivo');
   });

@@ -130,6 +130,8 @@ export class CheckInFlow {
       this.deps.bus.emit(AppEvents.activitiesLoaded);
       if (!isTask) this.deps.bus.emit(AppEvents.loadMyAccounts);
       await reopened;
+      // The detail replaces the form, which was scrolled down to the signature or the status.
+      state.scrollToTopRequests += 1;
     } catch (error) {
       if (!(error instanceof ClosingFailure)) throw error;
       state.errorList.push(error.message);
