@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { createAppValues } from '../../core/appValues';
 import { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
@@ -176,15 +177,12 @@ describe('account detail', () => {
     return t;
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('sums the open invoices, newest first, with days overdue and the UTC day; deliveries by code as text', async () => {
     const { ctrl, values } = await withDetail();
     const reading = ctrl.readAccount('A1');
     expect(values.isLoadingView).toBe(true);
     await reading;
     expect(values.isLoadingView).toBe(false);
-    await settle();
     const { state } = ctrl;
     expect(state.account?.amountDue).toBe(1600);
     expect(
@@ -202,10 +200,14 @@ describe('account detail', () => {
 
   it('without open invoices the debt is zero; the stored amount is shown until they are read', async () => {
     const { ctrl } = await withDetail();
+    const shown: unknown[] = [];
+    watch(
+      () => ctrl.state.account?.amountDue,
+      (amount) => shown.push(amount),
+      { flush: 'sync' },
+    );
     await ctrl.readAccount('A2');
-    expect(ctrl.state.account?.amountDue).toBe('50');
-    await settle();
-    expect([ctrl.state.account?.amountDue, ctrl.state.invoices]).toEqual([0, []]);
+    expect([shown, ctrl.state.invoices]).toEqual([['50', 0], []]);
   });
 
   it.each([
@@ -220,7 +222,6 @@ describe('account detail', () => {
       primaries.map((isPrimary, n) => ({ ...link('A1', `K${n + 1}`), primary: isPrimary })),
     );
     await ctrl.readAccount('A1');
-    await settle();
     expect(ctrl.state.contacts.map((contact) => contact._id)).toEqual(expected);
   });
 

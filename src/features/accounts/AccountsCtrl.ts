@@ -141,7 +141,10 @@ export class AccountsCtrl {
     this.state.section = section;
   }
 
-  /** A tap on an account: its detail; the four detail reads finish in any order. */
+  /**
+   * A tap on an account: its detail. The busy flag is lifted once the account is read; the four
+   * detail reads then answer in any order, and the returned promise settles after all of them.
+   */
   async readAccount(id: unknown): Promise<void> {
     const reading = ++this.readings;
     const { values, repositories } = this.deps;
@@ -155,12 +158,12 @@ export class AccountsCtrl {
     const { state } = this;
     Object.assign(state, { account, invoices: [], contacts: [], deliveries: [], visits: [] });
     const current = () => reading === this.readings;
-    void this.readInvoices(account).then((invoices) => {
+    const invoices = this.readInvoices(account).then((invoices) => {
       if (!current() || !state.account) return;
       state.invoices = invoices;
       state.account.amountDue = totalDebt(invoices);
     });
-    void this.guard('contacts', undefined, () =>
+    const contacts = this.guard('contacts', undefined, () =>
       repositories.ContactDBService.accountsContacts.getContacts(
         account._id as BindValue,
         account._id as BindValue,
@@ -168,16 +171,17 @@ export class AccountsCtrl {
     ).then((rows) => {
       if (current()) state.contacts = shownContacts(rows);
     });
-    void this.guard('deliveries', [], () =>
+    const deliveries = this.guard('deliveries', [], () =>
       repositories.DeliveryDBService.getAllByAccount(account._id as BindValue),
     ).then((rows) => {
       if (current()) state.deliveries = [...rows].sort((a, b) => compareText(a.code, b.code));
     });
-    void this.guard('visits', [], () => repositories.VisitsDBService.getVisitsByAccount(account)).then(
-      (rows) => {
-        if (current()) state.visits = newestFirst(rows.map((row) => this.dated(row, 'plannedDate')));
-      },
-    );
+    const visits = this.guard('visits', [], () =>
+      repositories.VisitsDBService.getVisitsByAccount(account),
+    ).then((rows) => {
+      if (current()) state.visits = newestFirst(rows.map((row) => this.dated(row, 'plannedDate')));
+    });
+    await Promise.all([invoices, contacts, deliveries, visits]);
   }
 
   private async readInvoices(account: DbRecord): Promise<DatedRow[]> {
