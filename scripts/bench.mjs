@@ -1,6 +1,7 @@
 // Runs every benchmark and prints its figures (never asserted): the list write in Node and in
 // headless Chromium, the pull of a large table through the synchroniser, the bytes of a first load on
-// the wire with and without compression, day switches on the agenda page and the opportunities tab.
+// the wire with and without compression, day switches on the agenda page, the opportunities tab,
+// and the accounts tab with the account picker.
 // BENCH_ROWS and BENCH_DEMO_SIZE make shorter runs.
 import { spawnSync } from 'node:child_process';
 
@@ -12,6 +13,7 @@ const steps = [
   ['npx', ['tsx', 'bench/wireBytes.ts']],
   ['npx', ['tsx', 'bench/agendaPage.ts']],
   ['npx', ['tsx', 'bench/opportunities.ts']],
+  ['npx', ['tsx', 'bench/accounts.ts']],
   ['npx', ['tsx', 'bench/signIn.ts']],
 ];
 

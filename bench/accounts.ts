@@ -1,0 +1,136 @@
+// The accounts of a large territory on the device (20,000 accounts, about 40,000 contacts), in
+// headless Chromium against the browser database (sqlite-wasm on OPFS): the account picker's first
+// page and three-letter searches (until their first rows are drawn; the page's other rows follow
+// frame by frame), the accounts tab's list of the user's accounts drawn on an empty screen, and
+// opening an account with 200 open invoices, each until drawn, beside the same run's raw engine
+// reads. Targets: 100 ms, 100 ms, 300 ms and 150 ms (medians). Printed, never asserted.
+import type { DbRecord } from '../src/core/DbRecord';
+import { generateVisits } from '../server/demo/agenda';
+import { catalogueRecords } from '../server/demo/catalogues';
+import { generateCustomers } from '../server/demo/customers';
+import { addDays, plannedDate, startOfLocalDay } from '../server/demo/dates';
+import { stream } from '../server/demo/prng';
+import { startAppServer } from '../e2e/support/appServer';
+import { launchBrowser } from '../e2e/support/browser';
+import type { AccountFigures, SeedBatch } from './pages/accounts';
+
+const accountCount = Number(process.env.BENCH_ROWS) || 20_000;
+const myAccountCount = Math.min(accountCount, Number(process.env.BENCH_MY_ACCOUNTS) || 2_000);
+const runs = Number(process.env.BENCH_REPEATS) || 15;
+const INVOICES_OF_OPENED = 200;
+const TABLES_OF_THE_SCREEN = new Set(['Status', 'Reasons', 'ProductLines']);
+
+/** One ReSAT of the representative for an account: open ones make it theirs, closed ones do not. */
+function resat(n: number, accountId: string, statusId: string, day: Date): DbRecord {
+  return {
+    _id: `BENCH-ACT-${n}`,
+    accountId,
+    isTask: false,
+    isProspect: false,
+    statusId,
+    plannedDate: plannedDate(day),
+    startTime: 9 * 3_600_000,
+    endTime: 10 * 3_600_000,
+    description: 'Visita programada',
+    changedOn: Date.now(),
+    dirty: false,
+  };
+}
+
+function deviceData(): { batches: SeedBatch[]; openedId: string } {
+  const now = Date.now();
+  const today = startOfLocalDay(now);
+  const customers = generateCustomers(stream(17, 1), accountCount, today, now);
+  const mine = customers.accounts.slice(0, myAccountCount);
+  const opened = mine[0] ?? {};
+  const openedId = String(opened._id);
+  // The opened account's invoices: all open, over the last months.
+  const invoices = customers.invoices.filter((invoice) => invoice.accountId !== openedId);
+  for (let n = 0; n < INVOICES_OF_OPENED; n++) {
+    invoices.push({
+      _id: `BENCH-INV-${n}`,
+      documentNo: `FB${String(n).padStart(8, '0')}`,
+      contId: `CT-${openedId}`,
+      accountId: openedId,
+      date: plannedDate(addDays(today, -n)),
+      amountDue: (1000 + n * 13.5).toFixed(2),
+      currency: 'MXN',
+      status: n % 2 === 0 ? 'I' : 'U',
+      changedOn: now,
+    });
+  }
+  const others = customers.accounts.slice(myAccountCount, myAccountCount * 2);
+  const activities = [
+    ...mine.map((account, n) => resat(n, String(account._id), 'E0001', today)),
+    ...others.map((account, n) =>
+      resat(myAccountCount + n, String(account._id), 'E0005', addDays(today, -7)),
+    ),
+  ];
+  let serial = 0;
+  const visits = generateVisits({
+    random: stream(17, 2),
+    prefix: 'B',
+    accounts: mine,
+    today,
+    changedOn: now,
+    crmId: () => String(7e9 + ++serial),
+  });
+  const catalogues = Object.entries(catalogueRecords(now))
+    .filter(([table]) => TABLES_OF_THE_SCREEN.has(table))
+    .map(([table, records]) => ({ table, records }));
+  const batches = [
+    ...catalogues,
+    { table: 'Accounts', records: customers.accounts },
+    { table: 'Contacts', records: customers.contacts },
+    { table: 'AccountsContacts', records: customers.links },
+    { table: 'Invoices', records: invoices },
+    { table: 'Deliveries', records: customers.deliveries },
+    { table: 'Activities', records: activities },
+    { table: 'Visits', records: visits },
+  ];
+  return { batches: batches as SeedBatch[], openedId };
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+
+function printLine(name: string, values: number[], raw: number[], target?: number): void {
+  const verdict =
+    target === undefined
+      ? 'no target'
+      : `${median(values) < target ? 'under' : 'OVER'} the ${target} ms target`;
+  console.log(
+    `${name.padEnd(24)} median${ms(median(values))}  max${ms(Math.max(...values))}` +
+      `  raw engine median${ms(median(raw))}  (${verdict})`,
+  );
+}
+
+const { batches, openedId } = deviceData();
+const server = await startAppServer();
+const browser = await launchBrowser(server.url);
+try {
+  const tab = await browser.openPage('/bench/pages/accounts.html');
+  await tab.page.evaluate((data) => window.seedAccounts(data), batches);
+  const figures: AccountFigures = await tab.page.evaluate(
+    ([count, id]) => window.measureAccounts(count, id),
+    [runs, openedId] as const,
+  );
+  console.log(
+    `\nHeadless Chromium, accounts: ${figures.accounts} accounts, ${figures.contacts} contacts, ` +
+      `${figures.myAccounts} of them the user's; the opened one has ${figures.invoicesOfOpened} open ` +
+      `invoices; median of ${runs} runs each`,
+  );
+  printLine('picker first rows', figures.pickerFirstMs, figures.rawPickerFirstMs, 100);
+  printLine('picker all 100 rows', figures.pickerWholePageMs, figures.rawPickerFirstMs);
+  printLine('picker 3-letter search', figures.pickerSearchMs, figures.rawPickerSearchMs, 100);
+  printLine('accounts tab list', figures.listMs, figures.rawListMs, 300);
+  printLine('open account detail', figures.detailMs, figures.rawDetailMs, 150);
+  const errors = tab.consoleMessages.filter(
+    (line) => line.startsWith('error') || line.startsWith('pageerror'),
+  );
+  if (errors.length > 0) console.log(`Page reported:\n  ${errors.slice(0, 10).join('\n  ')}`);
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,275 @@
+import { createApp, defineComponent, h, nextTick, watch } from 'vue';
+import { IonContent, IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/structure.css';
+import { createAppValues } from '../../src/core/appValues';
+import { CacheService } from '../../src/core/CacheService';
+import type { DbRecord } from '../../src/core/DbRecord';
+import { EventBus } from '../../src/core/eventBus';
+import { AppEvents } from '../../src/core/events';
+import { LoadAppService } from '../../src/core/LoadAppService';
+import { SettingsService } from '../../src/core/SettingsService';
+import { DBService } from '../../src/db/DBService';
+import type { TableName } from '../../src/db/schema';
+import { AccountsCtrl } from '../../src/features/accounts/AccountsCtrl';
+import AccountDetail from '../../src/features/accounts/pages/AccountDetail.vue';
+import AccountList from '../../src/features/accounts/pages/AccountList.vue';
+import { AccountCatalogueCtrl } from '../../src/features/pickers/accounts/AccountCatalogueCtrl';
+import PagedRows from '../../src/features/pickers/accounts/PagedRows.vue';
+import { accountRowText } from '../../src/features/pickers/rowTexts';
+import type { HttpClient } from '../../src/platform/http/HttpClient';
+import type { Logger } from '../../src/platform/log';
+import { createDatabaseOpener } from '../../src/platform/sql/openDatabase';
+import type { SqlExecutor } from '../../src/platform/sql/SqlExecutor';
+import {
+  createMemoryCredentialStore,
+  createMemoryKeyValueStore,
+} from '../../src/platform/storage/memoryStores';
+import { systemClock } from '../../src/platform/timers';
+import { createRepositories } from '../../src/repositories/createRepositories';
+import { SESSION_SYNC_KEYS } from '../../src/sync/endpoints';
+
+/** Records of one table in the server's wire shape. */
+export interface SeedBatch {
+  table: TableName;
+  records: DbRecord[];
+}
+
+export interface AccountFigures {
+  accounts: number;
+  contacts: number;
+  myAccounts: number;
+  invoicesOfOpened: number;
+  /** The picker's first page read after its enter event, until its first rows are drawn. */
+  pickerFirstMs: number[];
+  /** The same, until all 100 rows of the page are drawn. */
+  pickerWholePageMs: number[];
+  /** Same run: the same page read straight through the engine. */
+  rawPickerFirstMs: number[];
+  /** A three-letter search until its first page is drawn. */
+  pickerSearchMs: number[];
+  rawPickerSearchMs: number[];
+  /** The accounts tab's list read, put under its initials and drawn on an empty screen. */
+  listMs: number[];
+  rawListMs: number[];
+  /** A tap on the account with the most invoices until its detail and invoices are drawn. */
+  detailMs: number[];
+  rawDetailMs: number[];
+}
+
+declare global {
+  interface Window {
+    seedAccounts(batches: SeedBatch[]): Promise<void>;
+    measureAccounts(runs: number, openedId: string): Promise<AccountFigures>;
+  }
+}
+
+const logger: Logger = { info: () => undefined, error: (message) => console.error(message) };
+// The screen reads local tables only; nothing here may reach a server.
+const offline: HttpClient = {
+  send: async () => ({ kind: 'noAnswer', status: 0, reason: 'network', detail: 'offline' }),
+};
+const PICKER_KEY = 'BenchAccountPicker';
+
+async function openScreen(batches: SeedBatch[]) {
+  const settings = await SettingsService.load({
+    sessionSyncKeys: SESSION_SYNC_KEYS,
+    store: createMemoryKeyValueStore(),
+    credentials: createMemoryCredentialStore(),
+    logger,
+    clock: systemClock,
+  });
+  const desktop = { isIPad: () => false, isIOS: () => false, isAndroid: () => false };
+  const db = new DBService({ settings, opener: createDatabaseOpener(logger), platform: desktop, logger });
+  db.openDb();
+  await db.initializeDBTables();
+  const bus = new EventBus();
+  const repositories = createRepositories({
+    db,
+    http: offline,
+    monitor: { isOnline: () => false },
+    settings,
+    loadApp: new LoadAppService(),
+    cache: new CacheService(),
+    bus,
+    clock: systemClock,
+    logger,
+    onSessionExpired: () => undefined,
+  });
+  for (const { table, records } of batches) {
+    await db.dbConn().writeMany(db.queriesList[table].insert, records.map(db.prepareParams[table]));
+  }
+  for (const member of repositories.members) member.initialize();
+  await Promise.all(repositories.members.map((member) => member.currentSyncer()?.ready));
+  const values = createAppValues();
+  const accounts = new AccountsCtrl({ repositories, bus, values, clock: systemClock, logger });
+  await accounts.started;
+  const picker = new AccountCatalogueCtrl(repositories, { bus, clock: systemClock, logger });
+  picker.init(PICKER_KEY);
+  return { accounts, picker, bus, sql: db.dbConn(), queries: db.queriesList };
+}
+
+type Screen = Awaited<ReturnType<typeof openScreen>>;
+let screen: Screen | undefined;
+
+/** The picker's rows, the accounts list and the chosen account's detail side by side. */
+function mount({ accounts, picker }: Screen): void {
+  const Root = defineComponent(() => () => {
+    const account = accounts.state.account;
+    return h('div', { style: 'display:flex;height:100vh' }, [
+      h('div', { style: 'width:360px;position:relative' }, [
+        h(IonContent, () => [
+          h(PagedRows, {
+            list: picker.listState,
+            text: accountRowText,
+            selectedId: undefined,
+            next: () => picker.loadMore(),
+          }),
+        ]),
+      ]),
+      h('div', { style: 'width:400px;position:relative;display:flex;flex-direction:column' }, [
+        h(AccountList, { ctrl: accounts }),
+      ]),
+      h(
+        'div',
+        { style: 'flex:1;overflow:auto' },
+        account ? [h(AccountDetail, { ctrl: accounts, account })] : [],
+      ),
+    ]);
+  });
+  createApp(Root).use(IonicVue).mount('#screen');
+}
+
+/** Until the change is drawn: Vue's update, then the next frame. */
+async function drawn(): Promise<void> {
+  await nextTick();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  await drawn();
+  return performance.now() - start;
+}
+
+async function timedRaw(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** Settles when the picker holds the rows of a new first page (it waits before taking the next). */
+function firstPageOf({ picker }: Screen): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => picker.listState.accounts.length,
+      (rows) => {
+        if (rows === 0) return;
+        stop();
+        resolve();
+      },
+      { flush: 'sync' },
+    );
+  });
+}
+
+/** Settles once the picker shows as many rows as it holds. */
+async function allRowsDrawn(rows: number): Promise<void> {
+  while (document.querySelectorAll('[data-test="picker-rows"] ion-item').length < rows) await drawn();
+}
+
+window.seedAccounts = async (batches) => {
+  screen = await openScreen(batches);
+  mount(screen);
+  await drawn();
+};
+
+const rawPage = (sql: SqlExecutor, text: string) =>
+  text === ''
+    ? sql.run('SELECT * FROM Accounts ORDER BY name LIMIT 100')
+    : sql.run(
+        "SELECT * FROM Accounts WHERE name LIKE ? ESCAPE '\\' OR _id LIKE ? ESCAPE '\\' ORDER BY name LIMIT 100",
+        [`%${text}%`, `%${text}%`],
+      );
+
+window.measureAccounts = async (runs, openedId) => {
+  if (!screen) throw new Error('Seed the accounts first');
+  const current = screen;
+  const { accounts, picker, bus, sql, queries } = current;
+  const count = async (table: string) =>
+    Number((await sql.run(`SELECT count(*) AS n FROM ${table}`))[0]?.n ?? 0);
+  const figures: AccountFigures = {
+    accounts: await count('Accounts'),
+    contacts: await count('Contacts'),
+    myAccounts: 0,
+    invoicesOfOpened: 0,
+    pickerFirstMs: [],
+    pickerWholePageMs: [],
+    rawPickerFirstMs: [],
+    pickerSearchMs: [],
+    rawPickerSearchMs: [],
+    listMs: [],
+    rawListMs: [],
+    detailMs: [],
+    rawDetailMs: [],
+  };
+
+  for (let run = 0; run < runs; run++) {
+    figures.rawPickerFirstMs.push(await timedRaw(() => rawPage(sql, '')));
+    picker.init(PICKER_KEY);
+    const start = performance.now();
+    figures.pickerFirstMs.push(
+      await timed(() => {
+        const loaded = firstPageOf(current);
+        bus.emit(AppEvents.enterAccount);
+        return loaded;
+      }),
+    );
+    await allRowsDrawn(picker.listState.accounts.length);
+    figures.pickerWholePageMs.push(performance.now() - start);
+  }
+
+  // Three letters out of the names of the device's accounts, a different stretch every run.
+  const names = (await sql.run('SELECT name FROM Accounts ORDER BY _id LIMIT 2000')).map((row) =>
+    String(row.name ?? ''),
+  );
+  for (let run = 0; run < runs; run++) {
+    const name = names[(run * 389) % names.length] ?? 'Pin';
+    const from = (run * 7) % Math.max(1, name.length - 3);
+    const typed = name.slice(from, from + 3);
+    figures.rawPickerSearchMs.push(await timedRaw(() => rawPage(sql, typed)));
+    figures.pickerSearchMs.push(
+      await timed(() => {
+        const loaded = firstPageOf(current);
+        void picker.setFilterText(typed);
+        return loaded;
+      }),
+    );
+    // The rest of the page is drawn before the next read is timed.
+    await allRowsDrawn(picker.listState.accounts.length);
+  }
+
+  for (let run = 0; run < runs; run++) {
+    figures.rawListMs.push(await timedRaw(() => sql.run(queries.Accounts.selectByUser, ['E0005'])));
+    // From an empty screen, as when the tab is first opened: every row is drawn anew.
+    bus.emit(AppEvents.cleanAccountSelection);
+    await drawn();
+    figures.listMs.push(await timed(() => accounts.loadAccounts()));
+  }
+  figures.myAccounts = accounts.state.accountsInit.filter((row) => !row.isDivider).length;
+
+  for (let run = 0; run < runs; run++) {
+    figures.rawDetailMs.push(
+      await timedRaw(() =>
+        Promise.all([
+          sql.run('SELECT * FROM Accounts WHERE _id = ?', [openedId]),
+          sql.run(queries.Invoices.findAllByAccount, [openedId]),
+        ]),
+      ),
+    );
+    figures.detailMs.push(await timed(() => accounts.readAccount(openedId)));
+  }
+  figures.invoicesOfOpened = accounts.state.invoices.length;
+  return figures;
+};
