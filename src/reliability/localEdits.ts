@@ -232,7 +232,7 @@ export async function editOpportunity(app: RunningApp, screens: Screens, random:
   // A Plenvor opportunity needs a motive, which only some statuses offer.
   const expected: Record<string, string> = { note_data: tag };
   const statuses = ctrl.state.statusList.obj;
-  if (statuses.length > 0 && (random.chance(0.15) || (isPlenvor && !ctrl.opportunity?.motiveId))) {
+  if (statuses.length > 0 && (random.chance(0.1) || (isPlenvor && !ctrl.opportunity?.motiveId))) {
     const status = random.pick(statuses)._id;
     ctrl.showStatuses();
     bus.emit(keys.status, status);
@@ -254,6 +254,86 @@ export async function editOpportunity(app: RunningApp, screens: Screens, random:
   return storedAs(app, table, id, expected, errors);
 }
 
+export type NewOpportunityKind = 'client' | 'prospect' | 'plenvor';
+
+/**
+ * "Nuevo" on the opportunities screen: a client, prospect (for `prospect`) or Plenvor
+ * opportunity with every required row chosen from its picker.
+ */
+export async function newOpportunity(
+  app: RunningApp,
+  screens: Screens,
+  random: Random,
+  tag: string,
+  choice: { kind: NewOpportunityKind; prospect?: string },
+): Promise<EditOutcome> {
+  const { kind, prospect } = choice;
+  const ctrl = screens.opportunities;
+  const { bus } = app.context;
+  const processType = { client: 'ZOPT', prospect: 'ZOPP', plenvor: 'ZPLV' }[kind];
+  const codes = {
+    productLine: await pickId(
+      app,
+      random,
+      `SELECT _id FROM ProductLines WHERE processTypeId = '${processType}'`,
+    ),
+    unit: await pickId(app, random, 'SELECT _id FROM UnitMeasurement'),
+    account: await pickId(app, random, 'SELECT _id FROM Accounts'),
+    group: await pickId(app, random, 'SELECT _id FROM OpportunityGroup'),
+    origin: await pickId(app, random, 'SELECT _id FROM Origins'),
+    priority: await pickId(app, random, 'SELECT _id FROM OpportunityPriorities'),
+  };
+  if (Object.values(codes).includes(undefined)) return { skipped: 'no catalogue for the opportunity form' };
+  const customer =
+    kind === 'prospect'
+      ? (prospect ?? (await pickId(app, random, 'SELECT _id FROM Prospects')))
+      : codes.account;
+  if (!customer) return { skipped: 'no prospect for the opportunity form' };
+  const choose = async (form: { showPicker(key: string): Promise<void> }, key: string, payload: unknown) => {
+    await form.showPicker(key);
+    bus.emit(key, payload);
+    await settle();
+  };
+  await ctrl.openNewOpportunity(kind);
+  if (kind === 'plenvor') {
+    const form = ctrl.newPlenvor;
+    Object.assign(form.state.record, { description: tag, month: random.pick(form.months)._id });
+    const prospectCustomer = prospect !== undefined && random.chance(0.3);
+    await choose(form, 'AccountNewOpportunityPlenvor', {
+      id: prospectCustomer ? prospect : customer,
+      isProspect: prospectCustomer,
+      changed: true,
+    });
+    await choose(form, 'ProductLineNewOpportunityPlenvor', codes.productLine);
+    await choose(form, 'UnitNewOpportunityPlenvor', codes.unit);
+    await choose(form, 'UnitNewOpportunityPlenvorForCp', codes.unit);
+    form.submitOppForm();
+    await form.lastWrite;
+    await settle();
+    const errors = [...form.state.errorList];
+    if (form.state.isOpen) form.close();
+    return created(app, 'Plenvor', 'description', tag, errors);
+  }
+  const form = ctrl.newOpportunity;
+  Object.assign(form.state.record, {
+    description: tag,
+    potentialMonthlyPurchase: String(random.int(1, 9999)),
+  });
+  await choose(form, kind === 'prospect' ? 'ProspectNewOpportunity' : 'AccountNewOpportunity', customer);
+  await choose(form, 'ProductLineNewOpportunity', codes.productLine);
+  await choose(form, 'UnitNewOpportunity', codes.unit);
+  const phase = form.form.salePhaseList.obj[0]?._id;
+  if (phase !== undefined) await choose(form, 'SalePhaseNewOpportunity', phase);
+  await choose(form, 'GroupNewOpportunity', codes.group);
+  await choose(form, 'OriginNewOpportunity', codes.origin);
+  await choose(form, 'PriorityNewOpportunity', codes.priority);
+  await form.submitOppForm();
+  await settle();
+  const errors = [...form.state.errorList];
+  if (form.state.isOpen) form.close();
+  return created(app, 'Opportunities', 'description', tag, errors);
+}
+
 async function storedAs(
   app: RunningApp,
   table: 'Activities' | 'Opportunities' | 'Plenvor',
@@ -270,7 +350,7 @@ async function storedAs(
 
 async function created(
   app: RunningApp,
-  table: 'Activities' | 'Prospects',
+  table: 'Activities' | 'Prospects' | 'Opportunities' | 'Plenvor',
   field: string,
   value: string,
   errors: readonly string[],

@@ -7,7 +7,7 @@ import { Random } from '../../server/demo/prng';
 import { startSignedInServer } from '../sync/serverFixture';
 import { captureLog } from '../platform/logFixture';
 import { countDirty, ownerOf } from './ledger';
-import { newActivity, newProspect } from './localEdits';
+import { newActivity, newOpportunity, newProspect } from './localEdits';
 import { runReliability } from './reliabilityRun';
 import { admin } from './serverSide';
 import { SimulatedDevice } from './simulatedDevice';
@@ -82,14 +82,13 @@ describe('records for a prospect planned offline', () => {
         prospect: prospectId,
       });
       if (!('creation' in visit) || !visit.creation) throw new Error('The visit was not stored');
-      await app.context.repositories.OpportunityDBService.opportunities.getDb()?.put({
-        _id: 'OPP-OFFPROS',
-        accountId: prospectId,
-        description: 'Surtido para obra nueva',
-        statusId: 'E0017',
-        productLineId: 'OP01',
-        isProspectOpportunity: 1,
+      const opportunity = await newOpportunity(app, screens, random, 'OFFOPP', {
+        kind: 'prospect',
+        prospect: prospectId,
       });
+      if (!('creation' in opportunity) || !opportunity.creation) {
+        throw new Error('The opportunity was not stored');
+      }
       const quiet = () =>
         Promise.all(app.context.repositories.members.map((member) => member.currentSyncer()?.settled()));
 
@@ -109,7 +108,7 @@ describe('records for a prospect planned offline', () => {
 
       const expected = [
         ['Prospects', prospectId],
-        ['Opportunities', 'OPP-OFFPROS'],
+        ['Opportunities', opportunity.creation.id],
         ['Activities', visit.creation.id],
       ] as const;
       for (const [table, id] of expected) {

@@ -7,6 +7,7 @@ import {
   checkOut,
   editOpportunity,
   newActivity,
+  newOpportunity,
   newProspect,
   updateTask,
   type EditOutcome,
@@ -60,6 +61,7 @@ type Operation =
   | 'newActivity'
   | 'newProspect'
   | 'editOpportunity'
+  | 'newOpportunity'
   | 'serverChange'
   | 'sync'
   | 'faults'
@@ -74,6 +76,7 @@ const WEIGHTS: readonly [Operation, number][] = [
   ['newActivity', 3],
   ['newProspect', 1],
   ['editOpportunity', 2],
+  ['newOpportunity', 1.5],
   ['serverChange', 3],
   ['sync', 4],
   ['faults', 1.5],
@@ -177,7 +180,8 @@ export async function runReliability(options: RunOptions): Promise<RunResult> {
         case 'updateTask':
         case 'newActivity':
         case 'newProspect':
-        case 'editOpportunity': {
+        case 'editOpportunity':
+        case 'newOpportunity': {
           const shown = await tabs();
           if (!shown) {
             figures.skipped += 1;
@@ -191,7 +195,12 @@ export async function runReliability(options: RunOptions): Promise<RunResult> {
             const prospect = prospects.length > 0 && random.chance(0.5) ? random.pick(prospects) : undefined;
             record(await newActivity(app, screens, random, tag, slots++, { isTask, prospect }));
           } else if (operation === 'newProspect') record(await newProspect(app, screens, random, tag));
-          else record(await editOpportunity(app, screens, random, tag));
+          else if (operation === 'editOpportunity') record(await editOpportunity(app, screens, random, tag));
+          else {
+            const kind = random.pick(['client', 'prospect', 'plenvor'] as const);
+            const prospect = prospects.length > 0 ? random.pick(prospects) : undefined;
+            record(await newOpportunity(app, screens, random, tag, { kind, prospect }));
+          }
           break;
         }
         case 'serverChange':
