@@ -10,6 +10,11 @@ const NOTE = 'Se revisó el exhibidor.\nEl cliente pide visita en enero.';
 
 // Another day of this week: tomorrow, or yesterday on a Sunday.
 const OTHER_DAY = new Date().getDay() === 0 ? -1 : 1;
+const otherDay = () => {
+  const day = new Date();
+  day.setDate(day.getDate() + OTHER_DAY);
+  return day;
+};
 
 /** A ReSAT and a task of today that the server has not sent to its CRM yet (no CRM id). */
 function seedToday(server: RunningServer): void {
@@ -350,6 +355,24 @@ describe('a representative working through the day', () => {
     await byTest(page, 'cancel-check-in').click();
     await page.locator('ion-alert button', { hasText: 'Si' }).click();
     await byTest(page, 'start-check-in').waitFor();
+    // Another day chosen while the panel is away: it slides in at that day's first activity.
+    const panel = page.locator('ion-menu ion-content');
+    await byTest(page, 'day-panel-toggle').click();
+    await panel.evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+    await page.locator(`[data-test="strip-day"][data-day="${otherDay().getDate()}"]`).click();
+    await cellOf(page, 'E2E-EVENING').waitFor({ state: 'attached' });
+    await byTest(page, 'day-panel-toggle').click();
+    await expect
+      .poll(() =>
+        byTest(page, 'grid-cell')
+          .first()
+          .evaluate((cell) => {
+            const { top, bottom } = cell.getBoundingClientRect();
+            return top >= 0 && bottom <= innerHeight;
+          }),
+      )
+      .toBe(true);
     expect(tab.consoleMessages.filter((line) => /^(error|pageerror):/.test(line))).toEqual([]);
   });
 });
