@@ -91,11 +91,12 @@ describe('the opportunities of a representative on a tablet', () => {
 describe('the opportunities on a phone', () => {
   const { tab } = useSignedInBrowser(servers, { width: 390, height: 844 });
 
-  it('slides the list away once an opportunity is chosen', async () => {
+  it('opens with the list shown and slides it away once an opportunity is chosen', async () => {
     const page = tab.page;
     await openTab(page);
     const list = byTest(page, 'opportunity-list');
-    if (!(await list.isVisible())) await byTest(page, 'list-panel-toggle').click();
+    // Nothing is chosen yet: the list is what the tab opens with.
+    await expect.poll(() => list.isVisible()).toBe(true);
     await firstOfKind(page, 'plenvor').click();
     await byTest(page, 'plenvor-detail').waitFor();
     await expect.poll(() => list.isVisible()).toBe(false);
