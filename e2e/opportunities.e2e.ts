@@ -5,6 +5,9 @@ import { LOAD_TIMEOUT_MS, useJourneyServers, useSignedInBrowser } from './suppor
 const servers = useJourneyServers('opportunities');
 
 const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`);
+const listPanel = (page: Page): Locator => page.locator('[data-test="opportunities-page"] ion-menu');
+const panelIsOpen = (page: Page): Promise<boolean> =>
+  listPanel(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
 const firstOfKind = (page: Page, kind: 'ordinary' | 'plenvor'): Locator =>
   page.locator(`[data-test="opportunity-entry"][data-opportunity^="${kind}:"]`).first();
 
@@ -91,14 +94,18 @@ describe('the opportunities of a representative on a tablet', () => {
 describe('the opportunities on a phone', () => {
   const { tab } = useSignedInBrowser(servers, { width: 390, height: 844 });
 
-  it('opens with the list shown and slides it away once an opportunity is chosen', async () => {
+  it('opens with the list shown while nothing is chosen, and slides it away once an opportunity is', async () => {
     const page = tab.page;
     await openTab(page);
     const list = byTest(page, 'opportunity-list');
     // Nothing is chosen yet: the list is what the tab opens with.
+    await expect.poll(() => panelIsOpen(page)).toBe(true);
     await expect.poll(() => list.isVisible()).toBe(true);
+    await firstOfKind(page, 'plenvor').waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await tab.screenshot('opportunities-390x844');
     await firstOfKind(page, 'plenvor').click();
     await byTest(page, 'plenvor-detail').waitFor();
+    await expect.poll(() => panelIsOpen(page)).toBe(false);
     await expect.poll(() => list.isVisible()).toBe(false);
     await tab.screenshot('opportunities-plenvor-390x844');
   });
