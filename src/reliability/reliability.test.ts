@@ -12,8 +12,8 @@ import { runReliability } from './reliabilityRun';
 import { admin } from './serverSide';
 import { SimulatedDevice } from './simulatedDevice';
 
-// The short form runs with every test run; RELIABILITY_RUNS, RELIABILITY_SECONDS and
-// RELIABILITY_SEED choose more, longer or other runs.
+// The short form runs with every test run, the long one with `npm run test:reliability`;
+// RELIABILITY_RUNS, RELIABILITY_SECONDS and RELIABILITY_SEED choose other runs (see README.md).
 const RUNS = Number(process.env.RELIABILITY_RUNS ?? 2);
 const SECONDS = Number(process.env.RELIABILITY_SECONDS ?? 8);
 const FIRST_SEED = Number(process.env.RELIABILITY_SEED ?? 20_241);
