@@ -56,7 +56,7 @@ export interface AccountsCtrlDeps {
 const text = displayText;
 
 /** `_id` or `name` contains the text in any letter case; dividers are searched like accounts. */
-export function filterAccounts(list: readonly DividedRow[], search: string): readonly DividedRow[] {
+function filterAccounts(list: readonly DividedRow[], search: string): readonly DividedRow[] {
   if (search === '') return list;
   const wanted = search.toLowerCase();
   return list.filter((row) =>
