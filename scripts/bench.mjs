@@ -1,7 +1,7 @@
 // Runs every benchmark and prints its figures (never asserted): the list write in Node and in
 // headless Chromium, the pull of a large table through the synchroniser, the bytes of a first load on
 // the wire with and without compression, day switches on the agenda page, the opportunities tab,
-// and the accounts tab with the account picker.
+// the accounts tab with the account picker, and the prospects tab.
 // BENCH_ROWS and BENCH_DEMO_SIZE make shorter runs.
 import { spawnSync } from 'node:child_process';
 
@@ -15,6 +15,7 @@ const steps = [
   ['npx', ['tsx', 'bench/opportunities.ts']],
   ['npx', ['tsx', 'bench/accounts.ts']],
   ['npx', ['tsx', 'bench/signIn.ts']],
+  ['npx', ['tsx', 'bench/prospectsPage.ts']],
 ];
 
 for (const [command, args] of steps) {
