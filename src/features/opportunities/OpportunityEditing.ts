@@ -5,6 +5,7 @@ import type { DbRecord } from '../../core/DbRecord';
 import type { Camera } from '../../platform/camera/Camera';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import { takePicture } from '../shared/capture/photoItems';
+import { PickerTaps } from '../shared/pickerTaps';
 import { isStoredClosed } from './opportunityCodes';
 import { opportunityKey, kindOf } from './opportunityList';
 import { type OpportunityLookups, type OpportunityRepositories } from './opportunityLookups';
@@ -52,6 +53,8 @@ const hasCode = (code: unknown): boolean => code !== undefined && code !== null 
  * record was not closed meanwhile.
  */
 export class OpportunityEditing {
+  private readonly taps = new PickerTaps<PickerFlag>();
+
   constructor(
     private readonly host: EditingHost,
     private readonly deps: EditingDeps,
@@ -80,17 +83,26 @@ export class OpportunityEditing {
     const flags = flagsOf(current);
     flags.edit = false;
     flags[flag] = true;
+    this.taps.opened(flag, current);
   }
 
-  /** A picker answered: back to the edit panel, with the chosen code when one came. */
+  /**
+   * A picker answered: back to the edit panel, with the chosen code when one came. A second
+   * quick tap arrives after the first answer closed the picker: it still sets the field, and the
+   * last answer stands, its description too (see PickerTaps).
+   */
   async pickerAnswered(key: EditPickerKey, code: unknown): Promise<void> {
     const current = this.host.current();
     if (!current) return;
     const flag = EDIT_PICKERS[key];
     const flags = flagsOf(current);
-    if (!flags[flag]) return;
-    flags[flag] = false;
-    flags.edit = true;
+    const shown = flags[flag] === true;
+    // A later tap counts only while the edit panel it came back to is still on screen.
+    if (!this.taps.takes(flag, current, shown) || (!shown && flags.edit !== true)) return;
+    if (shown) {
+      flags[flag] = false;
+      flags.edit = true;
+    }
     const { state } = this.host;
     const { lookups } = this.deps;
     if (flag === 'status') {
@@ -100,14 +112,19 @@ export class OpportunityEditing {
     if (flag === 'motive') {
       if (!hasCode(code)) return;
       current.motiveId = code;
-      state.descriptions.motive = await lookups.motive(code, state.processType);
+      const isLatest = this.taps.latest('motiveId');
+      const motive = await lookups.motive(code, state.processType);
+      if (isLatest()) state.descriptions.motive = motive;
       return;
     }
     const [field, description] =
       flag === 'unit' ? (['unitId', 'unit'] as const) : (['unitIdForCp', 'unitForCp'] as const);
     if (hasCode(code)) current[field] = code;
     this.host.getTotalTalvekVorn();
-    if (hasCode(code)) state.descriptions[description] = await lookups.unit(code);
+    if (!hasCode(code)) return;
+    const isLatest = this.taps.latest(field);
+    const unit = await lookups.unit(code);
+    if (isLatest()) state.descriptions[description] = unit;
   }
 
   /** A new status clears the motive, whose list now holds the new status's motives. */

@@ -5,6 +5,7 @@ import { flagsOf, listOf, type ViewFlags } from '../agenda/activityDetail';
 import type { CheckInDeps, CheckInHost } from './checkInHost';
 import { takePicture } from '../../shared/capture/photoItems';
 import type { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
+import { PickerTaps } from '../../shared/pickerTaps';
 
 export const NOTES_KEY = 'NoteEditActivity';
 
@@ -33,10 +34,7 @@ export type CheckInPickerKey = keyof typeof CHECK_IN_PICKERS;
 
 /** The views the form leads to and back: notes, survey, pickers; and the photos it attaches. */
 export class CheckInViews {
-  /** The picker opened last and the working copy it was opened for: its later taps still count. */
-  private answering: { key: CheckInPickerKey; record: DbRecord } | undefined;
-  /** Answers taken so far, by picker: only the latest one's description is shown. */
-  private readonly answers = new Map<CheckInPickerKey, number>();
+  private readonly taps = new PickerTaps<CheckInPickerKey>();
 
   constructor(
     private readonly host: CheckInHost,
@@ -53,7 +51,7 @@ export class CheckInViews {
     flags.activityDetails = false;
     flags.notes = true;
     flags.isNoteEditable = editable;
-    this.answering = undefined;
+    this.taps.left();
     this.notes.show(current.note_data, editable);
   }
 
@@ -91,7 +89,7 @@ export class CheckInViews {
     const flags = flagsOf(current);
     flags.survey = true;
     flags.isSurveyEditable = true;
-    this.answering = undefined;
+    this.taps.left();
     flags.checkin = false;
     if (listOf(current.currentSurvey).length === 0) {
       current.currentSurvey = copyFromObj(toRaw(this.host.state.initSurvey));
@@ -114,7 +112,7 @@ export class CheckInViews {
     const flags = flagsOf(current);
     flags.checkin = false;
     flags[CHECK_IN_PICKERS[key].flag] = true;
-    this.answering = { key, record: toRaw(current) };
+    this.taps.opened(key, current);
   }
 
   /**
@@ -127,18 +125,17 @@ export class CheckInViews {
     const row: PickerRow = CHECK_IN_PICKERS[key];
     if (!current) return;
     const flags = flagsOf(current);
-    if (flags[row.flag]) {
+    const shown = flags[row.flag] === true;
+    if (!this.taps.takes(key, current, shown)) return;
+    if (shown) {
       flags[row.flag] = false;
       flags.checkin = true;
-    } else if (this.answering?.key !== key || this.answering.record !== toRaw(current)) {
-      return;
     }
     if (id === undefined || id === null || id === '') return;
     current[row.field] = id;
-    const answer = (this.answers.get(key) ?? 0) + 1;
-    this.answers.set(key, answer);
+    const isLatest = this.taps.latest(key);
     const found = await this.lookUp(row.lookup, id);
-    if (answer === this.answers.get(key)) this.host.state.lookups[row.lookup] = found;
+    if (isLatest()) this.host.state.lookups[row.lookup] = found;
   }
 
   /** "Adjuntar Foto": a failed or cancelled capture changes nothing. */

@@ -15,6 +15,7 @@ import { flagsOf } from '../agenda/activityDetail';
 import { ActivityLookups, type LookupRepositories } from '../agenda/activityLookups';
 import { localMidnight } from '../rules/agendaDates';
 import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
+import { PickerTaps } from '../../shared/pickerTaps';
 import { fieldMessages, isDoubleBooked, timeMessages } from './newActivityChecks';
 import { buildActivity } from './newActivityRecord';
 import { newActivityTexts as texts } from './newActivityTexts';
@@ -91,6 +92,7 @@ export class NewActivityCtrl {
   readonly state: NewActivityState;
   readonly notes: GenericNotesCtrl;
   private readonly lookups: ActivityLookups;
+  private readonly taps = new PickerTaps<SubViewFlag>();
   private shownBefore: DbRecord | undefined;
   private unsubscribes: (() => void)[] = [];
 
@@ -268,6 +270,7 @@ export class NewActivityCtrl {
     const { state, deps } = this;
     if (!state.isOpen) return;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    this.taps.left();
     this.forgetShown();
     const held = deps.repositories.ActivityService.get();
     deps.values.activity = held ? (this.shownBefore ?? held) : undefined;
@@ -295,6 +298,8 @@ export class NewActivityCtrl {
     if (!record) return;
     const flags = flagsOf(record) as Partial<Record<SubViewFlag, boolean>>;
     for (const flag of SUB_VIEW_FLAGS) flags[flag] = flag === shown;
+    if (shown === 'notes') this.taps.left();
+    else this.taps.opened(shown, record);
   }
 
   /** Hides the sub-view; false when it was not shown (an answer meant for another form). */
@@ -304,6 +309,14 @@ export class NewActivityCtrl {
     if (!flags?.[flag]) return false;
     flags[flag] = false;
     return true;
+  }
+
+  /**
+   * Whether a picker's answer is taken: the first hides the picker; a second quick tap, arriving
+   * once it is hidden, still counts (see PickerTaps).
+   */
+  private takesAnswer(record: DbRecord, flag: SubViewFlag): boolean {
+    return this.hideSubView(flag) || this.taps.takes(flag, record, false);
   }
 
   private listen(): void {
@@ -322,29 +335,40 @@ export class NewActivityCtrl {
 
   private async catalogueAnswered(flag: SubViewFlag, field: string, id: unknown): Promise<void> {
     const record = this.record;
-    if (!record || !this.hideSubView(flag) || isBlank(id)) return;
+    if (!record || !this.takesAnswer(record, flag) || isBlank(id)) return;
     record[field] = id;
     const { lookups, state } = this;
-    if (flag === 'reasonShow') state.reason = await lookups.reason(id);
-    else if (flag === 'product_lineShow')
-      state.productLine = await lookups.productLine(id, state.processType);
-    else state.priority = await lookups.priority(id);
+    const isLatest = this.taps.latest(field);
+    if (flag === 'reasonShow') {
+      const reason = await lookups.reason(id);
+      if (isLatest()) state.reason = reason;
+    } else if (flag === 'product_lineShow') {
+      const productLine = await lookups.productLine(id, state.processType);
+      if (isLatest()) state.productLine = productLine;
+    } else {
+      const priority = await lookups.priority(id);
+      if (isLatest()) state.priority = priority;
+    }
   }
 
   private async customerAnswered(payload: unknown): Promise<void> {
     const record = this.record;
-    if (!record || !this.hideSubView('account')) return;
+    if (!record || !this.takesAnswer(record, 'account')) return;
     const answer: CustomerAnswer = typeof payload === 'object' && payload !== null ? payload : {};
     const { state } = this;
     if (answer.changed === true) {
+      const isLatest = this.taps.latest('accountId');
       record.accountId = answer.id;
       record.isProspect = answer.isProspect === true;
       this.clearContact(record);
       const customer = await this.lookups.customer(answer.id, record.isProspect);
-      if (record.accountId !== answer.id) return;
+      if (!isLatest()) return;
       state.customer = customer;
-      state.numContacts = customer ? await this.countContacts(customer) : 0;
+      const contacts = customer ? await this.countContacts(customer) : 0;
+      if (isLatest()) state.numContacts = contacts;
     } else if (answer.erased === true) {
+      // The look-up of a customer chosen before must not bring it back.
+      this.taps.latest('accountId');
       Object.assign(record, { accountId: '', isProspect: false });
       this.clearContact(record);
       state.customer = undefined;
@@ -354,11 +378,12 @@ export class NewActivityCtrl {
 
   private async contactAnswered(id: unknown): Promise<void> {
     const record = this.record;
-    if (!record || !this.hideSubView('contact')) return;
+    if (!record || !this.takesAnswer(record, 'contact')) return;
+    if (isBlank(id) && id !== null) return;
+    const isLatest = this.taps.latest('contactId');
     if (id === null) return this.clearContact(record);
-    if (isBlank(id)) return;
     const contact = await this.lookups.contact(id);
-    if (!contact) return;
+    if (!contact || !isLatest()) return;
     this.state.contact = contact;
     // The CRM's id is what the server knows; a contact the CRM has not taken yet keeps its own.
     record.contactId = isBlank(contact.crmId) ? contact._id : contact.crmId;

@@ -138,10 +138,14 @@ export class NewOpportunityCtrl extends OpportunityForm {
     record.accountId = code;
     record.contactId = '';
     descriptions.contactId = undefined;
+    const isLatest = this.taps.latest('accountId');
     const customer = await this.deps.lookups.customer(code, isProspect);
+    if (!isLatest()) return;
     descriptions.accountId = customer;
     const count = customer ? this.contactsOf(customer, isProspect) : Promise.resolve(0);
-    await this.forThisOpening(count, (found) => (this.form.contactCount = found));
+    await this.forThisOpening(count, (found) => {
+      if (isLatest()) this.form.contactCount = found;
+    });
   }
 
   private async contactsOf(customer: DbRecord, isProspect: boolean): Promise<number> {
@@ -157,12 +161,15 @@ export class NewOpportunityCtrl extends OpportunityForm {
 
   private async chooseContact(code: unknown): Promise<void> {
     const { record, descriptions } = this.state;
+    const isLatest = this.taps.latest('contactId');
     if (!hasCode(code)) {
       record.contactId = '';
       descriptions.contactId = undefined;
       return;
     }
-    descriptions.contactId = await this.deps.lookups.contact(code);
+    const contact = await this.deps.lookups.contact(code);
+    if (!isLatest()) return;
+    descriptions.contactId = contact;
     record.contactId = code;
   }
 

@@ -77,7 +77,9 @@ export class NewOpportunityPlenvorCtrl extends OpportunityForm {
     const isProspect = isTrue(payload.isProspect);
     record.accountId = payload.id;
     record.isProspectOpportunity = isProspect;
-    descriptions.accountId = await this.deps.lookups.customer(payload.id, isProspect);
+    const isLatest = this.taps.latest('accountId');
+    const customer = await this.deps.lookups.customer(payload.id, isProspect);
+    if (isLatest()) descriptions.accountId = customer;
   }
 
   /** "Guardar": the checks; once they pass the form closes and the write goes on behind it. */

@@ -7,6 +7,7 @@ import type { Logger } from '../../../platform/log';
 import { nextTurn, type Clock } from '../../../platform/timers';
 import type { OpportunityLookups, OpportunityRepositories } from '../opportunityLookups';
 import { opportunityTexts } from '../opportunityTexts';
+import { PickerTaps } from '../../shared/pickerTaps';
 
 export interface OpportunityFormDeps {
   repositories: OpportunityRepositories;
@@ -53,6 +54,8 @@ export abstract class OpportunityForm {
     savingEnabled: true,
     picker: undefined,
   });
+  /** Which picker answers are taken, and which is the latest for each field. */
+  protected readonly taps = new PickerTaps();
   private unsubscribers: (() => void)[] = [];
   private openings = 0;
 
@@ -79,8 +82,9 @@ export abstract class OpportunityForm {
     for (const [key, spec] of Object.entries(this.pickers())) {
       this.unsubscribers.push(
         bus.on(key, (payload) => {
-          if (this.state.picker !== key) return;
-          this.state.picker = undefined;
+          const shown = this.state.picker === key;
+          if (!this.taps.takes(key, this.state.record, shown)) return;
+          if (shown) this.state.picker = undefined;
           void spec.answer(payload);
         }),
       );
@@ -106,6 +110,7 @@ export abstract class OpportunityForm {
     const spec = this.pickers()[key];
     if (!spec || !this.state.isOpen) return;
     this.state.picker = key;
+    this.taps.opened(key, this.state.record);
     await nextTurn(this.deps.clock);
     if (spec.enterEvent) this.deps.bus.emit(spec.enterEvent, spec.enterPayload?.());
   }
@@ -126,6 +131,7 @@ export abstract class OpportunityForm {
   /** Removes the form; its pickers' answers are no longer heard and the next opening starts afresh. */
   close(): void {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.taps.left();
     Object.assign(this.state, { isOpen: false, ready: false, descriptions: {}, picker: undefined });
   }
 
@@ -137,7 +143,10 @@ export abstract class OpportunityForm {
   ): Promise<void> {
     if (!hasCode(code)) return;
     this.state.record[field] = code;
-    await this.forThisOpening(read(code), (found) => (this.state.descriptions[field] = found));
+    const isLatest = this.taps.latest(field);
+    await this.forThisOpening(read(code), (found) => {
+      if (isLatest()) this.state.descriptions[field] = found;
+    });
   }
 
   /** The description as stored: without leading and trailing blanks, at most 40 characters. */
