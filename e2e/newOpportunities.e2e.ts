@@ -145,7 +145,7 @@ describe('creating opportunities on a tablet', () => {
     await tab.screenshot('new-plenvor-edit-1024x768');
     await pickCatalogue(page.locator('body'), 'pick-status', 'StatusEditOpportunityPlenvor', 'Revisada');
     await pickCatalogue(page.locator('body'), 'pick-motive', 'MotiveEditOpportunityPlenvor');
-    await byTest(page, 'save-edit').click();
+    await byTest(page, 'edit-save').click();
     await byTest(page, 'plenvor-detail').waitFor();
     await expect.poll(() => byTest(page, 'percent-competition').textContent()).toMatch(/50\.00/);
   });

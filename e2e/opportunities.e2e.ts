@@ -83,7 +83,7 @@ describe('the opportunities of a representative on a tablet', () => {
     await byTest(page, 'pick-motive').click();
     await pickCatalogueRow(page, 'MotiveEditOpportunityPlenvor', 'Cifras validadas con el cliente');
 
-    await byTest(page, 'save-edit').click();
+    await byTest(page, 'edit-save').click();
     await byTest(page, 'plenvor-detail').waitFor();
     await expect.poll(() => byTest(page, 'percent-talvek').textContent()).toMatch(/25\.00/);
     await expect.poll(() => byTest(page, 'detail-status').textContent()).toMatch(/Revisada/);
