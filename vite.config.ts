@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicPerRoute } from './build/ionicPerRoute';
 
 // The middleware's API paths: the service worker must never answer these from its cache.
 const API_PATHS = [/^\/sync\//, /^\/auth/, /^\/pin\//, /^\/__admin/];
@@ -8,6 +9,8 @@ const API_PATHS = [/^\/sync\//, /^\/auth/, /^\/pin\//, /^\/__admin/];
 export default defineConfig({
   plugins: [
     vue(),
+    // IONIC_ALL_AT_START=1 builds the way @ionic/vue ships: the start-up benchmark's baseline.
+    ...(process.env.IONIC_ALL_AT_START === '1' ? [] : ionicPerRoute()),
     // The app shell (pages, the SQLite worker and its .wasm) is precached so a reload without a
     // connection still opens the app; a new build is taken at the next start with a connection.
     VitePWA({

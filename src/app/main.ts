@@ -16,12 +16,14 @@ import { screenContextKey } from '../features/shared/screenContext';
 import { middlewareUrl } from './buildSettings';
 import { ionicDialogs } from './ionicDialogs';
 import { createPlatformServices } from './platformServices';
-import { router } from './router';
+import { loadLoginPage, router } from './router';
 import { startScreenFrame } from './screenFrame';
 import { guardStartUp } from './startUpGuard';
 
 async function start(): Promise<void> {
   const logger = consoleLogger;
+  // Fetched alongside the services; a failure here shows again when the router loads the page.
+  loadLoginPage().catch((error: unknown) => logger.error('Preloading the login page: ' + errorText(error)));
   const context = await createAppContext({
     platform: await createPlatformServices(logger),
     dialogs: ionicDialogs,

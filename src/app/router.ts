@@ -7,9 +7,12 @@ const LOGIN_ADDRESS = '/login';
 
 type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
+/** Every start shows the login page first: main.ts asks for it while the services are built. */
+export const loadLoginPage: PageLoader = () => import('../features/login/LoginPage.vue');
+
 const titleOnly: PageLoader = () => import('./tabs/TabTitlePage.vue');
 
-// Pages load lazily per route: even a tiny Ionic page makes a large main chunk.
+// Pages load lazily per route, and the Ionic components only they use go with them.
 const tabPages: Record<string, PageLoader> = {
   'tab.accounts': () => import('../features/accounts/pages/AccountsPage.vue'),
   'tab.prospects': () => import('../features/prospects/pages/ProspectsPage.vue'),
@@ -31,7 +34,7 @@ const routes: RouteRecordRaw[] = [
   {
     path: LOGIN_ADDRESS,
     name: 'login',
-    component: () => import('../features/login/LoginPage.vue'),
+    component: loadLoginPage,
     props: (route) => ({ landingPath: landingFor(route.query[LANDING_QUERY]) }),
   },
   {
