@@ -62,6 +62,7 @@ describe('activities of one day', () => {
       activity('MIDNIGHT-UTC', { plannedDate: '2026-10-07T00:00:00.000Z' }),
       activity('LATE', { plannedDate: '2026-10-07T23:59:59.999Z' }),
       activity('DATE-ONLY', { plannedDate: '2026-10-07' }),
+      activity('ODD-SUFFIX', { plannedDate: '2026-10-07\u{1F4C5}' }),
       activity('DAY-BEFORE', { plannedDate: '2026-10-06T23:59:59.999Z' }),
       activity('DAY-AFTER', { plannedDate: '2026-10-08T00:00:00.000Z' }),
       activity('OTHER-YEAR', { plannedDate: '2025-10-07T00:00:00.000Z' }),
@@ -70,6 +71,6 @@ describe('activities of one day', () => {
     await h.start('Activities');
 
     const rows = await h.repos.ActivityDBService.getActivitiesOfDay(new Date(2026, 9, 7, 18, 30));
-    expect(rows.map((row) => row._id).sort()).toEqual(['DATE-ONLY', 'LATE', 'MIDNIGHT-UTC']);
+    expect(rows.map((row) => row._id).sort()).toEqual(['DATE-ONLY', 'LATE', 'MIDNIGHT-UTC', 'ODD-SUFFIX']);
   });
 });

@@ -39,10 +39,13 @@ export class ActivityDBService extends PouchDbMember {
    */
   getActivitiesOfDay(day: Date): Promise<SqlRow[]> {
     const prefix = calendarDayText(day);
-    // Every text that starts with the prefix sorts before the prefix followed by U+FFFF.
+    // The texts that start with the prefix are exactly those from it up to the prefix with its
+    // last character raised by one ("2026-10-07" up to "2026-10-08", "2026-10-09" up to "2026-10-0:").
+    const last = prefix.length - 1;
+    const after = prefix.slice(0, last) + String.fromCharCode(prefix.charCodeAt(last) + 1);
     return this.requireSyncer().executeCustom(this.deps.db.queriesList.Activities.selectOfPlannedDay, [
       prefix,
-      `${prefix}\uffff`,
+      after,
     ]);
   }
 

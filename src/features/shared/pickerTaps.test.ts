@@ -1,6 +1,3 @@
-// Planned days are local calendar days: the agenda's fixtures are set in Mexico City.
-process.env.TZ = 'America/Mexico_City';
-
 import { describe, expect, it, vi } from 'vitest';
 import type { DbRecord } from '../../core/DbRecord';
 import { wire } from '../../repositories/repositoryFixture';

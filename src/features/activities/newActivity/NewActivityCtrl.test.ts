@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/events';
 import type { DbRecord } from '../../../core/DbRecord';
 import { link } from '../../pickers/pickerFixture';
@@ -96,6 +96,44 @@ describe('new activity: times and double bookings', () => {
     await t.form.openPopover(TODAY_DATE, isTask);
     await (isTask ? t.fillTask() : t.fillResat());
     expect(await t.save(start, end)).toEqual(expected);
+  });
+
+  // The check weighs the rows whose planned date starts with the day, whatever follows, and
+  // only those: an activity of the day before that runs past midnight never counted.
+  it.each([
+    ['planned by date only', true, { plannedDate: '2026-12-21', startTime: ms(8), endTime: ms(9) }],
+    [
+      'planned at 17:30 UTC of the day',
+      true,
+      { plannedDate: '2026-12-21T17:30:00.000Z', startTime: ms(8), endTime: ms(9) },
+    ],
+    [
+      'planned the next day in UTC, still the evening of the day in Mexico',
+      false,
+      { plannedDate: '2026-12-22T03:00:00.000Z', startTime: ms(8), endTime: ms(9) },
+    ],
+    [
+      'of the day, running past midnight',
+      true,
+      { plannedDate: TODAY, startTime: ms(7, 30), endTime: ms(25) },
+    ],
+    [
+      'of the day before, running past midnight into the morning',
+      false,
+      { plannedDate: '2026-12-20T00:00:00.000Z', startTime: ms(23), endTime: ms(9) },
+    ],
+    [
+      'of the day before, lasting until the morning',
+      false,
+      { plannedDate: '2026-12-20T00:00:00.000Z', startTime: ms(7, 30), endTime: ms(33) },
+    ],
+  ])('a ReSAT at 08:00-09:00 beside one %s: taken = %s', async (_case, taken, fields) => {
+    const t = await newForm([resat('V9', fields)]);
+    const wholeTable = vi.spyOn(t.repos.ActivityDBService, 'getAll');
+    await t.form.openPopover(TODAY_DATE, false);
+    await t.fillResat();
+    expect(await t.save(at(8), at(9))).toEqual(taken ? [texts.resatOverlap] : []);
+    expect(wholeTable).not.toHaveBeenCalled();
   });
 
   it('lists every message of an attempt in order; a task with field messages skips the overlap check', async () => {

@@ -228,7 +228,7 @@ export class NewActivityCtrl {
     const messages = timeMessages(state.start, state.end);
     messages.push(...fieldMessages(record, state.isTask));
     if (state.isTask && messages.length > 0) return this.refuse(messages);
-    if (isDoubleBooked(await this.readAll(), state.date, state.start, state.end)) {
+    if (isDoubleBooked(await this.readDay(state.date), state.date, state.start, state.end)) {
       messages.push(state.isTask ? texts.taskOverlap : texts.resatOverlap);
     }
     if (messages.length > 0) return this.refuse(messages);
@@ -421,9 +421,13 @@ export class NewActivityCtrl {
     }
   }
 
-  private async readAll(): Promise<DbRecord[]> {
+  /**
+   * The rows the double-booking check weighs: those planned on the day. An activity planned the
+   * day before that runs past midnight is not among them, and never was.
+   */
+  private async readDay(day: Date): Promise<DbRecord[]> {
     try {
-      return await this.deps.repositories.ActivityDBService.getAll();
+      return await this.deps.repositories.ActivityDBService.getActivitiesOfDay(day);
     } catch (error) {
       this.deps.logger.error('Error reading activities ' + errorText(error));
       return [];
