@@ -30,6 +30,11 @@ export class ProspectsMember extends DbMember {
     return firstByEitherId(() => this.requireSyncer(), statement, id);
   }
 
+  /** Every prospect with only the fields the prospects list shows and searches. */
+  listRows(): Promise<SqlRow[]> {
+    return this.requireSyncer().executeCustom(this.deps.db.queriesList.Prospects.selectListRows);
+  }
+
   /** A page of the prospects whose names or `crmId` contain text, by `name1`; every one for "". */
   searchPage(text: string, limit: number, offset: number): Promise<SqlRow[]> {
     return searchPage(this.requireSyncer(), PROSPECT_SEARCH, text, limit, offset);

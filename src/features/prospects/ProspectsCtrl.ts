@@ -142,7 +142,7 @@ export class ProspectsCtrl {
     const prospects = this.deps.repositories.ProspectDBService.prospects;
     if (!prospects.isOpen()) return [];
     try {
-      return await prospects.getAll();
+      return await prospects.listRows();
     } catch (error) {
       this.deps.logger.error('Error reading prospects ' + errorAsJson(error));
       return [];
