@@ -215,6 +215,10 @@ describe('registering a prospect without a connection and planning for it', () =
     await inForm(page, 'new-prospect-save').click();
     await form(page).waitFor({ state: 'hidden' });
     await expect.poll(() => newProspectRow(page).count()).toBe(1);
+    await newProspectRow(page).click();
+    await expect.poll(() => byTest(page, 'prospect-contact').textContent()).toBe('Lucía Ibarra');
+    expect(await byTest(page, 'prospect-crm-id').textContent()).toBe('');
+    await tab.screenshot('new-prospect-detail-1024x768');
   });
 
   it('plans a visit for it in the agenda', async () => {
