@@ -56,7 +56,7 @@ export class ProspectDBService {
    * fails none is stored, so no synchroniser can push a prospect without the contact it was
    * registered with, and saving again does not leave a second copy behind.
    */
-  storeNewProspect({ prospect, contact, link }: NewProspectRows): Promise<void> {
+  async storeNewProspect({ prospect, contact, link }: NewProspectRows): Promise<void> {
     const { contacts, links } = this.contactTables;
     const statements = [this.prospects.requireSyncer().putStatement(prospect)];
     if (contact) statements.push(contacts.requireSyncer().putStatement(contact));

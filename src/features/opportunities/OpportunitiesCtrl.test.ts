@@ -172,6 +172,27 @@ describe('showing an opportunity', () => {
     expect(screen.values.isLoadingView).toBe(false);
   });
 
+  it.each([
+    ['an ordinary id the table does not hold', 'GONE', false],
+    ['a Plenvor id the table does not hold', 'GONE', true],
+    ['a blank id', '', false],
+  ])('shows nothing that could be edited for %s, and stores nothing', async (_name, id, isPlenvor) => {
+    const screen = await openOpportunities([clientOpportunity('O1')], [plenvorOpportunity('PL1')]);
+    await screen.open('O1');
+    await screen.ctrl.readOpportunity(id, isPlenvor);
+    expect(screen.values.opportunity).toBeUndefined();
+    expect(screen.ctrl.state.currentKey).toBeUndefined();
+    expect(screen.repos.OpportunityService.get()).toBeNull();
+    expect(screen.values.isLoadingView).toBe(false);
+    expect(screen.log.lines.some((line) => line.includes('is not stored: nothing shown'))).toBe(true);
+    expect(screen.ctrl.canEdit).toBe(false);
+
+    screen.ctrl.editMode();
+    await screen.ctrl.saveChanges();
+    const table = isPlenvor ? 'Plenvor' : 'Opportunities';
+    expect(await screen.sql.run(`SELECT COUNT(*) AS n FROM ${table} WHERE _id IS NULL`)).toEqual([{ n: 0 }]);
+  });
+
   it('reads photos stored as text into a list and leaves out anything that is not a photo', async () => {
     const screen = await openOpportunities([
       clientOpportunity('O1', { photos: JSON.stringify([{ _id: 'F1', file: 'abc' }, 'basura', null]) }),

@@ -30,7 +30,7 @@ import {
 import { opportunityTexts } from './opportunityTexts';
 import { BRAND_FIELDS, getTotalTalvekVorn } from './plenvorTotals';
 import { description } from './recordTexts';
-import { isTrue } from '../shared/values';
+import { isBlank, isTrue } from '../shared/values';
 
 export const NOTES_KEY = 'NoteEditOpportunity';
 
@@ -204,6 +204,13 @@ export class OpportunitiesCtrl {
       }
       // A later tap opened another opportunity meanwhile: it owns the detail now.
       if (opening !== this.openings) return;
+      if (isBlank(record._id)) {
+        // Emptied at a session end: an empty record on display could be edited and stored.
+        deps.logger.info(`Opportunity ${String(id)} is not stored: nothing shown`);
+        this.dropSelection();
+        values.isLoadingView = false;
+        return;
+      }
     }
     const flags = flagsOf(record);
     record.photos = photoList(record.photos);
@@ -364,6 +371,15 @@ export class OpportunitiesCtrl {
     if (opening !== this.openings) return;
     state.statusList = { obj: statuses, showSpinner: false };
     state.motiveList = { obj: motives, showSpinner: false };
+  }
+
+  private dropSelection(): void {
+    const { state, deps } = this;
+    deps.values.opportunity = undefined;
+    deps.repositories.OpportunityService.clean();
+    state.currentKey = undefined;
+    state.totals = undefined;
+    state.errorList.splice(0);
   }
 
   /** Logout: the lists and the copies under edit belonged to the user who left. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DbRecord } from '../../core/DbRecord';
 import { CacheService } from '../../core/CacheService';
 import type { HttpOutcome } from '../../platform/http/HttpClient';
 import { activity, buildSyncer, openTestDatabase, page } from './syncerFixture';
@@ -19,6 +20,23 @@ describe('local reads and writes', () => {
     ]);
     expect(await syncer.get('V1')).toMatchObject({ description: 'segunda' });
     expect(await syncer.get('missing')).toEqual({});
+  });
+
+  it.each<[string, string, DbRecord]>([
+    ['Activities', 'no _id', {}],
+    ['Activities', 'a null _id', { _id: null }],
+    ['Opportunities', 'an empty _id', { _id: '' }],
+    ['Prospects', 'a blank _id', { _id: '  ' }],
+  ])('%s: a record with %s is refused and nothing is stored', async (table, _name, key) => {
+    const { db, sql } = await openTestDatabase();
+    const { syncer } = buildSyncer(db, table, () => page([], 0), { online: () => false });
+    await syncer.ready;
+    const record: DbRecord = { ...activity('V1'), ...key };
+    if (!('_id' in key)) delete record._id;
+    await expect(syncer.put(record)).rejects.toThrow(`${table}: a record without _id cannot be stored`);
+    expect(() => syncer.putStatement(record)).toThrow('without _id');
+    expect(record.dirty).toBeUndefined();
+    expect(await sql.run(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
   });
 
   it('LIKE reads bind their patterns and refuse column names that are not identifiers', async () => {

@@ -177,6 +177,25 @@ describe('pushing dirty rows', () => {
     ]);
   });
 
+  it('rows without _id stay stored and dirty, left out with one log line, and the others go out', async () => {
+    const { sql, h } = await withDirtyActivities(
+      [activity('V1'), activity('LOST1'), activity('V2'), activity('LOST2')],
+      pushOrPull((request) => ({ committedRecords: bodyOf(request).changes.map((change) => change._id) })),
+    );
+    await sql.run("UPDATE Activities SET _id = NULL WHERE _id LIKE 'LOST%'");
+    await h.syncer.ready;
+    expect(bodyOf(h.requests[0]).changes.map((change) => change._id)).toEqual(['V1', 'V2']);
+    expect(h.log.lines.filter((line) => line.includes('without _id'))).toEqual([
+      'Activities: 2 dirty row(s) without _id left out of the push',
+    ]);
+    expect(await sql.run('SELECT _id, dirty FROM Activities ORDER BY _id')).toEqual([
+      { _id: null, dirty: 1 },
+      { _id: null, dirty: 1 },
+      { _id: 'V1', dirty: 0 },
+      { _id: 'V2', dirty: 0 },
+    ]);
+  });
+
   it('sends packets one after another, each applied first, and stops at the first that fails', async () => {
     let pushes = 0;
     const { sql, h } = await withDirtyActivities(

@@ -6,6 +6,7 @@ import { runPullLoop, type PullContext, type PullEnd, type PullState } from './p
 import { pushInPackets, toPushedRows, type PushContext, type PushedRow } from './pushChanges';
 import { PACKET_LIMITS } from './pushPackets';
 import { TableStore, type LikePair } from './tableStore';
+import { isKeyedById, lacksId } from './rowKeys';
 import type { SyncerOptions, SyncPassOutcome } from './syncerTypes';
 import { errorText } from '../../platform/log';
 
@@ -24,6 +25,7 @@ export class PouchDBSyncer {
   readonly ready: Promise<void>;
 
   private readonly store: TableStore;
+  private readonly keyedById: boolean;
   private readonly pull: PullState;
   private timer: TimerHandle | undefined;
   private retired = false;
@@ -38,6 +40,7 @@ export class PouchDBSyncer {
   constructor(private readonly options: SyncerOptions) {
     this.cacheKey = options.table + 'Cache';
     this.store = new TableStore(options.db, options.table);
+    this.keyedById = isKeyedById(options.table);
     const firstSync = options.settings !== undefined && options.settings.getSettings().firstSyncDone !== true;
     this.pull = {
       latestSync: options.latestSync,
@@ -160,17 +163,23 @@ export class PouchDBSyncer {
     return this.store.readLike(pairs, orderColumn, { limit, offset });
   }
 
-  /** Marks the caller's record dirty with a new `changedOn`, then writes it. */
+  /**
+   * Marks the caller's record dirty with a new `changedOn`, then writes it. Rejects a record
+   * without `_id` in a table keyed by it, writing nothing.
+   */
   async put(record: DbRecord): Promise<SqlRow[]> {
     return this.store.write(this.markChanged(record));
   }
 
-  /** What `put` would write, for writing it in one transaction with rows of other tables. */
+  /** What `put` would write, for one transaction with rows of other tables; throws where `put` rejects. */
   putStatement(record: DbRecord): SqlStatement {
     return this.store.insertFor(this.markChanged(record));
   }
 
   private markChanged(record: DbRecord): DbRecord {
+    if (this.keyedById && lacksId(record)) {
+      throw new Error(`${this.options.table}: a record without _id cannot be stored`);
+    }
     record.dirty = 1;
     record.changedOn = nextChangeStamp(this.options.clock.now());
     return record;
@@ -239,13 +248,30 @@ export class PouchDBSyncer {
     if (this.retired) return { push: 'retired' };
     const dirty = await this.store.readDirty().catch((): SqlRow[] => []);
     const { selectPushable } = this.options;
-    const pushable = selectPushable ? await selectPushable(dirty).catch(() => dirty) : dirty;
+    const selected = selectPushable ? await selectPushable(dirty).catch(() => dirty) : dirty;
+    const pushable = this.sendable(selected);
     this.pushedRows = toPushedRows(this.options.db, this.options.table, pushable);
     const limits = this.options.packetLimits ?? PACKET_LIMITS;
     const pushed = await pushInPackets(this.pushContext(), this.pushedRows, limits);
     await this.pullLoop(pushed.ok);
     if (!pushed.ok) return { push: 'failed', reason: pushed.reason };
     return { push: pushed.sent ? 'sent' : 'nothing' };
+  }
+
+  /**
+   * A row without `_id` makes the server refuse its whole packet: it stays stored, dirty, and is
+   * left out so the table's other rows still go out.
+   */
+  private sendable(rows: SqlRow[]): SqlRow[] {
+    if (!this.keyedById) return rows;
+    const named = rows.filter((row) => !lacksId(row));
+    const left = rows.length - named.length;
+    if (left > 0) {
+      this.options.logger.error(
+        `${this.options.table}: ${left} dirty row(s) without _id left out of the push`,
+      );
+    }
+    return named;
   }
 
   private async pullLoop(pushSucceeded: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/events';
 import { cellEntry } from '../calendar';
-import { openAgenda, resat, task, TOMORROW } from './agendaFixture';
+import { openAgenda, resat, task, TOMORROW, type Agenda } from './agendaFixture';
 
 const HOUR = 3_600_000;
 
@@ -140,10 +140,32 @@ describe('opening an activity', () => {
     expect(agenda.ctrl.state.lookups.reason).toEqual({});
   });
 
-  it('leaves blank labels for an id the table does not hold', async () => {
+  it.each([
+    ['an id the table does not hold', async (agenda: Agenda) => agenda.ctrl.readActivity('GONE', false)],
+    ['a blank id', async (agenda: Agenda) => agenda.ctrl.readActivity('', false)],
+    [
+      'the open activity pruned while its detail is shown',
+      async (agenda: Agenda) => {
+        await agenda.repos.ActivityDBService.requireSyncer().remove({ _id: 'V1' });
+        agenda.bus.emit(AppEvents.activitiesLoaded);
+        await agenda.settle();
+        await agenda.settle();
+      },
+    ],
+  ])('shows nothing that could be checked in for %s, and stores nothing', async (_name, open) => {
     const agenda = await openAgenda();
-    await agenda.ctrl.readActivity('GONE', false);
-    expect(agenda.values.activity).toMatchObject({ state: { activityDetails: true } });
-    expect(agenda.ctrl.state.lookups.reason).toEqual({});
+    await agenda.ctrl.readActivity('V1', false);
+    await open(agenda);
+    expect(agenda.values.activity).toBeUndefined();
+    expect(agenda.repos.ActivityService.get()).toBeNull();
+    expect(agenda.values.isLoadingView).toBe(false);
+    expect(agenda.log.lines.some((line) => line.includes('is not stored: nothing shown'))).toBe(true);
+
+    await agenda.ctrl.startCheckIn();
+    await agenda.ctrl.endCheckIn();
+    expect(agenda.ctrl.state.workingActivities.size).toBe(0);
+    expect(await agenda.sql.run('SELECT COUNT(*) AS n FROM Activities WHERE _id IS NULL')).toEqual([
+      { n: 0 },
+    ]);
   });
 });

@@ -37,6 +37,7 @@ export interface ActivitiesCtrlDeps {
 }
 
 const WEEKS_EACH_WAY = 2;
+const NOT_FOUND = 'not found';
 
 /**
  * The agenda: the shown week, the selected day's grid and the activity open in the detail pane,
@@ -175,6 +176,12 @@ export class ActivitiesCtrl {
     const processType = processTypeOf(isTask);
     const activity = this.state.workingActivities.get(String(id)) ?? (await this.readRow(id));
     if (!activity || !stillWanted()) return;
+    if (activity === NOT_FOUND) {
+      // Emptied at a session end or pruned: an empty record in the pane could be edited and stored.
+      this.deps.logger.info(`Activity ${String(id)} is not stored: nothing shown`);
+      this.dropSelection();
+      return;
+    }
     normaliseForDetail(activity);
     const lookups = await lookUpDetail(this.lookups, activity, processType);
     if (!stillWanted()) return;
@@ -257,12 +264,14 @@ export class ActivitiesCtrl {
     }
   }
 
-  private async readRow(id: unknown): Promise<DbRecord | undefined> {
+  /** The stored row; undefined when the table cannot be read, which leaves the pane as it is. */
+  private async readRow(id: unknown): Promise<DbRecord | typeof NOT_FOUND | undefined> {
     const activities = this.deps.repositories.ActivityDBService;
     if (!activities.isOpen()) return undefined;
-    if (isBlank(id)) return {};
+    if (isBlank(id)) return NOT_FOUND;
     try {
-      return await activities.get(id);
+      const row = await activities.get(id);
+      return isBlank(row._id) ? NOT_FOUND : row;
     } catch (error) {
       this.deps.logger.error('Error reading activity ' + errorText(error));
       return undefined;

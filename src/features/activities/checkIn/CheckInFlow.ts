@@ -28,7 +28,8 @@ export class CheckInFlow {
   /** "Check in" / "Editar": the form over a working copy; nothing is stored yet. */
   async startCheckIn(): Promise<void> {
     const current = this.host.current();
-    if (!current) return;
+    // A record without `_id` names no stored row: its working copy could never be stored.
+    if (!current || isBlank(current._id)) return;
     const { state } = this.host;
     state.errorList.splice(0);
     if (!Array.isArray(current.survey)) current.survey = listOf(current.survey);
