@@ -220,8 +220,7 @@ export async function editOpportunity(app: RunningApp, screens: Screens, random:
     const candidate = String(random.pick(found)._id);
     await ctrl.readOpportunity(candidate, isPlenvor);
     await settle();
-    // The representative edits what the detail shows: the row tapped, not an empty one.
-    if (ctrl.canEdit && ctrl.opportunity?._id === candidate) id = candidate;
+    if (ctrl.canEdit) id = candidate;
   }
   if (!id) return { skipped: `no editable ${table} row` };
   ctrl.editMode();
