@@ -65,6 +65,17 @@ describe('against the reference server', () => {
     expect(String(rows[1]?.errorMessage)).not.toBe('');
   });
 
+  it('a stored visit without _id no longer keeps a good one from reaching the server', async () => {
+    const { syncer, sql } = await syncerFor('Activities', '/sync/resat');
+    const account = server.store.records('Accounts')[2] as { _id: string };
+    await syncer.put(activity('LOST', { accountId: account._id }));
+    await sql.run("UPDATE Activities SET _id = NULL WHERE _id = 'LOST'");
+    await syncer.put(activity('GOOD-1', { accountId: account._id }));
+    expect(await syncer.sync()).toEqual({ push: 'sent' });
+    expect(await sql.run("SELECT dirty FROM Activities WHERE _id = 'GOOD-1'")).toEqual([{ dirty: 0 }]);
+    expect(await sql.run('SELECT dirty FROM Activities WHERE _id IS NULL')).toEqual([{ dirty: 1 }]);
+  });
+
   it('a push whose answer was lost is sent again and stored once', async () => {
     const { syncer, sql } = await syncerFor('Activities', '/sync/resat');
     const account = server.store.records('Accounts')[1] as { _id: string };
