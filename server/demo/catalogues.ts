@@ -58,7 +58,10 @@ export const opportunityMotives: Record<string, readonly (readonly [string, stri
     ['Z1ZOPPPRO15001', 'Alta de cliente aprobada', 'E0015'],
     ['Z1ZOPPPRO17001', 'Sin presupuesto este año', 'E0017'],
   ],
-  ZPLV: [['Z1ZPLVPLV20001', 'Cifras validadas con el cliente', 'E0002']],
+  ZPLV: [
+    ['Z1ZPLVPLV10001', 'Cifras en revisión con el cliente', 'E0001'],
+    ['Z1ZPLVPLV20001', 'Cifras validadas con el cliente', 'E0002'],
+  ],
 };
 
 export const salesPhases: Record<string, Pairs> = {
