@@ -96,6 +96,18 @@ async function showDay(page: Page): Promise<void> {
 const cellsAt = (page: Page, row: string): Locator =>
   page.locator(`[data-row="${row}"] [data-test="grid-cell"][data-activity]`);
 
+/**
+ * Taps the activity at the row; on a phone the day then slides away. Until it has, the panel
+ * still counts as open, and a tap meant for it would wait for a cell sliding out of sight.
+ */
+async function openCell(page: Page, row: string): Promise<void> {
+  await cellsAt(page, row).first().click();
+  if (!(await byTest(page, 'day-panel-toggle').isVisible())) return;
+  await expect
+    .poll(() => dayPanel(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen()), { timeout: 5_000 })
+    .toBe(false);
+}
+
 /** Both sizes share one server: each plans at times of its own. */
 const SIZES = [
   {
@@ -145,7 +157,7 @@ describe.each(SIZES)(
       await showDay(page);
       await tab.screenshot(`new-resat-planned-${size}`);
 
-      await cellsAt(page, resat.row).first().click();
+      await openCell(page, resat.row);
       await expect.poll(() => byTest(page, 'detail-id').textContent()).toBe('ID: Sincronización pendiente');
       await page.context().setOffline(true);
       await page.context().setOffline(false);
@@ -158,16 +170,13 @@ describe.each(SIZES)(
       expect(String(pushed.contactId)).toMatch(/^4\d{9}$/);
       const crmId = String(servers.api.store.get('Activities', DEMO_USER.id, String(pushed._id))?.idCrm);
       expect(crmId).toMatch(/^\d{10}$/);
+      // The open detail shows it by itself once the pull of the same pass has stored it.
       await expect
-        .poll(
-          async () => {
-            await showDay(page);
-            await cellsAt(page, resat.row).first().click();
-            return byTest(page, 'detail-id').textContent();
-          },
-          { timeout: 20_000 },
-        )
+        .poll(() => byTest(page, 'detail-id').textContent(), { timeout: 20_000 })
         .toBe(`ID: ${crmId}`);
+      await showDay(page);
+      await openCell(page, resat.row);
+      await expect.poll(() => byTest(page, 'detail-id').textContent()).toBe(`ID: ${crmId}`);
     });
 
     it('refuses a ReSAT over the one just planned, with its message', async () => {

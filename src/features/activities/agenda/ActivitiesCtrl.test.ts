@@ -65,6 +65,18 @@ describe('the agenda on its first day', () => {
     expect(agenda.values.activity).toBe(working);
   });
 
+  it('shows the CRM id pulled while the detail was still being read again for the push', async () => {
+    const agenda = await openAgenda([resat('V1')]);
+    await agenda.ctrl.readActivity('V1', false);
+    // The push's write-back and the pull of the same pass each announce a change; the second
+    // re-read starts before the first has been shown.
+    await agenda.seed('Activities', [resat('V1')]);
+    agenda.bus.emit(AppEvents.activitiesLoaded);
+    await agenda.seed('Activities', [resat('V1', { idCrm: '7000000003' })]);
+    agenda.bus.emit(AppEvents.activitiesLoaded);
+    await vi.waitFor(() => expect(agenda.values.activity).toMatchObject({ _id: 'V1', idCrm: '7000000003' }));
+  });
+
   it('forgets the day and every check-in under way at logout', async () => {
     const agenda = await openAgenda();
     await agenda.checkIn('V1');

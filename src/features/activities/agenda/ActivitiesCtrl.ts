@@ -53,6 +53,7 @@ export class ActivitiesCtrl {
   private readonly views: CheckInViews;
   private dayLoads = 0;
   private openings = 0;
+  private refreshes = 0;
 
   /** Settles when the first day has been laid out; the page shows the spinner meanwhile. */
   readonly started: Promise<void>;
@@ -155,19 +156,21 @@ export class ActivitiesCtrl {
   }
 
   /**
-   * The stored row changed (a pull, a write-back of a refused push): the detail view shown from
-   * it is read again, quietly. A check-in under way and the views over the detail stay as they are.
+   * The stored row changed (a pull, a write-back of a push): the detail view shown from it is
+   * read again, quietly. A check-in under way and the views over the detail stay as they are.
    */
   private async refreshOpenDetail(): Promise<void> {
     const shown = this.activity;
     if (!shown || !viewFlags(shown).activityDetails) return;
     if (this.state.workingActivities.has(String(shown._id))) return;
     const opening = this.openings;
+    // Only the latest re-read is shown: it read the latest row (a push's write-back, then its pull).
+    const refresh = ++this.refreshes;
     // A tap, or a check-in started meanwhile, owns the pane.
     await this.open(
       shown._id,
       isTrue(shown.isTask),
-      () => opening === this.openings && this.activity === shown,
+      () => opening === this.openings && refresh === this.refreshes && this.activity === shown,
     );
   }
 
