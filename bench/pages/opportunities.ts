@@ -1,5 +1,5 @@
 import { createApp, defineComponent, h, nextTick } from 'vue';
-import { IonContent, IonicVue } from '@ionic/vue';
+import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import { createAppValues } from '../../src/core/appValues';
@@ -116,14 +116,14 @@ async function openScreen(batches: SeedBatch[]) {
 type Screen = Awaited<ReturnType<typeof openScreen>>;
 let screen: Screen | undefined;
 
-/** The list beside the detail of the opportunity on display, as the tab draws them. */
+/** The list panel beside the detail of the opportunity on display, as the tab draws them. */
 function mount({ ctrl, values }: Screen): void {
   const Root = defineComponent(() => () => {
     const record = values.opportunity;
     const detail = !record ? null : ctrl.state.isPlenvor ? PlenvorDetail : OrdinaryDetail;
     return h('div', { style: 'display:flex;height:100vh' }, [
       h('div', { style: 'width:400px;position:relative' }, [
-        h(IonContent, () => [h(OpportunityList, { ctrl })]),
+        h('div', { class: 'ion-page' }, [h(OpportunityList, { ctrl })]),
       ]),
       h('div', { style: 'flex:1;overflow:auto' }, detail && record ? [h(detail, { ctrl, record })] : []),
     ]);

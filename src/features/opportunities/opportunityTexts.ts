@@ -3,7 +3,6 @@ export const opportunityTexts = {
   pageTitle: 'Oportunidades',
   listTitle: 'Mis Oportunidades',
   nothingSelected: 'No se ha seleccionado ninguna Oportunidad',
-  search: 'Search',
   photosAttached: ' imágenes adjuntas',
   titleClient: 'Oportunidad Talvek Cliente',
   titleProspect: 'Oportunidad Talvek Prospecto',
