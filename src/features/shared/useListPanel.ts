@@ -4,8 +4,9 @@ import { systemClock } from '../../platform/timers';
 /** From this width on the panel stays open beside the detail. */
 export const SPLIT_WHEN = '(min-width: 769px)';
 
-// Another screen's panel may still be sliding when this one is entered (a quick change of tab),
-// and a panel does not open while one slides; retry for about a second.
+// Another screen's panel may still be sliding when this one is entered (a quick change of tab), and
+// a panel does not open while one slides; one still opening closes this one as it opens. Look again
+// a moment after each opening, for about a second.
 const RETRY_MS = 100;
 const RETRIES = 10;
 
@@ -21,11 +22,15 @@ export function useListPanel(menuId: string, hasChoice: () => boolean): { closeP
   let shown = false;
 
   async function openWhileNothingChosen(): Promise<void> {
+    let opened = false;
     for (let attempt = 0; attempt < RETRIES; attempt++) {
       if (!shown || hasChoice()) return;
-      if (await menuController.open(menuId)) return;
-      // Not opened and nothing sliding: the panel is beside the detail or already open.
-      if (!(await menuController.isAnimating())) return;
+      const panel = await menuController.get(menuId);
+      // Beside a wide detail the panel is part of the split pane: there is nothing to slide.
+      if (!panel || !(await panel.isActive())) return;
+      const isOpen = await panel.isOpen();
+      if (isOpen && opened) return;
+      opened = isOpen || (await panel.open());
       await new Promise<void>((resolve) => systemClock.setTimeout(resolve, RETRY_MS));
     }
   }
