@@ -85,7 +85,8 @@ const desktop: PlatformFacts = { isIPad: () => false, isIOS: () => false, isAndr
 export async function benchDatabase(
   open: () => SqlExecutor,
 ): Promise<{ db: SqlExecutor; service: DBService }> {
-  const opener: DatabaseOpener = { openDevice: open, openDevelopment: open };
+  // The opener's arguments (the database name) are not passed on: the engine stays in memory.
+  const opener: DatabaseOpener = { openDevice: () => open(), openDevelopment: () => open() };
   const service = new DBService({
     settings: { getSettings: () => ({}) },
     opener,
