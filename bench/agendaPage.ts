@@ -5,16 +5,10 @@
 // run: the same day panel (the markup the app drew, with its styles) written into the page at a
 // tap, timed the same way: what painting that day costs without the app. Printed, never asserted.
 // BENCH_AGENDA_RUNS sets the switches per day (7).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { repoRoot } from '../e2e/support/appServer';
+import { median, scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser } from '../e2e/support/browser';
 import { HOUR, plannedDay, seedActivities, type SeededActivity } from '../e2e/support/agendaSeed';
 import { DEMO_USER } from '../e2e/support/journey';
-import { startServer } from '../server/app';
 import { dayPanelMarkup, tapDayAndTimeToPaint, writeMarkupAndTimeToPaint } from './pages/agendaMarks';
 
 const RUNS = Number(process.env.BENCH_AGENDA_RUNS) || 7;
@@ -29,9 +23,7 @@ interface Day {
   target: number;
 }
 
-const scratch = mkdtempSync(join(tmpdir(), 'talvek-agenda-bench-'));
-process.env.TMPDIR = scratch;
-process.on('exit', () => rmSync(scratch, { recursive: true, force: true, maxRetries: 5 }));
+const scratch = scratchFolder('agenda');
 
 /** Monday to Sunday of this week as offsets from today. */
 const today = new Date();
@@ -83,39 +75,9 @@ function heavyDay(day: Day, count: number): SeededActivity[] {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-const port = await freePort();
-process.env.VITE_MIDDLEWARE_URL = `http://127.0.0.1:${port}`;
-const distDir = join(scratch, 'dist');
-await build({
-  root: repoRoot,
-  configFile: join(repoRoot, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: distDir, emptyOutDir: true },
-});
-const api = await startServer({
-  host: '127.0.0.1',
-  port,
-  dataDir: join(scratch, 'server'),
-  demoSize: 1,
-  regenerate: true,
-  staticDir: distDir,
-  logRequests: false,
-  logger: { info: () => undefined, error: (line) => console.error(`server: ${line}`) },
-});
+const api = await startBuiltSite(scratch, 1);
 seedActivities(api, [
   ...normalDay(NORMAL_A),
   ...normalDay(NORMAL_B),

@@ -5,16 +5,10 @@
 // Baseline, in the same page and run: the same list markup (as the app drew it) written into the
 // page, timed the same way: what painting it costs without the app. Printed, never asserted.
 // BENCH_PROSPECTS sets the prospects (10,000), BENCH_PROSPECTS_RUNS the runs (7).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { repoRoot } from '../e2e/support/appServer';
+import { median, scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser, type TestPage } from '../e2e/support/browser';
 import { DEMO_USER } from '../e2e/support/journey';
-import { startServer } from '../server/app';
 import {
   listMarkup,
   tapTabAndTimeToPaint,
@@ -44,43 +38,11 @@ const WORDS = [
   'Decoración',
 ];
 
-const scratch = mkdtempSync(join(tmpdir(), 'talvek-prospects-bench-'));
-process.env.TMPDIR = scratch;
-process.on('exit', () => rmSync(scratch, { recursive: true, force: true, maxRetries: 5 }));
+const scratch = scratchFolder('prospects');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-const port = await freePort();
-process.env.VITE_MIDDLEWARE_URL = `http://127.0.0.1:${port}`;
-const distDir = join(scratch, 'dist');
-await build({
-  root: repoRoot,
-  configFile: join(repoRoot, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: distDir, emptyOutDir: true },
-});
-const api = await startServer({
-  host: '127.0.0.1',
-  port,
-  dataDir: join(scratch, 'server'),
-  demoSize: 0.2,
-  regenerate: true,
-  staticDir: distDir,
-  logRequests: false,
-  logger: { info: () => undefined, error: (line) => console.error(`server: ${line}`) },
-});
+const api = await startBuiltSite(scratch, 0.2);
 const template = api.store.records('Prospects', DEMO_USER.id)[0] ?? {};
 api.store.putMany(
   'Prospects',

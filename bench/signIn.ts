@@ -11,12 +11,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
 import { build } from 'vite';
 import { repoRoot } from '../e2e/support/appServer';
 import { launchBrowser, type BrowserSession } from '../e2e/support/browser';
 import { startServer } from '../server/app';
 import { ENDPOINTS } from '../src/sync/endpoints';
+import { freePort, median } from './support/builtSite';
 import type { BaselineFigures } from './pages/signInBaseline';
 import type { StoreMode } from './pages/signInRawWorker';
 import {
@@ -66,7 +66,6 @@ interface RunFigures extends AppFigures {
 const grouped = (value: number) => Math.round(value).toLocaleString('en-US');
 const perSecond = (records: number, ms: number) => grouped((records / ms) * 1000);
 const total = (counts: Record<string, number>) => Object.values(counts).reduce((a, b) => a + b, 0);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 // Everything written goes under one folder, removed on exit however the run ends: the browser
 // profiles are made under the temp folder, so it is pointed here, and Playwright ends the process
@@ -100,18 +99,6 @@ function within<T>(work: Promise<T>, deadline: number): Promise<T> {
     timer = setTimeout(() => reject(new Error('past the cap')), deadline - Date.now());
   });
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
-}
-
-/** A free loopback port: the build must know its server's address before the server starts. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 /** The production build, with the baseline page beside the app so both share one origin. */
