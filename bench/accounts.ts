@@ -12,7 +12,8 @@ import { addDays, plannedDate, startOfLocalDay } from '../server/demo/dates';
 import { stream } from '../server/demo/prng';
 import { startAppServer } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
-import type { AccountFigures, SeedBatch } from './pages/accounts';
+import type { AccountFigures } from './pages/accounts';
+import type { SeedBatch } from './pages/seededScreen';
 
 const accountCount = Number(process.env.BENCH_ROWS) || 20_000;
 const myAccountCount = Math.min(accountCount, Number(process.env.BENCH_MY_ACCOUNTS) || 2_000);

@@ -9,7 +9,8 @@ import { generateOpportunities, generatePlenvor, generateProspects } from '../se
 import { stream } from '../server/demo/prng';
 import { startAppServer } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
-import type { OpportunityFigures, SeedBatch } from './pages/opportunities';
+import type { OpportunityFigures } from './pages/opportunities';
+import type { SeedBatch } from './pages/seededScreen';
 
 const perKind = Number(process.env.BENCH_ROWS) || 5_000;
 const runs = Number(process.env.BENCH_REPEATS) || 15;

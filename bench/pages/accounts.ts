@@ -1,39 +1,25 @@
-import { createApp, defineComponent, h, nextTick, watch } from 'vue';
+import { createApp, defineComponent, h, watch } from 'vue';
 import { IonContent, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import { createAppValues } from '../../src/core/appValues';
-import { CacheService } from '../../src/core/CacheService';
-import type { DbRecord } from '../../src/core/DbRecord';
-import { EventBus } from '../../src/core/eventBus';
 import { AppEvents } from '../../src/core/events';
-import { LoadAppService } from '../../src/core/LoadAppService';
-import { SettingsService } from '../../src/core/SettingsService';
-import { DBService } from '../../src/db/DBService';
-import type { TableName } from '../../src/db/schema';
 import { AccountsCtrl } from '../../src/features/accounts/AccountsCtrl';
 import AccountDetail from '../../src/features/accounts/pages/AccountDetail.vue';
 import AccountList from '../../src/features/accounts/pages/AccountList.vue';
 import { AccountCatalogueCtrl } from '../../src/features/pickers/accounts/AccountCatalogueCtrl';
 import PagedRows from '../../src/features/pickers/accounts/PagedRows.vue';
 import { accountRowText } from '../../src/features/pickers/rowTexts';
-import type { HttpClient } from '../../src/platform/http/HttpClient';
-import type { Logger } from '../../src/platform/log';
-import { createDatabaseOpener } from '../../src/platform/sql/openDatabase';
 import type { SqlExecutor } from '../../src/platform/sql/SqlExecutor';
-import {
-  createMemoryCredentialStore,
-  createMemoryKeyValueStore,
-} from '../../src/platform/storage/memoryStores';
 import { systemClock } from '../../src/platform/timers';
-import { createRepositories } from '../../src/repositories/createRepositories';
-import { SESSION_SYNC_KEYS } from '../../src/sync/endpoints';
-
-/** Records of one table in the server's wire shape. */
-export interface SeedBatch {
-  table: TableName;
-  records: DbRecord[];
-}
+import {
+  benchLogger as logger,
+  drawn,
+  openSeededRepositories,
+  timed,
+  timedRaw,
+  type SeedBatch,
+} from './seededScreen';
 
 export interface AccountFigures {
   accounts: number;
@@ -64,43 +50,10 @@ declare global {
   }
 }
 
-const logger: Logger = { info: () => undefined, error: (message) => console.error(message) };
-// The screen reads local tables only; nothing here may reach a server.
-const offline: HttpClient = {
-  send: async () => ({ kind: 'noAnswer', status: 0, reason: 'network', detail: 'offline' }),
-};
 const PICKER_KEY = 'BenchAccountPicker';
 
 async function openScreen(batches: SeedBatch[]) {
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
-    store: createMemoryKeyValueStore(),
-    credentials: createMemoryCredentialStore(),
-    logger,
-    clock: systemClock,
-  });
-  const desktop = { isIPad: () => false, isIOS: () => false, isAndroid: () => false };
-  const db = new DBService({ settings, opener: createDatabaseOpener(logger), platform: desktop, logger });
-  db.openDb();
-  await db.initializeDBTables();
-  const bus = new EventBus();
-  const repositories = createRepositories({
-    db,
-    http: offline,
-    monitor: { isOnline: () => false },
-    settings,
-    loadApp: new LoadAppService(),
-    cache: new CacheService(),
-    bus,
-    clock: systemClock,
-    logger,
-    onSessionExpired: () => undefined,
-  });
-  for (const { table, records } of batches) {
-    await db.dbConn().writeMany(db.queriesList[table].insert, records.map(db.prepareParams[table]));
-  }
-  for (const member of repositories.members) member.initialize();
-  await Promise.all(repositories.members.map((member) => member.currentSyncer()?.ready));
+  const { db, bus, repositories } = await openSeededRepositories(batches);
   const values = createAppValues();
   const accounts = new AccountsCtrl({ repositories, bus, values, clock: systemClock, logger });
   await accounts.started;
@@ -138,25 +91,6 @@ function mount({ accounts, picker }: Screen): void {
     ]);
   });
   createApp(Root).use(IonicVue).mount('#screen');
-}
-
-/** Until the change is drawn: Vue's update, then the next frame. */
-async function drawn(): Promise<void> {
-  await nextTick();
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
-
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  await drawn();
-  return performance.now() - start;
-}
-
-async function timedRaw(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
 }
 
 /** Settles when the picker holds the rows of a new first page (it waits before taking the next). */

@@ -1,37 +1,23 @@
-import { createApp, defineComponent, h, nextTick } from 'vue';
+import { createApp, defineComponent, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import { createAppValues } from '../../src/core/appValues';
-import { CacheService } from '../../src/core/CacheService';
-import type { DbRecord } from '../../src/core/DbRecord';
-import { EventBus } from '../../src/core/eventBus';
-import { LoadAppService } from '../../src/core/LoadAppService';
 import { Message } from '../../src/core/Message';
-import { SettingsService } from '../../src/core/SettingsService';
-import { DBService } from '../../src/db/DBService';
-import type { TableName } from '../../src/db/schema';
 import { OpportunitiesCtrl } from '../../src/features/opportunities/OpportunitiesCtrl';
 import OpportunityList from '../../src/features/opportunities/pages/OpportunityList.vue';
 import OrdinaryDetail from '../../src/features/opportunities/pages/OrdinaryDetail.vue';
 import PlenvorDetail from '../../src/features/opportunities/pages/PlenvorDetail.vue';
-import type { HttpClient } from '../../src/platform/http/HttpClient';
-import type { Logger } from '../../src/platform/log';
-import { createDatabaseOpener } from '../../src/platform/sql/openDatabase';
 import type { SqlExecutor } from '../../src/platform/sql/SqlExecutor';
-import {
-  createMemoryCredentialStore,
-  createMemoryKeyValueStore,
-} from '../../src/platform/storage/memoryStores';
 import { systemClock } from '../../src/platform/timers';
-import { createRepositories } from '../../src/repositories/createRepositories';
-import { SESSION_SYNC_KEYS } from '../../src/sync/endpoints';
-
-/** Records of one table in the server's wire shape. */
-export interface SeedBatch {
-  table: TableName;
-  records: DbRecord[];
-}
+import {
+  benchLogger as logger,
+  drawn,
+  openSeededRepositories,
+  timed,
+  timedRaw,
+  type SeedBatch,
+} from './seededScreen';
 
 export interface OpportunityFigures {
   ordinary: number;
@@ -59,44 +45,11 @@ declare global {
   }
 }
 
-const logger: Logger = { info: () => undefined, error: (message) => console.error(message) };
-// The screen reads local tables only; nothing here may reach a server.
-const offline: HttpClient = {
-  send: async () => ({ kind: 'noAnswer', status: 0, reason: 'network', detail: 'offline' }),
-};
-
 async function openScreen(batches: SeedBatch[]) {
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
-    store: createMemoryKeyValueStore(),
-    credentials: createMemoryCredentialStore(),
-    logger,
-    clock: systemClock,
-  });
-  const desktop = { isIPad: () => false, isIOS: () => false, isAndroid: () => false };
-  const db = new DBService({ settings, opener: createDatabaseOpener(logger), platform: desktop, logger });
-  db.openDb();
-  await db.initializeDBTables();
-  const bus = new EventBus();
-  const repositories = createRepositories({
-    db,
-    http: offline,
-    monitor: { isOnline: () => false },
-    settings,
-    loadApp: new LoadAppService(),
-    cache: new CacheService(),
-    bus,
-    clock: systemClock,
-    logger,
-    onSessionExpired: () => undefined,
-  });
-  for (const { table, records } of batches) {
-    await db.dbConn().writeMany(db.queriesList[table].insert, records.map(db.prepareParams[table]));
-  }
-  const seeded = new Set(batches.map(({ table }) => table));
-  const members = repositories.members.filter((member) => seeded.has(member.table));
-  for (const member of members) member.initialize();
-  await Promise.all(members.map((member) => member.currentSyncer()?.ready));
+  const { db, bus, repositories } = await openSeededRepositories(
+    batches,
+    new Set(batches.map(({ table }) => table)),
+  );
   const values = createAppValues();
   const dialogs = { alert: async () => undefined, confirm: async () => false };
   const ctrl = new OpportunitiesCtrl({
@@ -129,25 +82,6 @@ function mount({ ctrl, values }: Screen): void {
     ]);
   });
   createApp(Root).use(IonicVue).mount('#screen');
-}
-
-/** Until the change is drawn: Vue's update, then the next frame. */
-async function drawn(): Promise<void> {
-  await nextTick();
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
-
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  await drawn();
-  return performance.now() - start;
-}
-
-async function timedRaw(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
 }
 
 window.seedOpportunities = async (batches) => {

@@ -1,0 +1,91 @@
+import { nextTick } from 'vue';
+import { CacheService } from '../../src/core/CacheService';
+import type { DbRecord } from '../../src/core/DbRecord';
+import { EventBus } from '../../src/core/eventBus';
+import { LoadAppService } from '../../src/core/LoadAppService';
+import { SettingsService } from '../../src/core/SettingsService';
+import { DBService } from '../../src/db/DBService';
+import type { TableName } from '../../src/db/schema';
+import type { HttpClient } from '../../src/platform/http/HttpClient';
+import type { Logger } from '../../src/platform/log';
+import { createDatabaseOpener } from '../../src/platform/sql/openDatabase';
+import {
+  createMemoryCredentialStore,
+  createMemoryKeyValueStore,
+} from '../../src/platform/storage/memoryStores';
+import { systemClock } from '../../src/platform/timers';
+import { createRepositories } from '../../src/repositories/createRepositories';
+import { SESSION_SYNC_KEYS } from '../../src/sync/endpoints';
+
+/** Records of one table in the server's wire shape. */
+export interface SeedBatch {
+  table: TableName;
+  records: DbRecord[];
+}
+
+export const benchLogger: Logger = { info: () => undefined, error: (message) => console.error(message) };
+
+// The screens read local tables only; nothing here may reach a server.
+const offline: HttpClient = {
+  send: async () => ({ kind: 'noAnswer', status: 0, reason: 'network', detail: 'offline' }),
+};
+
+/**
+ * The app's browser database and repositories, offline, with the batches written in and the
+ * synchronisers of `tables` (every table when omitted) started over them.
+ */
+export async function openSeededRepositories(batches: SeedBatch[], tables?: ReadonlySet<string>) {
+  const logger = benchLogger;
+  const settings = await SettingsService.load({
+    sessionSyncKeys: SESSION_SYNC_KEYS,
+    store: createMemoryKeyValueStore(),
+    credentials: createMemoryCredentialStore(),
+    logger,
+    clock: systemClock,
+  });
+  const desktop = { isIPad: () => false, isIOS: () => false, isAndroid: () => false };
+  const db = new DBService({ settings, opener: createDatabaseOpener(logger), platform: desktop, logger });
+  db.openDb();
+  await db.initializeDBTables();
+  const bus = new EventBus();
+  const repositories = createRepositories({
+    db,
+    http: offline,
+    monitor: { isOnline: () => false },
+    settings,
+    loadApp: new LoadAppService(),
+    cache: new CacheService(),
+    bus,
+    clock: systemClock,
+    logger,
+    onSessionExpired: () => undefined,
+  });
+  for (const { table, records } of batches) {
+    await db.dbConn().writeMany(db.queriesList[table].insert, records.map(db.prepareParams[table]));
+  }
+  const members = repositories.members.filter((member) => !tables || tables.has(member.table));
+  for (const member of members) member.initialize();
+  await Promise.all(members.map((member) => member.currentSyncer()?.ready));
+  return { db, bus, repositories };
+}
+
+/** Until a change is drawn: Vue's update, then the next frame. */
+export async function drawn(): Promise<void> {
+  await nextTick();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/** Milliseconds of the work until its result is drawn. */
+export async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  await drawn();
+  return performance.now() - start;
+}
+
+/** Milliseconds of the work alone, for the raw engine's figures. */
+export async function timedRaw(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
