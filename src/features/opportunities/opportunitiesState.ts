@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
+import { readViewFlags, viewFlagsOf } from '../shared/viewFlags';
 import type { ClosingStatuses, OpportunityProcessType } from './opportunityCodes';
 import type { OpportunityEntry } from './opportunityList';
 import type { PlenvorTotals } from './plenvorTotals';
@@ -112,16 +113,8 @@ export function initialOpportunitiesState(): OpportunitiesState {
   };
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The view flags for reading, without giving the record any. */
-export function viewFlags(record: DbRecord | undefined): OpportunityFlags {
-  return isPlainObject(record?.state) ? (record.state as OpportunityFlags) : {};
-}
+export const viewFlags = (record: DbRecord | undefined) => readViewFlags<OpportunityFlags>(record);
 
 /** The record's view flags, created when it has none. */
-export function flagsOf(record: DbRecord): OpportunityFlags {
-  if (!isPlainObject(record.state)) record.state = {};
-  return record.state as OpportunityFlags;
-}
+export const flagsOf = (record: DbRecord) => viewFlagsOf<OpportunityFlags>(record);

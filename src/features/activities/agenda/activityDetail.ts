@@ -1,6 +1,8 @@
 import { isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
 import { jsonToList } from '../../../core/jsonList';
+import { isRecord } from '../../../platform/http/jsonShape';
+import { readViewFlags, viewFlagsOf } from '../../shared/viewFlags';
 import { STATUS_CLOSED, type ActivityProcessType } from '../rules/activityCodes';
 import type { ActivityLookups, DetailLookups } from './activityLookups';
 
@@ -33,19 +35,11 @@ const VIEWS_OVER_DETAIL = [
   'currency',
 ] as const satisfies readonly (keyof ViewFlags)[];
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The view flags for reading, without giving the record any. */
-export function viewFlags(activity: DbRecord | undefined): ViewFlags {
-  return isPlainObject(activity?.state) ? (activity.state as ViewFlags) : {};
-}
+export const viewFlags = (activity: DbRecord | undefined) => readViewFlags<ViewFlags>(activity);
 
 /** The record's view flags, created when it has none. */
-export function flagsOf(activity: DbRecord): ViewFlags {
-  if (!isPlainObject(activity.state)) activity.state = {};
-  return activity.state as ViewFlags;
-}
+export const flagsOf = (activity: DbRecord) => viewFlagsOf<ViewFlags>(activity);
 
 /** A list stored as JSON text, or already a list; anything unreadable is an empty list. */
 export function listOf(value: unknown): unknown[] {
@@ -56,7 +50,7 @@ export function listOf(value: unknown): unknown[] {
 /** Gives the record its view flags and its photos as a list, as the pane expects them. */
 export function normaliseForDetail(activity: DbRecord): void {
   flagsOf(activity);
-  activity.photos = listOf(activity.photos).filter(isPlainObject);
+  activity.photos = listOf(activity.photos).filter(isRecord);
 }
 
 /** The record's photos, a list once normaliseForDetail has run; anything else shows none. */
