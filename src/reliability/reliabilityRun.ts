@@ -3,7 +3,7 @@ import { SIGN_OUT_TITLE } from '../features/settings/SettingsCtrl';
 import { loginTexts } from '../features/login/loginTexts';
 import type { Logger } from '../platform/log';
 import { DEFAULT_TIMEOUT_MS } from '../platform/http/exchangeWithin';
-import { FIRST_USER, otherUser, type DemoUser } from './demoUsers';
+import { FIRST_USER, otherUser, USERS, type DemoUser } from './demoUsers';
 import { editDuringPush } from './editDuringPush';
 import { dirtyKeys, Ledger, type Verdict } from './ledger';
 import {
@@ -101,6 +101,12 @@ function pickOperation(random: Random): Operation {
     if (left < 0) return operation;
   }
   return 'sync';
+}
+
+/** The representative whose session the device holds (or last held). */
+function userOf(app: RunningApp): DemoUser | undefined {
+  const email = app.context.settings.getSettings().userEmail;
+  return USERS.find((user) => user.email === email);
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -367,24 +373,30 @@ class ReliabilityRun {
 
   /**
    * Signs in, as the other representative when one is due: asked about the work kept on the
-   * device, they say yes or no; after a no, the one whose work it is signs in.
+   * device, they say yes or no; after a no, the one whose work it is signs in. Whoever the
+   * device then holds the work of is the run's user from now on.
    */
   private async signIn(app: RunningApp): Promise<boolean> {
     const next = this.switchTo;
+    let shown: boolean;
     if (!next || app.page === 'tabs' || (await app.settledPage(PAGE_WAIT_MS)) !== 'form') {
-      return app.signIn(PAGE_WAIT_MS, this.user);
+      shown = await app.signIn(PAGE_WAIT_MS, this.user);
+    } else {
+      app.confirmAnswer = this.random.chance(0.5);
+      shown = await app.signIn(PAGE_WAIT_MS, next);
+      if (!shown && app.page === 'login' && app.login?.state.isLoading === false) {
+        this.switchTo = undefined;
+        this.figures.userSwitchesRefused += 1;
+        shown = await app.signIn(PAGE_WAIT_MS, this.user);
+      }
     }
-    app.confirmAnswer = this.random.chance(0.5);
-    if (await app.signIn(PAGE_WAIT_MS, next)) {
-      this.user = next;
+    const signedIn = userOf(app);
+    if (signedIn && signedIn !== this.user) {
+      this.user = signedIn;
       this.switchTo = undefined;
       this.figures.userSwitches += 1;
-      return true;
     }
-    if (app.page !== 'login' || app.login?.state.isLoading) return false;
-    this.switchTo = undefined;
-    this.figures.userSwitchesRefused += 1;
-    return app.signIn(PAGE_WAIT_MS, this.user);
+    return shown;
   }
 
   /**
