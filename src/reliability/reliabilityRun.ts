@@ -61,6 +61,7 @@ type Operation =
   | 'editOpportunity'
   | 'newOpportunity'
   | 'editDuringPush'
+  | 'planOffline'
   | 'serverChange'
   | 'malformedRecord'
   | 'sync'
@@ -81,6 +82,7 @@ const WEIGHTS: readonly [Operation, number][] = [
   ['editOpportunity', 2],
   ['newOpportunity', 1.5],
   ['editDuringPush', 2],
+  ['planOffline', 0.6],
   ['serverChange', 3],
   ['malformedRecord', 0.3],
   ['sync', 4],
@@ -218,6 +220,9 @@ class ReliabilityRun {
       }
       case 'checkpoint':
         await this.checkpoint();
+        return;
+      case 'planOffline':
+        await this.planOffline(tag);
         return;
       case 'faults':
         if (this.faultOpsLeft > 0) return;
@@ -404,11 +409,7 @@ class ReliabilityRun {
    * pass that finds the token expired ends the session; the pass after signing in again counts.
    */
   private async checkpoint(): Promise<RunningApp | undefined> {
-    const { device, options } = this;
-    await admin(options.server, 'DELETE', '/faults');
-    this.faultOpsLeft = 0;
-    this.offlineOpsLeft = 0;
-    device.setLink(true);
+    await this.faultsOff();
     for (let attempt = 0; attempt < 3; attempt++) {
       const app = await this.running();
       if (!(await this.signIn(app))) continue;
@@ -416,15 +417,58 @@ class ReliabilityRun {
       app.context.orchestration.syncAllNow();
       await quiet(app);
       if (app.page !== 'tabs') continue;
-      this.figures.checkpoints += 1;
-      const waiting = await this.ledger.waitingKeys(app.sql);
-      if (waiting.length > 0) {
-        const at = `checkpoint ${this.figures.checkpoints} at operation ${this.figures.operations}`;
-        this.stalled.push(`${at}: ${waiting.join(', ')}`);
-      }
+      await this.nothingWaits(app, 'checkpoint');
       return app;
     }
     return undefined;
+  }
+
+  private async faultsOff(): Promise<void> {
+    await admin(this.options.server, 'DELETE', '/faults');
+    this.faultOpsLeft = 0;
+    this.offlineOpsLeft = 0;
+    this.device.setLink(true);
+  }
+
+  /** After a full pass with every fault off, any row still waiting has stalled. */
+  private async nothingWaits(app: RunningApp, pass: string): Promise<void> {
+    this.figures.checkpoints += 1;
+    const waiting = await this.ledger.waitingKeys(app.sql);
+    if (waiting.length === 0) return;
+    const at = `${pass} ${this.figures.checkpoints} at operation ${this.figures.operations}`;
+    this.stalled.push(`${at}: ${waiting.join(', ')}`);
+  }
+
+  /**
+   * Offline with every fault off: a prospect with a contact, a ReSAT and an opportunity for it.
+   * The reconnect's pass must deliver them all, the prospect and contact before what refers to
+   * them; a record pushed before its reference is only left pending by the server.
+   */
+  private async planOffline(tag: string): Promise<void> {
+    const { random, device } = this;
+    await this.faultsOff();
+    const shown = await this.tabs();
+    if (!shown) return;
+    const { app, screens } = shown;
+    await quiet(app);
+    device.setLink(false);
+    const prospect = await newProspect(app, screens, random, tag, random.pick(['new', 'existing'] as const));
+    this.record(prospect);
+    const prospectId = 'stored' in prospect ? prospect.prospectId : undefined;
+    if (prospectId) {
+      this.record(
+        await newActivity(app, screens, random, `${tag}V`, this.slots++, {
+          isTask: false,
+          prospect: prospectId,
+        }),
+      );
+      this.record(
+        await newOpportunity(app, screens, random, `${tag}O`, { kind: 'prospect', prospect: prospectId }),
+      );
+    }
+    device.setLink(true);
+    await quiet(app);
+    if (device.app === app && app.page === 'tabs') await this.nothingWaits(app, 'reconnect');
   }
 
   /**

@@ -26,7 +26,7 @@ export interface RunFigures {
   discarded: number;
   /** Records too large for the server, held dirty and marked on the device. */
   heldTooLarge: number;
-  /** Full passes with every fault off, after which nothing may wait. */
+  /** Full passes with every fault off (checkpoints, reconnects after planning offline): nothing may wait after. */
   checkpoints: number;
   lost: number;
   duplicated: number;
