@@ -132,6 +132,7 @@ describe('over real HTTP on 127.0.0.1', () => {
     '/..%2ftalvek-secret.txt',
     '/%2e%2e/talvek-secret.txt',
     '/assets/..%2f..%2ftalvek-secret.txt',
+    '/..%2f..%2fetc/passwd',
     '/sync/no-such-table',
     '/sync/resat/x',
     '/sync%2Fresat',
@@ -139,4 +140,13 @@ describe('over real HTTP on 127.0.0.1', () => {
   ])('answers %s with 404', async (path) => {
     expect((await fetch(`${h.server.url}${path}`)).status).toBe(404);
   });
+
+  it.each(['/assets/..%5c..%5ctalvek-secret.txt', '/assets/..%5c..%5cetc', '/tab%00/activities'])(
+    'refuses %s with 403',
+    async (path) => {
+      const response = await fetch(`${h.server.url}${path}`);
+      expect(response.status).toBe(403);
+      expect(await response.text()).not.toContain('<title>');
+    },
+  );
 });

@@ -19,8 +19,8 @@ function cacheControlFor(root: string, file: string): string {
 const apiPrefixes = ['/sync/', '/auth', '/pin/', '/__admin'];
 
 /**
- * Client-side routes ("/tab/activities") get the app shell; a missing asset, and anything under an
- * API prefix however its slashes are spelt, stays a 404.
+ * Client-side routes ("/tab/activities") get the app shell; a missing asset, a path that climbs out
+ * of the folder and anything under an API prefix, however its slashes are spelt, stay a 404.
  */
 export function opensAppShell(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -33,6 +33,7 @@ export function opensAppShell(request: FastifyRequest): boolean {
     return false;
   }
   if (apiPrefixes.some((prefix) => fullyDecoded.startsWith(prefix))) return false;
+  if (fullyDecoded.includes('\0') || fullyDecoded.split(/[/\\]/).includes('..')) return false;
   return extname(fullyDecoded) === '';
 }
 
