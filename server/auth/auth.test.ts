@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../db/database';
-import { harness, listeningHarness, type Harness } from '../testing/testServer';
+import { harness, listeningHarness, loggedRequests, type Harness } from '../testing/testServer';
 
 describe('login and PIN recovery', () => {
   let h: Harness;
@@ -39,11 +39,16 @@ describe('login and PIN recovery', () => {
   });
 
   it('hands out a different token at every login and writes neither token nor PIN to the log', async () => {
+    const earlier = h.logs.length;
     const first = await h.login();
     const second = await h.login();
     expect(first).not.toBe(second);
     const log = h.logs.join('\n');
-    expect(log).toContain('POST /auth 200');
+    const logins = loggedRequests(h.logs.slice(earlier)).filter((request) => request.url === '/auth');
+    expect(logins).toMatchObject([
+      { method: 'POST', statusCode: 200 },
+      { method: 'POST', statusCode: 200 },
+    ]);
     expect(log).not.toContain(first);
     expect(log).not.toContain('"pin"');
   });
