@@ -57,6 +57,13 @@ export function registerAuthRoutes(app: ServerApp, context: ServerContext): void
     return send(reply, outcome);
   });
 
+  // Sign-out: 204 whatever the token, so the answer tells nobody whether a token was live.
+  app.post('/auth/logout', async (request, reply) => {
+    const header = request.headers['auth-token'];
+    if (typeof header === 'string' && header !== '') sessions.revoke(header);
+    return reply.code(204).send();
+  });
+
   // Every request counts, as each one may send a notification or tell whether an e-mail is known.
   app.post('/pin/recovery', { schema: recoverySchema }, async (request, reply) => {
     const outcome = await recoveryGate.run(

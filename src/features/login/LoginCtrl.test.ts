@@ -305,9 +305,10 @@ describe('submit', () => {
     expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
   });
 
-  const DISCARDED = ['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map(
-    (t) => `DELETE FROM ${t}`,
-  );
+  const DISCARDED = [
+    ...['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map((t) => `DELETE FROM ${t}`),
+    ...['Accounts', 'Contacts', 'AccountsContacts'].map((t) => `DELETE FROM ${t} WHERE dirty = 1`),
+  ];
 
   it.each([
     ['the same user (any letter case)', 'Demo@Talvek.mx', 3, []],
@@ -331,7 +332,7 @@ describe('submit', () => {
     [
       'counted',
       2,
-      'Este dispositivo guarda 8 cambios de otro usuario que aún no se envían al servidor. Si continúa, se perderán. ¿Desea continuar?',
+      'Este dispositivo guarda 14 cambios de otro usuario que aún no se envían al servidor. Si continúa, se perderán. ¿Desea continuar?',
     ],
     ['that cannot be counted', 'unreadable', loginTexts.previousUserChanges(undefined)],
   ] as const)(
@@ -349,6 +350,28 @@ describe('submit', () => {
       expect(fixture.orchestration.initializeDB).toHaveBeenCalled();
     },
   );
+
+  it("a removal that fails keeps the other user's changes and returns to the form with the reason, signed out", async () => {
+    const fixture = await formFixture({
+      stored: { userEmail: 'maria.lopez@talvek.mx' },
+      unpushedPerTable: 1,
+      failWrites: true,
+    });
+    Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
+    await fixture.ctrl.submit();
+    expect(fixture.state).toMatchObject({
+      isLoading: false,
+      isLoadingDatabase: false,
+      errorList: [loginTexts.previousUserNotDiscarded],
+    });
+    const record = fixture.settings.getSettings();
+    expect(record.userEmail).toBe('maria.lopez@talvek.mx');
+    expect(record).not.toHaveProperty('token');
+    expect(fixture.orchestration.initializeDB).not.toHaveBeenCalled();
+    expect(fixture.logLines).toEqual([
+      "Discarding the previous user's work failed: database or disk is full",
+    ]);
+  });
 
   it('"No" keeps the other user\'s changes and returns to the form, signed out', async () => {
     const fixture = await formFixture({

@@ -215,7 +215,16 @@ export class LoginCtrl {
 
   private async startSession(token: string, email: string): Promise<void> {
     this.state.isLoadingDatabase = true;
-    await this.deps.session.begin(token, email);
+    try {
+      await this.deps.session.begin(token, email);
+    } catch (error) {
+      // The other user's work is still stored: a session now would push it under this token.
+      this.logFailure("Discarding the previous user's work", error);
+      this.state.errorList.push(loginTexts.previousUserNotDiscarded);
+      this.state.isLoadingDatabase = false;
+      this.state.isLoading = false;
+      return;
+    }
     this.state.loginData.username = '';
     this.state.loginData.pin = '';
     this.deps.values.logginMessage = loginTexts.loadingMessage;

@@ -33,6 +33,8 @@ export interface LoginFixtureOptions {
   confirms?: boolean;
   /** Rows with a change not pushed yet in each table; 'unreadable' makes counting them fail. */
   unpushedPerTable?: number | 'unreadable';
+  /** Makes every transaction fail, as a full disk does. */
+  failWrites?: boolean;
 }
 
 /**
@@ -88,7 +90,10 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
         return [{ count: unpushed }];
       },
       writeMany: async () => undefined,
-      writeTogether: async () => undefined,
+      writeTogether: async (list: readonly { sql: string }[]) => {
+        if (options.failWrites) throw new Error('database or disk is full');
+        statements.push(...list.map(({ sql }) => sql));
+      },
       close: async () => undefined,
     }),
     openDb: vi.fn(record('openDb')),

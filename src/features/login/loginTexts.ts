@@ -21,6 +21,8 @@ export const loginTexts = {
     }
     return `Este dispositivo guarda ${count} cambios de otro usuario que aún no se envían al servidor. Si continúa, se perderán. ¿Desea continuar?`;
   },
+  previousUserNotDiscarded:
+    'No se pudieron borrar los cambios del otro usuario guardados en este dispositivo. Intente de nuevo.',
   no: 'No',
   yes: 'Sí',
 } as const;

@@ -116,6 +116,11 @@ function fakePlugin(files: DeviceFiles = noFiles(), failToOpen = false) {
 const secret = () => Promise.resolve('s3cret');
 
 describe('openCapacitorDatabase', () => {
+  it('opens its connection zeroing what is deleted', async () => {
+    const database = openCapacitorDatabase('public.talvek', secret, fakePlugin().plugin);
+    expect(await database.run('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+  });
+
   it('keeps a statement issued during a bulk write out of its transaction', async () => {
     const database = openCapacitorDatabase('public.talvek', secret, fakePlugin().plugin);
     await database.run('CREATE TABLE T (k TEXT PRIMARY KEY NOT NULL, n INTEGER)');

@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { databaseMessages, type DatabaseOpenStatus, type OpenedDatabase } from './DatabaseOpenStatus';
 import type { BindValue, SqlRow } from './SqlExecutor';
+import { SECURE_DELETE } from './removedRows';
 import { toSqlValues } from './toSqlValue';
 import { errorText } from '../log';
 
@@ -142,6 +143,8 @@ async function connect(
     ? await sqlite.retrieveConnection(name, false)
     : await sqlite.createConnection(name, true, await encryptionMode(sqlite, name, secret), 1, false);
   if ((await db.isDBOpen()).result !== true) await db.open();
+  // SQLCipher encrypts freed pages, but the passphrase lives on the same device.
+  await db.query(SECURE_DELETE, []);
   return db;
 }
 

@@ -202,6 +202,11 @@ export class PouchDBSyncer {
     deletion.catch((error: unknown) => this.logError('Error clearing table', error));
   }
 
+  /** Starts deleting the rows the server has not got yet; nobody waits for it. */
+  dbClearUnpushed(): void {
+    this.store.clearUnpushed().catch((error: unknown) => this.logError('Error clearing table', error));
+  }
+
   private async startUp(): Promise<void> {
     let failed = false;
     try {

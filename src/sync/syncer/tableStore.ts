@@ -108,6 +108,12 @@ export class TableStore {
     return this.run(this.q.remove + this.table + this.q.where + 'dirty = 0');
   }
 
+  /** Deletes the rows holding a change the server has not got yet; a table without `dirty` has none. */
+  clearUnpushed(): Promise<SqlRow[]> {
+    if (!isPushingTable(this.table)) return Promise.resolve([]);
+    return this.run(this.q.remove + this.table + this.q.whereDirty);
+  }
+
   private insertStatement(): string {
     const entry = this.db.queriesList[this.table];
     if (!entry) throw new Error(`No insert statement for table ${this.table}`);
