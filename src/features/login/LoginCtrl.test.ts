@@ -110,8 +110,8 @@ describe('start-up roads', () => {
     fixture.bus.emit('loginProgress');
     fixture.finishLoad({
       unfinished: [
-        { table: 'Invoices', end: 'unstored' },
-        { table: 'Activities', end: 'unstored' },
+        { table: 'Invoices', end: 'noSpace' },
+        { table: 'Activities', end: 'noSpace' },
         { table: 'Visits', end: 'offline' },
       ],
     });
@@ -124,7 +124,7 @@ describe('start-up roads', () => {
         'Se perdió la conexión a internet. Al reintentar, la carga continúa donde se quedó.',
     );
     expect(fixture.logLines).toEqual([
-      'First load unfinished: Invoices unstored, Activities unstored, Visits offline',
+      'First load unfinished: Invoices noSpace, Activities noSpace, Visits offline',
     ]);
 
     const retrying = fixture.ctrl.retryLoad();

@@ -6,6 +6,8 @@ import { runPullLoop, type PullContext, type PullEnd, type PullState } from './p
 import { pushInPackets, toPushedRows, type PushContext, type PushedRow } from './pushChanges';
 import { PACKET_LIMITS } from './pushPackets';
 import { TableStore, type LikePair } from './tableStore';
+import { NoticeBook } from './noticeBook';
+import { noticeTexts } from './noticeTexts';
 import { isKeyedById, lacksId } from './rowKeys';
 import type { SyncerOptions, SyncPassOutcome } from './syncerTypes';
 import { errorText } from '../../platform/log';
@@ -25,6 +27,7 @@ export class PouchDBSyncer {
   readonly ready: Promise<void>;
 
   private readonly store: TableStore;
+  private readonly notices: NoticeBook;
   private readonly keyedById: boolean;
   private readonly pull: PullState;
   private timer: TimerHandle | undefined;
@@ -40,6 +43,7 @@ export class PouchDBSyncer {
   constructor(private readonly options: SyncerOptions) {
     this.cacheKey = options.table + 'Cache';
     this.store = new TableStore(options.db, options.table);
+    this.notices = new NoticeBook(options.db, options.table, () => options.clock.now(), options.logger);
     this.keyedById = isKeyedById(options.table);
     const firstSync = options.settings !== undefined && options.settings.getSettings().firstSyncDone !== true;
     this.pull = {
@@ -200,6 +204,8 @@ export class PouchDBSyncer {
   dbClear(options: { keepUnpushed?: boolean } = {}): void {
     const deletion = options.keepUnpushed ? this.store.clearSynced() : this.store.clear();
     deletion.catch((error: unknown) => this.logError('Error clearing table', error));
+    // What was noted about the table's rows goes with them; a kept row is noted again if need be.
+    void this.notices.clear();
   }
 
   private async startUp(): Promise<void> {
@@ -327,6 +333,7 @@ export class PouchDBSyncer {
       },
       onPullSucceeded: () => options.onSyncTimer(),
       onUnauthorized: () => options.onUnauthorizedToken?.(),
+      onRecordsSkipped: (count) => void this.notices.addSkipped(count, noticeTexts.skippedPull),
     };
   }
 

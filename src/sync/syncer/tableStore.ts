@@ -19,7 +19,7 @@ function identifier(name: string): string {
 /** The local reads and writes of one table, composed from the shared query fragments. */
 export class TableStore {
   constructor(
-    private readonly db: SyncDatabase,
+    readonly db: SyncDatabase,
     readonly table: string,
   ) {
     identifier(table);
@@ -91,6 +91,11 @@ export class TableStore {
 
   writeAll(records: readonly DbRecord[]): Promise<void> {
     const paramLists = records.map((record) => this.map(record));
+    return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
+  }
+
+  /** Writes records already mapped with the table's mapping, in one transaction. */
+  writeMapped(paramLists: readonly BindValue[][]): Promise<void> {
     return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
   }
 
