@@ -98,6 +98,9 @@ describe('a pulled page with a record that cannot be stored', () => {
     expect(await sql.run("SELECT count FROM SyncNotices WHERE tableName = 'Branches'")).toEqual([
       { count: 3 },
     ]);
+    // Emptying the table (a session end) takes its notices along.
+    h.syncer.dbClear();
+    expect(await sql.run('SELECT COUNT(*) AS n FROM SyncNotices')).toEqual([{ n: 0 }]);
   });
 });
 
