@@ -4,7 +4,7 @@ import { type Logger, errorText } from '../../platform/log';
 import { isOutOfSpace } from '../../platform/sql/outOfSpace';
 import { readPullAnswer } from './answerShapes';
 import { nextChangeStamp } from './changeStamp';
-import { checkPulledRecords } from './pulledRecords';
+import { checkPulledRecords, type CheckedPage, type SkippedRecord } from './pulledRecords';
 import { PullProgress } from './pullProgress';
 import type { TableStore } from './tableStore';
 import type { SyncTimestamp } from './syncerTypes';
@@ -102,13 +102,14 @@ async function handlePage(
     context.onPullSucceeded();
     return 'end';
   }
-  const page = checkPulledRecords(context.store.db, context.table, answer.syncRecords, {
-    changedOn: nextChangeStamp(context.now()),
-  });
-  state.obtained = page.records;
   const newSyncTST = answer.newSyncTST as SyncTimestamp;
   let next: PageRequest | PullEnd = 'end';
+  let page: CheckedPage;
   try {
+    page = checkPulledRecords(context.store.db, context.table, answer.syncRecords, {
+      changedOn: nextChangeStamp(context.now()),
+    });
+    state.obtained = page.records;
     const writing =
       page.paramLists.length > 0 ? context.store.writeMapped(page.paramLists) : Promise.resolve();
     if (newSyncTST !== request.askedWith) {
@@ -121,11 +122,7 @@ async function handlePage(
     return isOutOfSpace(error) ? 'noSpace' : 'unstored';
   }
   if (!context.isActive()) return 'retired';
-  // A record that cannot be stored would fail the page for ever: it is left out and said once.
-  for (const { position, reason } of page.skipped) {
-    context.logger.error(`Pulled ${context.table} record ${position} left out: ${reason}`);
-  }
-  if (page.skipped.length > 0) context.onRecordsSkipped(page.skipped.length);
+  reportSkipped(context, page.skipped);
   state.latestSync = newSyncTST;
   context.onPageStored(newSyncTST);
   if (typeof next !== 'string' && progress.stalled(page.keys)) {
@@ -135,6 +132,14 @@ async function handlePage(
     return 'stalled';
   }
   return next;
+}
+
+/** A record that cannot be stored would fail its page for ever: it is left out and said once. */
+function reportSkipped(context: PullContext, skipped: readonly SkippedRecord[]): void {
+  for (const { position, reason } of skipped) {
+    context.logger.error(`Pulled ${context.table} record ${position} left out: ${reason}`);
+  }
+  if (skipped.length > 0) context.onRecordsSkipped(skipped.length);
 }
 
 /** Pulls page after page until an empty or unchanged page; never fails towards its caller. */

@@ -89,11 +89,6 @@ export class TableStore {
     return { sql: this.insertStatement(), params: this.map(record) };
   }
 
-  writeAll(records: readonly DbRecord[]): Promise<void> {
-    const paramLists = records.map((record) => this.map(record));
-    return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
-  }
-
   /** Writes records already mapped with the table's mapping, in one transaction. */
   writeMapped(paramLists: readonly BindValue[][]): Promise<void> {
     return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
