@@ -1,3 +1,4 @@
+import { databaseMessages } from '../../platform/sql/DatabaseOpenStatus';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_KEY } from '../../core/settingsRecord';
 import { AGENDA_PATH } from './LoginCtrl';
@@ -110,8 +111,8 @@ describe('start-up roads', () => {
     fixture.bus.emit('loginProgress');
     fixture.finishLoad({
       unfinished: [
-        { table: 'Invoices', end: 'unstored' },
-        { table: 'Activities', end: 'unstored' },
+        { table: 'Invoices', end: 'noSpace' },
+        { table: 'Activities', end: 'noSpace' },
         { table: 'Visits', end: 'offline' },
       ],
     });
@@ -124,7 +125,7 @@ describe('start-up roads', () => {
         'Se perdió la conexión a internet. Al reintentar, la carga continúa donde se quedó.',
     );
     expect(fixture.logLines).toEqual([
-      'First load unfinished: Invoices unstored, Activities unstored, Visits offline',
+      'First load unfinished: Invoices noSpace, Activities noSpace, Visits offline',
     ]);
 
     const retrying = fixture.ctrl.retryLoad();
@@ -184,16 +185,45 @@ describe('start-up roads', () => {
 
 describe('the local database cannot be used', () => {
   it.each([
-    ['busy', 'La aplicación ya está abierta en otra pestaña o ventana.'],
-    ['failed', 'No se pudo abrir la base de datos local: sin espacio'],
-  ] as const)('shows why (%s) and takes no road', async (state, message) => {
+    ['busy', 'La aplicación ya está abierta en otra pestaña o ventana.', false],
+    ['failed', databaseMessages.noSpaceToOpen, true],
+  ] as const)('shows why (%s) and takes no road', async (state, message, databaseRetry) => {
     const fixture = await startedFixture({
       stored: { token: 't', firstSyncDone: true },
       database: { state, message },
     });
     await vi.advanceTimersByTimeAsync(2000);
     expect(fixture.calls).toEqual(['openDb']);
-    expect(fixture.state).toMatchObject({ databaseNotice: message, databaseUsable: false, isLoading: false });
+    expect(fixture.state).toMatchObject({
+      databaseNotice: message,
+      databaseUsable: false,
+      databaseRetry,
+      isLoading: false,
+    });
+  });
+
+  it('"Reintentar" after an opening that failed opens the database anew and takes the road', async () => {
+    const fixture = await startedFixture({
+      stored: { token: 't', firstSyncDone: false },
+      database: [
+        { state: 'failed', message: databaseMessages.noSpaceToOpen },
+        { state: 'ready', warning: null },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fixture.state.databaseRetry).toBe(true);
+    const retrying = fixture.ctrl.retryOpening();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.calls).toEqual(['openDb', 'openDb', 'initializeDB']);
+    expect(fixture.state).toMatchObject({
+      databaseNotice: undefined,
+      databaseUsable: true,
+      databaseRetry: false,
+      isLoadingDatabase: true,
+    });
+    fixture.finishLoad();
+    await retrying;
+    expect(fixture.calls.at(-1)).toBe('navigate /tab/activities');
   });
 
   it('shows the storage warning and still takes the road', async () => {

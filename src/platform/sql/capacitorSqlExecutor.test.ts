@@ -165,9 +165,9 @@ describe('openCapacitorDatabase', () => {
 
   it('reports a database that cannot open and refuses its statements', async () => {
     const database = openCapacitorDatabase('public.talvek', secret, fakePlugin(noFiles(), true).plugin);
-    const message = databaseMessages.cannotOpen('Open: disk I/O error');
+    const message = databaseMessages.cannotOpen;
     await expect(database.run('SELECT 1')).rejects.toThrow(message);
-    expect(await database.opened).toEqual({ state: 'failed', message });
+    expect(await database.opened).toEqual({ state: 'failed', message, detail: 'Open: disk I/O error' });
   });
 });
 

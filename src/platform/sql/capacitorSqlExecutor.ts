@@ -1,5 +1,10 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { databaseMessages, type DatabaseOpenStatus, type OpenedDatabase } from './DatabaseOpenStatus';
+import {
+  databaseMessages,
+  openingFailure,
+  type DatabaseOpenStatus,
+  type OpenedDatabase,
+} from './DatabaseOpenStatus';
 import type { BindValue, SqlRow } from './SqlExecutor';
 import { SECURE_DELETE } from './removedRows';
 import { toSqlValues } from './toSqlValue';
@@ -54,12 +59,15 @@ export function openCapacitorDatabase(
 ): OpenedDatabase {
   let status: DatabaseOpenStatus = { state: 'opening' };
 
+  let failure: DatabaseOpenStatus | undefined;
   const connection = connect(sqlite, name, secret).catch((error: unknown) => {
-    throw new Error(databaseMessages.cannotOpen(errorText(error)));
+    const failed = openingFailure(error);
+    failure = failed;
+    throw new Error(failed.message);
   });
   const opened = connection.then(
     (): DatabaseOpenStatus => ({ state: 'ready', warning: null }),
-    (error: Error): DatabaseOpenStatus => ({ state: 'failed', message: error.message }),
+    (error: Error): DatabaseOpenStatus => failure ?? { state: 'failed', message: error.message },
   );
   void opened.then((final) => (status = final));
 

@@ -19,7 +19,7 @@ function identifier(name: string): string {
 /** The local reads and writes of one table, composed from the shared query fragments. */
 export class TableStore {
   constructor(
-    private readonly db: SyncDatabase,
+    readonly db: SyncDatabase,
     readonly table: string,
   ) {
     identifier(table);
@@ -89,8 +89,8 @@ export class TableStore {
     return { sql: this.insertStatement(), params: this.map(record) };
   }
 
-  writeAll(records: readonly DbRecord[]): Promise<void> {
-    const paramLists = records.map((record) => this.map(record));
+  /** Writes records already mapped with the table's mapping, in one transaction. */
+  writeMapped(paramLists: readonly BindValue[][]): Promise<void> {
     return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
   }
 
