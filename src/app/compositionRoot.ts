@@ -91,6 +91,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     logger,
     settings,
   });
+  const loginService = new LoginService({ http, settings, logger });
   const logOut = new LogOut({
     settings,
     loadApp,
@@ -105,9 +106,12 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     dialogs,
     navigation,
     orchestration,
+    loginService,
+    monitor,
+    db,
+    logger,
   });
   late.logOut = logOut;
-  const loginService = new LoginService({ http, settings, logger });
   const databaseOpened = () => opener.latestOpened();
 
   return {

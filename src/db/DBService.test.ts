@@ -4,6 +4,7 @@ import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { DBService } from './DBService';
 import { INDEX_STATEMENTS } from './indexes';
 import { TABLE_NAMES } from './schema';
+import { SYNC_NOTICES_TABLE } from './syncNotices';
 import { createTestDb, type TestDb } from './testDb';
 import { silentLogger } from '../platform/log';
 
@@ -11,6 +12,9 @@ const tablesIn = async (db: TestDb, type: 'table' | 'index'): Promise<string[]> 
   (await db.run('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', [type]))
     .map((row) => String(row.name))
     .filter((name) => !name.startsWith('sqlite_'));
+
+/** The synchronised tables and the synchroniser's own notices. */
+const ALL_TABLES = [...TABLE_NAMES, SYNC_NOTICES_TABLE].sort();
 
 describe('openDb', () => {
   it.each([
@@ -60,11 +64,11 @@ async function tablesOfAnEarlierVersion(): Promise<TestDb> {
 }
 
 describe('initializeDBTables', () => {
-  it('creates all 37 tables and their indexes and sets the flag on the live record', async () => {
+  it('creates all 37 tables, the notices and their indexes and sets the flag on the live record', async () => {
     const db = createTestDb();
     db.service.openDb();
     await expect(db.service.initializeDBTables()).resolves.toBe(true);
-    expect(await tablesIn(db, 'table')).toEqual([...TABLE_NAMES].sort());
+    expect(await tablesIn(db, 'table')).toEqual(ALL_TABLES);
     expect(await tablesIn(db, 'index')).toEqual(INDEX_STATEMENTS.map((i) => i.name).sort());
     expect(db.settings.areDBTablesCreated).toBe(true);
     expect(db.errors).toEqual([]);
@@ -98,7 +102,7 @@ describe('initializeDBTables', () => {
     const db = createTestDb({ areDBTablesCreated: true });
     db.service.openDb();
     await expect(db.service.lostTables()).resolves.toEqual([...TABLE_NAMES]);
-    expect(await tablesIn(db, 'table')).toEqual([...TABLE_NAMES].sort());
+    expect(await tablesIn(db, 'table')).toEqual(ALL_TABLES);
     await db.write('Contacts', [{ _id: 'C1', name: 'Ana', dirty: 0 }]);
     expect(await db.rows('Contacts')).toMatchObject([{ _id: 'C1' }]);
     expect(db.errors).toEqual([]);
@@ -144,7 +148,7 @@ describe('initializeDBTables', () => {
     expect(db.errors).toEqual([
       'Error creating Table Reasons: {"code":"SQLITE_IOERR","name":"Error","message":"disk I/O error"}',
     ]);
-    expect(await tablesIn(db, 'table')).toHaveLength(TABLE_NAMES.length - 1);
+    expect(await tablesIn(db, 'table')).toHaveLength(ALL_TABLES.length - 1);
     expect(db.settings.areDBTablesCreated).toBe(true);
   });
 
@@ -166,7 +170,7 @@ describe('dropTables', () => {
     expect(db.settings.areDBTablesCreated).toBe(false);
 
     await db.service.initializeDBTables();
-    expect(await tablesIn(db, 'table')).toHaveLength(TABLE_NAMES.length);
+    expect(await tablesIn(db, 'table')).toEqual(ALL_TABLES);
     expect(await tablesIn(db, 'index')).toHaveLength(INDEX_STATEMENTS.length);
   });
 });

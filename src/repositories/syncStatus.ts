@@ -1,4 +1,5 @@
-import { PUSHING_TABLES, type PushingTableName } from '../db/schema';
+import { PUSHING_TABLES, isTableName, type PushingTableName, type TableName } from '../db/schema';
+import { SYNC_NOTICE_STATEMENTS, type SyncNoticeKind } from '../db/syncNotices';
 import type { RepositoryDeps } from './repositoryDeps';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -31,6 +32,19 @@ export interface RefusedRecord {
   /** Activities tell tasks from ReSATs, opportunities prospects from clients; screens open them so. */
   isTask?: boolean;
 }
+
+/** What the synchroniser noted about a record it could not move: too large to push, or skipped in a pull. */
+export interface SyncNotice {
+  table: TableName;
+  kind: SyncNoticeKind;
+  /** The record's key; empty for the skipped records of a pull, which are counted per table. */
+  key: string;
+  label: string;
+  message: string;
+  count: number;
+}
+
+const isNoticeKind = (kind: unknown): kind is SyncNoticeKind => kind === 'tooLarge' || kind === 'skippedPull';
 
 /** Read-only view of what the device still owes the server and what the server refused. */
 export class SyncStatusDBService {
@@ -74,5 +88,24 @@ export class SyncStatusDBService {
       }),
     );
     return lists.flat();
+  }
+
+  /** The synchroniser's notices, newest first. */
+  async syncNotices(): Promise<SyncNotice[]> {
+    const rows = await this.deps.db.dbConn().run(SYNC_NOTICE_STATEMENTS.selectAll);
+    return rows.flatMap((row): SyncNotice[] => {
+      const table = String(row.tableName);
+      if (!isTableName(table) || !isNoticeKind(row.kind)) return [];
+      return [
+        {
+          table,
+          kind: row.kind,
+          key: String(row.recordKey ?? ''),
+          label: String(row.label ?? ''),
+          message: String(row.message ?? ''),
+          count: Number(row.count ?? 0),
+        },
+      ];
+    });
   }
 }

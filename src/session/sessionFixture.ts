@@ -72,6 +72,8 @@ export async function openSession(
   const bus = new EventBus();
   const values = createAppValues();
   const alerts: { title?: string; message: string }[] = [];
+  const revoked: string[] = [];
+  const logger = captureLog();
   const cleanable = (name: string) => ({ clean: () => timeline.push(`clean ${name}`) });
   const logOut = new LogOut({
     settings,
@@ -93,6 +95,15 @@ export async function openSession(
     },
     navigation: { navigate: (path) => timeline.push(path) },
     orchestration: { endSession: () => timeline.push('end watch') },
+    loginService: {
+      logout: async (token) => {
+        revoked.push(token);
+        return { status: 204, body: undefined };
+      },
+    },
+    monitor: { isOnline: () => online },
+    db,
+    logger,
   });
 
   const write = (table: TableName, records: DbRecord[]) =>
@@ -109,6 +120,8 @@ export async function openSession(
     bus,
     values,
     alerts,
+    revoked,
+    logger,
     timeline,
     logOut,
     members,
