@@ -100,11 +100,17 @@ export async function malformedOnServer(
   random: Random,
   tag: string,
 ): Promise<FieldValue> {
-  const template = random.pick(server.records('Branches'));
+  // The broken branches made before stay on the server: only a sound one is a template.
+  const sound = server.records('Branches').filter((record) => {
+    const key = record.branchPK as { _id?: unknown; countryId?: unknown } | null | undefined;
+    return typeof key?._id === 'string' && typeof key.countryId === 'string';
+  });
+  const template = random.pick(sound);
+  const { countryId } = template.branchPK as { countryId: string };
   const broken: Record<string, unknown> = { ...template, description: `Rota ${tag}` };
   random.pick(BROKEN_KEYS)(broken);
   await server.put('Branches', '', broken);
-  const key = { ...(template.branchPK as Record<string, unknown>), _id: `B-${tag}` };
-  await server.put('Branches', '', { ...template, branchPK: key, description: tag });
-  return { table: 'Branches', id: `B-${tag}`, field: 'description', value: tag };
+  const id = `B-${tag}`;
+  await server.put('Branches', '', { ...template, branchPK: { _id: id, countryId }, description: tag });
+  return { table: 'Branches', id, field: 'description', value: tag };
 }
