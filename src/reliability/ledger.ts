@@ -1,5 +1,6 @@
 import type { PullRecord } from '../../server/db/recordStore';
 import { PUSHING_TABLES, type TableName } from '../db/schema';
+import { SYNC_NOTICES_TABLE } from '../db/syncNotices';
 import type { SqlExecutor, SqlRow } from '../platform/sql/SqlExecutor';
 import { ENDPOINTS } from '../sync/endpoints';
 import { FIRST_USER } from './demoUsers';
@@ -37,7 +38,7 @@ export interface Verdict {
   missingOnDevice: string[];
   /** Rows still waiting to be pushed, as table/row; too-large rows held on purpose are not here. */
   dirty: string[];
-  /** Too-large records that are no longer on the device, dirty and marked with the server's refusal. */
+  /** Too-large records that are no longer on the device, dirty and marked as too large. */
   vanished: string[];
 }
 
@@ -77,6 +78,7 @@ export class Ledger {
   private readonly serverChanges = new Map<string, FieldValue>();
   private readonly discardedRecords = new Set<string>();
   private readonly heldRecords = new Map<string, { table: TableName; id: string }>();
+  private readonly vanishedEarlier: string[] = [];
 
   get discarded(): number {
     return this.discardedRecords.size;
@@ -157,13 +159,34 @@ export class Ledger {
         );
       }
     }
-    for (const { table, id } of this.heldRecords.values()) {
-      const [row] = await device.run(`SELECT dirty, errorMessage FROM ${table} WHERE _id = ?`, [id]);
-      const kept = row !== undefined && row.dirty === 1 && typeof row.errorMessage === 'string';
-      if (!kept || row.errorMessage === '') verdict.vanished.push(`${table}/${id}: ${JSON.stringify(row)}`);
-    }
+    verdict.vanished = [...this.vanishedEarlier, ...(await this.unkept(device))];
     verdict.dirty = (await dirtyRows(device)).filter((row) => !this.heldRecords.has(row.key)).map(describe);
     return verdict;
+  }
+
+  /**
+   * Judges the too-large records now and lets them go: the run's own sign-out at its end empties
+   * the tables that hold them.
+   */
+  async releaseHeld(device: SqlExecutor): Promise<void> {
+    this.vanishedEarlier.push(...(await this.unkept(device)));
+    this.heldRecords.clear();
+  }
+
+  /** Too-large records that are not on the device, dirty, with the synchroniser's mark. */
+  private async unkept(device: SqlExecutor): Promise<string[]> {
+    const unkept: string[] = [];
+    for (const { table, id } of this.heldRecords.values()) {
+      const [row] = await device.run(`SELECT dirty FROM ${table} WHERE _id = ?`, [id]);
+      const marks = await device.run(
+        `SELECT message FROM ${SYNC_NOTICES_TABLE} WHERE tableName = ? AND kind = 'tooLarge' AND recordKey = ?`,
+        [table, id],
+      );
+      if (row?.dirty !== 1 || marks.length === 0) {
+        unkept.push(`${table}/${id}: ${JSON.stringify({ row, marks })}`);
+      }
+    }
+    return unkept;
   }
 
   /** Dirty rows not held on purpose, by ledger key: what a quiet device must have pushed. */

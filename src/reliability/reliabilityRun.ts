@@ -479,6 +479,7 @@ class ReliabilityRun {
     await this.settle(true);
     if (this.user !== FIRST_USER) {
       const app = await this.running();
+      await this.ledger.releaseHeld(app.sql);
       app.confirmAnswer = true;
       this.closing = true;
       await app.signOut();
