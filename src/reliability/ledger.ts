@@ -89,9 +89,7 @@ export class Ledger {
   }
 
   edited(edit: FieldValue, userId: string): void {
-    const key = recordKey(edit.table, edit.id);
-    // An edit of a record made after it was discarded (not possible today) is owed again.
-    this.discardedRecords.delete(key);
+    this.discardedRecords.delete(recordKey(edit.table, edit.id));
     this.localEdits.set(fieldKey(edit), { ...edit, owner: ownerOf(edit.table, userId) });
   }
 
@@ -109,8 +107,16 @@ export class Ledger {
     this.serverChanges.set(fieldKey(change), change);
   }
 
-  /** The user answered "yes" to losing these rows (table/id keys of `dirtyKeys`). */
+  /**
+   * The user answered "yes" to losing these rows (table/id keys of `dirtyKeys`). What they held
+   * is owed to no one; an edit of the same record after it comes back from the server owes only
+   * what that edit writes.
+   */
   discard(keys: readonly string[]): void {
+    const discarded = new Set(keys);
+    for (const [key, edit] of this.localEdits) {
+      if (discarded.has(recordKey(edit.table, edit.id))) this.localEdits.delete(key);
+    }
     for (const key of keys) {
       this.heldRecords.delete(key);
       this.discardedRecords.add(key);
