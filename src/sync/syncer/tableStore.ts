@@ -89,6 +89,11 @@ export class TableStore {
     return { sql: this.insertStatement(), params: this.map(record) };
   }
 
+  /** Writes statements of this and other tables in one transaction: all of them or none. */
+  writeTogether(statements: readonly SqlStatement[]): Promise<void> {
+    return this.db.dbConn().writeTogether(statements);
+  }
+
   writeAll(records: readonly DbRecord[]): Promise<void> {
     const paramLists = records.map((record) => this.map(record));
     return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
