@@ -105,6 +105,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     dialogs,
     navigation,
     orchestration,
+    keptRecords: repositories.SyncStatusDBService,
   });
   late.logOut = logOut;
   const loginService = new LoginService({ http, settings, logger });

@@ -137,3 +137,8 @@ export const CLEAR_KEPT_RECORDS: readonly string[] = KEPT_RECORD_TABLES.map(
 export const DROP_KEPT_RECORDS: readonly string[] = KEPT_RECORD_TABLES.map(
   (table) => `DROP TABLE IF EXISTS ${table}`,
 );
+
+/** What a pending record may be waiting for, by either of its two ids. */
+export const PROSPECT_BY_EITHER_ID = 'SELECT name1, name2 FROM Prospects WHERE _id = ? OR crmId = ? LIMIT 1';
+export const CONTACT_BY_EITHER_ID =
+  'SELECT name, lastName, dirty, crmId FROM Contacts WHERE _id = ? OR crmId = ? LIMIT 1';

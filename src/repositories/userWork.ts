@@ -1,4 +1,5 @@
 import type { DBService } from '../db/DBService';
+import { CLEAR_KEPT_RECORDS } from '../db/keptRecords';
 import type { PushingTableName, TableName } from '../db/schema';
 import type { Logger } from '../platform/log';
 
@@ -17,6 +18,18 @@ export async function emptyTables(
         .dbConn()
         .run(db.queries.remove + table)
         .catch((error: unknown) => logger.error(`Error clearing table ${table}: ${String(error)}`)),
+    ),
+  );
+}
+
+/** Empties the kept versions of refused records and the pending notes; failures are logged. */
+export async function emptyKeptRecords(db: Pick<DBService, 'dbConn'>, logger: Logger): Promise<void> {
+  await Promise.all(
+    CLEAR_KEPT_RECORDS.map((sql) =>
+      db
+        .dbConn()
+        .run(sql)
+        .catch((error: unknown) => logger.error(`Error clearing kept records: ${String(error)}`)),
     ),
   );
 }

@@ -9,6 +9,7 @@ import type { Navigation } from '../platform/navigation/Navigation';
 import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import { ENDPOINTS, USER_WORK_TABLES } from '../sync/endpoints';
 import type { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
+import type { SyncStatusDBService } from '../repositories/syncStatus';
 
 /** A holder of the record being worked on (activity, opportunity, prospect). */
 export interface Cleanable {
@@ -27,6 +28,8 @@ export interface LogOutDeps {
   navigation: Navigation;
   /** Ends the connectivity watch of the session, so a reconnect syncs nothing of it. */
   orchestration: Pick<SyncOrchestration, 'endSession'>;
+  /** The kept versions of refused records and the pending notes, user work of their own. */
+  keptRecords: Pick<SyncStatusDBService, 'forgetKeptRecords'>;
 }
 
 /** The order in which the synchronisers are stopped: the user's own work first, then member order. */
@@ -68,6 +71,7 @@ export class LogOut {
       const holder = HOLDER_OF[table];
       if (holder) holders[holder].clean();
     }
+    if (!options.keepUnpushed) this.deps.keptRecords.forgetKeptRecords();
     settings.clearUserInfo();
     values.activity = undefined;
     values.opportunity = undefined;

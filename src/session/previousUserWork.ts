@@ -2,7 +2,7 @@ import type { SettingsRecord } from '../core/settingsRecord';
 import type { DBService } from '../db/DBService';
 import { PUSHING_TABLES, type PushingTableName } from '../db/schema';
 import { errorText, type Logger } from '../platform/log';
-import { countUnpushed, emptyTables } from '../repositories/userWork';
+import { countUnpushed, emptyKeptRecords, emptyTables } from '../repositories/userWork';
 import { USER_WORK_TABLES } from '../sync/endpoints';
 
 /** The user tables that hold changes of their own (Visits are only pulled). */
@@ -50,6 +50,7 @@ export async function claimUserWork(
   if (isAnotherUser(record, email)) {
     logger.info('Another user signed in: discarding the work kept from the previous session');
     await emptyTables(db, USER_WORK_TABLES, logger);
+    await emptyKeptRecords(db, logger);
   }
   record.userEmail = normalised(email);
 }

@@ -10,6 +10,8 @@ import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platf
 import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import { captureLog } from '../platform/logFixture';
 import { buildSyncer, openTestDatabase, page, type SyncerHarness } from '../sync/syncer/syncerFixture';
+import { SyncStatusDBService } from '../repositories/syncStatus';
+import { systemClock } from '../platform/timers';
 import { LogOut } from './LogOut';
 
 /** The first request waits until the test answers it (a slow server); later ones get empty pages. */
@@ -93,6 +95,7 @@ export async function openSession(
     },
     navigation: { navigate: (path) => timeline.push(path) },
     orchestration: { endSession: () => timeline.push('end watch') },
+    keptRecords: new SyncStatusDBService({ db, clock: systemClock, logger: captureLog() }),
   });
 
   const write = (table: TableName, records: DbRecord[]) =>
