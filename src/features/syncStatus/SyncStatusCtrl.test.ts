@@ -23,7 +23,11 @@ function fixture(options: { online?: boolean; complete?: boolean } = {}) {
   const record: { lastCompleteSync?: number } = {};
   const ctrl = new SyncStatusCtrl({
     repositories: {
-      SyncStatusDBService: { waitingChanges: async () => waiting, refusedRecords: async () => refused },
+      SyncStatusDBService: {
+        waitingChanges: async () => waiting,
+        refusedRecords: async () => refused,
+        pendingRecords: async () => [],
+      },
     },
     sync: {
       syncEverything: async (onProgress) => {
