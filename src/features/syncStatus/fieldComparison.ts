@@ -1,7 +1,9 @@
 import type { DbRecord } from '../../core/DbRecord';
+import { JPEG_DATA_PREFIX } from '../../platform/camera/dataUrl';
 import type { RefusableTable } from '../../repositories/syncStatus';
 import { FIELD_LABELS } from './fieldLabels';
 import { syncStatusTexts } from './syncStatusTexts';
+import { readableText } from './valueTexts';
 
 /** A value as the comparison shows it: text, or small images with a text for them. */
 export type ShownValue = { kind: 'text'; text: string } | { kind: 'images'; sources: string[]; text: string };
@@ -20,9 +22,10 @@ const FLAGS = new Set(['isTask', 'isProspect', 'isProspectOpportunity']);
 const NOTES = new Set(['note_data', 'note']);
 const LISTS = new Set(['photos', 'survey']);
 
+/** Photos and the signature are base64 JPEG text; anything else is not made an image address. */
 const BASE64 = /^[A-Za-z0-9+/=\s]+$/;
-const IMAGE_ADDRESS = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/=]+$/;
-const PHOTO_PREFIX = 'data:image/jpeg;base64,';
+const imageSource = (value: unknown): string | undefined =>
+  typeof value === 'string' && BASE64.test(value) ? JPEG_DATA_PREFIX + value.replace(/\s/g, '') : undefined;
 
 const isBlank = (value: unknown): boolean =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
@@ -46,8 +49,9 @@ function canonical(field: string, value: unknown): unknown {
 function photoSources(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((photo: unknown) => {
-    const file = typeof photo === 'object' && photo !== null ? (photo as DbRecord).file : undefined;
-    return typeof file === 'string' && BASE64.test(file) ? [PHOTO_PREFIX + file.replace(/\s/g, '')] : [];
+    const source =
+      typeof photo === 'object' && photo !== null ? imageSource((photo as DbRecord).file) : undefined;
+    return source === undefined ? [] : [source];
   });
 }
 
@@ -58,16 +62,15 @@ function shown(field: string, value: unknown): ShownValue {
     return { kind: 'images', sources: photoSources(value), text: texts.photos(count) };
   }
   if (field === 'signature') {
-    if (typeof value === 'string' && IMAGE_ADDRESS.test(value)) {
-      return { kind: 'images', sources: [value], text: texts.signed };
-    }
+    const source = imageSource(value);
+    if (source !== undefined) return { kind: 'images', sources: [source], text: texts.signed };
     return { kind: 'text', text: value === null ? texts.unsigned : texts.signed };
   }
   if (field === 'survey')
     return { kind: 'text', text: texts.answers(Array.isArray(value) ? value.length : 0) };
   if (value === null) return { kind: 'text', text: texts.empty };
   if (typeof value === 'boolean') return { kind: 'text', text: value ? texts.yes : texts.no };
-  if (typeof value === 'string') return { kind: 'text', text: value };
+  if (typeof value === 'string') return { kind: 'text', text: readableText(field, value) };
   return { kind: 'text', text: JSON.stringify(value) };
 }
 

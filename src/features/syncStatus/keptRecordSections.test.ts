@@ -69,7 +69,7 @@ describe('the records the server holds back, on the tab', () => {
 });
 
 const PHOTO = 'QUJDRA==';
-const SIGNATURE = 'data:image/jpeg;base64,RklSTUE=';
+const SIGNATURE = 'RklSTUE=';
 const REFUSAL = 'La cuenta A9 no existe.';
 
 async function keptCheckOut(h: RepositoryHarness, device: DbRecord = {}) {
@@ -127,6 +127,9 @@ describe('a refused record side by side', () => {
       server: { text: 'E0001' },
     });
     expect(byLabel['Notas']?.device).toEqual({ kind: 'text', text: 'Pagó\nen efectivo' });
+    // Stored forms are shown as the screens write them.
+    expect(byLabel['Comienzo']?.device.text).toMatch(/^9:00\s?a\.\s?m\.$/u);
+    expect(byLabel['Fecha']?.server.text).toBe('21/12/2026');
     expect(byLabel['Fotos']).toMatchObject({
       differs: true,
       device: {
@@ -138,7 +141,7 @@ describe('a refused record side by side', () => {
     });
     expect(byLabel['Firma']).toMatchObject({
       differs: true,
-      device: { kind: 'images', sources: [SIGNATURE] },
+      device: { kind: 'images', sources: [`data:image/jpeg;base64,${SIGNATURE}`] },
       server: { kind: 'text', text: 'Sin firma' },
     });
     // Flags sent as 0/1 and received as booleans are the same value.
