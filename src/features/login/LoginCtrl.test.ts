@@ -3,6 +3,7 @@ import { SETTINGS_KEY } from '../../core/settingsRecord';
 import { AGENDA_PATH } from './LoginCtrl';
 import { buildLoginFixture, SERVER_URL, type LoginFixtureOptions } from './loginFixture';
 import { loginTexts } from './loginTexts';
+import { CLEAR_KEPT_RECORDS } from '../../db/keptRecords';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -305,9 +306,11 @@ describe('submit', () => {
     expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
   });
 
-  const DISCARDED = ['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map(
-    (t) => `DELETE FROM ${t}`,
-  );
+  // The user's tables, then the kept versions of refused records and the pending notes.
+  const DISCARDED = [
+    ...['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map((t) => `DELETE FROM ${t}`),
+    ...CLEAR_KEPT_RECORDS,
+  ];
 
   it.each([
     ['the same user (any letter case)', 'Demo@Talvek.mx', 3, []],
