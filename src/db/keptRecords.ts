@@ -35,10 +35,13 @@ const keyColumns = (table: PushingTableName): readonly string[] => TABLE_DEFINIT
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** `_id` for a table keyed by it; the two ids as a JSON list for a link. */
+/** Joins the ids of a link: a control character no id holds, and one SQLite's `char(31)` writes too. */
+const KEY_SEPARATOR = '\u001f';
+
+/** `_id` for a table keyed by it; the two ids joined for a link. */
 export function recordKeyOf(table: PushingTableName, record: Readonly<Record<string, unknown>>): string {
   const values = keyColumns(table).map((column) => text(record[column]));
-  return values.length === 1 ? (values[0] ?? '') : JSON.stringify(values);
+  return values.join(KEY_SEPARATOR);
 }
 
 /** The condition naming one row of `table` by its key, with its bound values. */
@@ -100,9 +103,7 @@ export const READ_REFUSED_COPY = READ_REFUSED_COPIES.replace(' ORDER BY id DESC'
 /** Keeps the first time a record was left pending: a record pushed again stays as old as it is. */
 export function notePending(table: PushingTableName, recordKey: string, now: number): SqlStatement {
   return {
-    sql:
-      'INSERT INTO PendingPushes (tableName, recordKey, pendingSince) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (tableName, recordKey) DO NOTHING',
+    sql: 'INSERT OR IGNORE INTO PendingPushes (tableName, recordKey, pendingSince) VALUES (?, ?, ?)',
     params: [table, recordKey, now],
   };
 }
@@ -119,11 +120,9 @@ export function clearPending(table: PushingTableName, recordKey: string): SqlSta
  * accepted another way, or whose row is gone, is no longer waiting.
  */
 export function readPending(table: PushingTableName): string {
-  const columns = keyColumns(table);
-  const key =
-    columns.length === 1
-      ? `t.${columns[0] ?? '_id'}`
-      : `json_array(${columns.map((column) => `t.${column}`).join(', ')})`;
+  const key = keyColumns(table)
+    .map((column) => `t.${column}`)
+    .join(' || char(31) || ');
   return (
     `SELECT p.pendingSince AS pendingSince, t.* FROM PendingPushes p JOIN ${table} t ` +
     `ON p.recordKey = ${key} WHERE p.tableName = ? AND t.dirty = 1 ORDER BY p.pendingSince`

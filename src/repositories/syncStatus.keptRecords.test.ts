@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DbRecord } from '../core/DbRecord';
-import { keepRefusedCopy, notePending } from '../db/keptRecords';
+import { keepRefusedCopy, notePending, recordKeyOf } from '../db/keptRecords';
 import type { PushingTableName } from '../db/schema';
 import { activity } from '../sync/syncer/syncerFixture';
 import { createRepositoryHarness, type RepositoryHarness } from './repositoryFixture';
@@ -160,8 +160,16 @@ describe('the records the server holds back', () => {
         notePending('Activities', 'V-P', 100),
         notePending('Activities', 'V-SENT', 50),
         notePending('Opportunities', 'O1', 400),
-        notePending('AccountsContacts', JSON.stringify(['A1', 'C-NEW']), 200),
-        notePending('AccountsContacts', JSON.stringify(['P-NEW', 'C-OK']), 300),
+        notePending(
+          'AccountsContacts',
+          recordKeyOf('AccountsContacts', { accountId: 'A1', contactId: 'C-NEW' }),
+          200,
+        ),
+        notePending(
+          'AccountsContacts',
+          recordKeyOf('AccountsContacts', { accountId: 'P-NEW', contactId: 'C-OK' }),
+          300,
+        ),
       ]);
 
     const pending = await h.repos.SyncStatusDBService.pendingRecords();

@@ -105,7 +105,7 @@ function toCopy(row: SqlRow): RefusedCopy | undefined {
   };
 }
 
-/** Read-only view of what the device still owes the server and what the server refused. */
+/** What the device owes the server, what the server refused or holds back, and the kept refusals. */
 export class SyncStatusDBService {
   constructor(private readonly deps: Pick<RepositoryDeps, 'db' | 'clock' | 'logger' | 'syncerOf'>) {}
 

@@ -27,7 +27,7 @@ describe('the records the server holds back, on the tab', () => {
       },
       {
         table: 'AccountsContacts',
-        key: '["A1","C1"]',
+        key: 'A1\u001fC1',
         label: '',
         pendingSince: NOW - 3 * 60 * MINUTE,
         reason: { kind: 'contact', name: 'Ana Ruiz' },

@@ -70,6 +70,7 @@ describe('a refused record', () => {
 
   it('keeps no copy when the row was changed again while its push was under way', async () => {
     const { db } = await openTestDatabase();
+    // The row is edited again once the server has answered and before the answer is applied.
     const editingLink: HttpClient = {
       send: async (request) => {
         const outcome = await http.send(request);
@@ -77,7 +78,6 @@ describe('a refused record', () => {
         return outcome;
       },
     };
-    // Called only once the push is under way, when `syncer` exists.
     const syncer = syncerOn(db, 'Activities', editingLink);
     await syncer.ready;
     await syncer.put(checkOut('REF-2'));
