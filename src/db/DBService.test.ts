@@ -5,11 +5,12 @@ import { DBService } from './DBService';
 import { INDEX_STATEMENTS } from './indexes';
 import { KEPT_RECORD_INDEXES, KEPT_RECORD_TABLES } from './keptRecords';
 import { TABLE_NAMES } from './schema';
+import { SYNC_NOTICES_TABLE } from './syncNotices';
 import { createTestDb, type TestDb } from './testDb';
 import { silentLogger } from '../platform/log';
 
-/** The synchronised tables and the local ones beside them. */
-const ALL_TABLES = [...TABLE_NAMES, ...KEPT_RECORD_TABLES].sort();
+/** The synchronised tables and the local ones beside them: the synchroniser's notices, the kept records. */
+const ALL_TABLES = [...TABLE_NAMES, SYNC_NOTICES_TABLE, ...KEPT_RECORD_TABLES].sort();
 const ALL_INDEXES = [...INDEX_STATEMENTS.map((i) => i.name), ...KEPT_RECORD_INDEXES].sort();
 
 const tablesIn = async (db: TestDb, type: 'table' | 'index'): Promise<string[]> =>
@@ -65,7 +66,7 @@ async function tablesOfAnEarlierVersion(): Promise<TestDb> {
 }
 
 describe('initializeDBTables', () => {
-  it('creates all 37 tables and their indexes and sets the flag on the live record', async () => {
+  it('creates all 37 tables, the notices and their indexes and sets the flag on the live record', async () => {
     const db = createTestDb();
     db.service.openDb();
     await expect(db.service.initializeDBTables()).resolves.toBe(true);

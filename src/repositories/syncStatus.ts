@@ -1,4 +1,5 @@
-import { PUSHING_TABLES, type PushingTableName } from '../db/schema';
+import { PUSHING_TABLES, isTableName, type PushingTableName, type TableName } from '../db/schema';
+import { SYNC_NOTICE_STATEMENTS, type SyncNoticeKind } from '../db/syncNotices';
 import type { DbRecord } from '../core/DbRecord';
 import {
   CLEAR_KEPT_RECORDS,
@@ -105,7 +106,20 @@ function toCopy(row: SqlRow): RefusedCopy | undefined {
   };
 }
 
-/** What the device owes the server, what the server refused or holds back, and the kept refusals. */
+/** What the synchroniser noted about a record it could not move: too large to push, or skipped in a pull. */
+export interface SyncNotice {
+  table: TableName;
+  kind: SyncNoticeKind;
+  /** The record's key; empty for the skipped records of a pull, which are counted per table. */
+  key: string;
+  label: string;
+  message: string;
+  count: number;
+}
+
+const isNoticeKind = (kind: unknown): kind is SyncNoticeKind => kind === 'tooLarge' || kind === 'skippedPull';
+
+/** What the device owes the server, what it refused or holds back, kept refusals, the synchroniser's notices. */
 export class SyncStatusDBService {
   constructor(private readonly deps: Pick<RepositoryDeps, 'db' | 'clock' | 'logger' | 'syncerOf'>) {}
 
@@ -244,5 +258,24 @@ export class SyncStatusDBService {
     } catch (error) {
       failed(error);
     }
+  }
+
+  /** The synchroniser's notices, newest first. */
+  async syncNotices(): Promise<SyncNotice[]> {
+    const rows = await this.deps.db.dbConn().run(SYNC_NOTICE_STATEMENTS.selectAll);
+    return rows.flatMap((row): SyncNotice[] => {
+      const table = String(row.tableName);
+      if (!isTableName(table) || !isNoticeKind(row.kind)) return [];
+      return [
+        {
+          table,
+          kind: row.kind,
+          key: String(row.recordKey ?? ''),
+          label: String(row.label ?? ''),
+          message: String(row.message ?? ''),
+          count: Number(row.count ?? 0),
+        },
+      ];
+    });
   }
 }

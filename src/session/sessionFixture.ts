@@ -74,6 +74,8 @@ export async function openSession(
   const bus = new EventBus();
   const values = createAppValues();
   const alerts: { title?: string; message: string }[] = [];
+  const revoked: string[] = [];
+  const logger = captureLog();
   const cleanable = (name: string) => ({ clean: () => timeline.push(`clean ${name}`) });
   const logOut = new LogOut({
     settings,
@@ -95,7 +97,16 @@ export async function openSession(
     },
     navigation: { navigate: (path) => timeline.push(path) },
     orchestration: { endSession: () => timeline.push('end watch') },
-    keptRecords: new SyncStatusDBService({ db, clock: systemClock, logger: captureLog() }),
+    loginService: {
+      logout: async (token) => {
+        revoked.push(token);
+        return { status: 204, body: undefined };
+      },
+    },
+    monitor: { isOnline: () => online },
+    db,
+    logger,
+    keptRecords: new SyncStatusDBService({ db, clock: systemClock, logger }),
   });
 
   const write = (table: TableName, records: DbRecord[]) =>
@@ -112,6 +123,8 @@ export async function openSession(
     bus,
     values,
     alerts,
+    revoked,
+    logger,
     timeline,
     logOut,
     members,

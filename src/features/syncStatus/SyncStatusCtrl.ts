@@ -10,6 +10,7 @@ import type { RefusedRecord, SyncStatusDBService, WaitingChanges } from '../../r
 import type { SessionSync } from '../../session/SessionSync';
 import { syncStatusTexts, TABLE_LABELS } from './syncStatusTexts';
 import { toPendingLine, type PendingLine } from './pendingLines';
+import { toNoticeLines, type NoticeLines } from './syncNoticeLines';
 
 const CONNECTIVITY_CHECK_MS = 2000;
 
@@ -35,11 +36,16 @@ export interface SyncStatusState {
   progress: { done: number; total: number };
   /** What the last "Sincronizar ahora" achieved. */
   outcome: string | undefined;
+  /** Records the synchroniser could not move: too large to push, or unstorable in a pull. */
+  notices: NoticeLines;
 }
 
 export interface SyncStatusCtrlDeps {
   repositories: {
-    SyncStatusDBService: Pick<SyncStatusDBService, 'waitingChanges' | 'refusedRecords' | 'pendingRecords'>;
+    SyncStatusDBService: Pick<
+      SyncStatusDBService,
+      'waitingChanges' | 'refusedRecords' | 'pendingRecords' | 'syncNotices'
+    >;
   };
   sync: SessionSync;
   monitor: Pick<MonitoringService, 'isOffline'>;
@@ -62,6 +68,7 @@ export class SyncStatusCtrl {
     syncing: false,
     progress: { done: 0, total: 0 },
     outcome: undefined,
+    notices: { tooLarge: [], skipped: [] },
   });
 
   private stopListening: (() => void) | undefined;
@@ -114,6 +121,7 @@ export class SyncStatusCtrl {
     } catch (error) {
       this.deps.logger.error('Reading the sync status failed: ' + errorText(error));
     }
+    await this.readNotices(reading);
     const last = this.deps.sync.lastCompleteSync();
     this.state.lastCompleteSync = last === undefined ? syncStatusTexts.never : formatDateTime(last);
   }
@@ -146,6 +154,15 @@ export class SyncStatusCtrl {
 
   open(record: RefusedLine): Promise<void> {
     return this.deps.opener.open(record);
+  }
+
+  private async readNotices(reading: number): Promise<void> {
+    try {
+      const notices = await this.deps.repositories.SyncStatusDBService.syncNotices();
+      if (reading === this.reading) this.state.notices = toNoticeLines(notices);
+    } catch (error) {
+      this.deps.logger.error('Reading the sync notices failed: ' + errorText(error));
+    }
   }
 
   private readConnectivity(): void {

@@ -47,6 +47,7 @@ describe('the records the server holds back, on the tab', () => {
           waitingChanges: async () => [],
           refusedRecords: async () => [],
           pendingRecords: async () => pending,
+          syncNotices: async () => [],
         },
       },
       sync: { syncEverything: async () => ({ complete: true }), lastCompleteSync: () => undefined },

@@ -5,7 +5,7 @@ import { readPushAnswer } from './answerShapes';
 import type { TableStore } from './tableStore';
 import type { SyncDatabase } from './syncerTypes';
 import type { HttpClient } from '../../platform/http/HttpClient';
-import { toPackets, type PacketLimits } from './pushPackets';
+import { saysTooLarge } from './tooLargeAnswer';
 import { applyPushAnswer } from './answerApplication';
 
 /** A dirty row as read, converted to push form, with the stamp of the version that was read. */
@@ -17,6 +17,14 @@ export interface PushedRow {
 }
 
 export type PushResult = { ok: true; sent: boolean } | { ok: false; reason: string };
+
+/**
+ * Why one packet failed: the link is down (no answer) or the session is refused, which end the
+ * push; the packet is too large for the server; or the server refused it otherwise.
+ */
+export type PacketFailure = 'link' | 'session' | 'retired' | 'tooLarge' | 'refused';
+
+export type PacketResult = { ok: true } | { ok: false; reason: string; failure: PacketFailure };
 
 const LINK_TABLE = 'AccountsContacts';
 
@@ -66,22 +74,28 @@ export interface PushContext {
   onWrittenBack: () => void;
 }
 
+/** Sends one packet and applies its answer. */
 export async function pushChanges(
   context: PushContext,
   pushedRows: readonly PushedRow[],
-): Promise<PushResult> {
-  if (pushedRows.length === 0) return { ok: true, sent: false };
+): Promise<PacketResult> {
+  if (pushedRows.length === 0) return { ok: true };
   const outcome = await context.http.send({
     method: 'POST',
     url: context.url,
     headers: { 'Content-Type': 'application/json', 'auth-token': context.token },
     body: { currentTST: context.now(), changes: pushedRows.map((pushed) => pushed.record) },
   });
-  if (!context.isActive()) return { ok: false, reason: 'retired' };
-  if (outcome.kind === 'noAnswer') return { ok: false, reason: `no answer (${outcome.reason})` };
-  if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: `status ${outcome.status}` };
+  if (!context.isActive()) return { ok: false, reason: 'retired', failure: 'retired' };
+  if (outcome.kind === 'noAnswer') {
+    return { ok: false, reason: `no answer (${outcome.reason})`, failure: 'link' };
+  }
+  const reason = `status ${outcome.status}`;
+  if (saysTooLarge(outcome)) return { ok: false, reason, failure: 'tooLarge' };
+  if (outcome.status === 401) return { ok: false, reason, failure: 'session' };
+  if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason, failure: 'refused' };
   const answer = readPushAnswer(outcome.body);
-  if (!answer) return { ok: false, reason: 'malformed answer' };
+  if (!answer) return { ok: false, reason: 'malformed answer', failure: 'refused' };
 
   const written = applyPushAnswer(context, pushedRows, {
     committed: answer.committedRecords.flatMap(
@@ -94,37 +108,5 @@ export async function pushChanges(
   });
   // Listeners read after the write-backs, which were issued first.
   if (written > 0) context.onWrittenBack();
-  return { ok: true, sent: true };
-}
-
-/**
- * Sends the rows in bounded packets, each answered and applied before the next is sent, so a
- * slow link still makes progress; stops at the first packet that fails.
- */
-export async function pushInPackets(
-  context: PushContext,
-  pushedRows: readonly PushedRow[],
-  limits: Readonly<PacketLimits>,
-): Promise<PushResult> {
-  // Screens hear of the written-back rows once, after the last packet that was answered.
-  let wroteBack = false;
-  const packetContext = { ...context, onWrittenBack: () => (wroteBack = true) };
-  const result = await pushEachPacket(packetContext, pushedRows, limits);
-  if (wroteBack) context.onWrittenBack();
-  return result;
-}
-
-async function pushEachPacket(
-  context: PushContext,
-  pushedRows: readonly PushedRow[],
-  limits: Readonly<PacketLimits>,
-): Promise<PushResult> {
-  let sent = false;
-  for (const packet of toPackets(pushedRows, limits)) {
-    if (sent && !context.isOnline()) return { ok: false, reason: 'offline' };
-    const result = await pushChanges(context, packet);
-    if (!result.ok) return result;
-    sent = true;
-  }
-  return { ok: true, sent };
+  return { ok: true };
 }
