@@ -3,6 +3,7 @@ import { createDefaultSettings, type SettingsRecord } from '../core/settingsReco
 import { createRepositoryHarness, type RepositoryHarness } from '../repositories/repositoryFixture';
 import { captureLog } from '../platform/logFixture';
 import { activity } from '../sync/syncer/syncerFixture';
+import { notePending } from '../db/keptRecords';
 import { claimUserWork, previousUserChanges } from './previousUserWork';
 
 const MARIA = 'maria.lopez@talvek.mx';
@@ -83,5 +84,19 @@ describe("another user's unpushed changes", () => {
     // Removing only some would leave the link to go out under the next user's token.
     expect(await stored(h)).toEqual(before);
     expect(record.userEmail).toBe(MARIA);
+  });
+});
+
+describe('a sign-in after an expired session', () => {
+  it.each([
+    ['of another user forgets the notes kept for the previous one', 'demo@talvek.mx', 0],
+    ['of the same user keeps them', 'maria.lopez@talvek.mx', 1],
+  ])('%s', async (_, email, left) => {
+    const h = await createRepositoryHarness();
+    const note = notePending('Activities', 'A1', 1);
+    await h.db.dbConn().run(note.sql, note.params);
+    const record = { ...createDefaultSettings(), userEmail: 'maria.lopez@talvek.mx' };
+    await claimUserWork(h.db, record, email, captureLog());
+    expect(await h.db.dbConn().run('SELECT COUNT(*) AS n FROM PendingPushes')).toEqual([{ n: left }]);
   });
 });

@@ -4,6 +4,7 @@ import { SETTINGS_KEY } from '../../core/settingsRecord';
 import { AGENDA_PATH } from './LoginCtrl';
 import { buildLoginFixture, SERVER_URL, type LoginFixtureOptions } from './loginFixture';
 import { loginTexts } from './loginTexts';
+import { CLEAR_KEPT_RECORDS } from '../../db/keptRecords';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -335,9 +336,11 @@ describe('submit', () => {
     expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
   });
 
+  // The user's tables, the unpushed customer rows, then the kept refusals and the pending notes.
   const DISCARDED = [
     ...['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map((t) => `DELETE FROM ${t}`),
     ...['Accounts', 'Contacts', 'AccountsContacts'].map((t) => `DELETE FROM ${t} WHERE dirty = 1`),
+    ...CLEAR_KEPT_RECORDS,
   ];
 
   it.each([
