@@ -110,6 +110,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     monitor,
     db,
     logger,
+    keptRecords: repositories.SyncStatusDBService,
   });
   late.logOut = logOut;
   const databaseOpened = () => opener.latestOpened();

@@ -3,18 +3,20 @@ import type { SqlExecutor } from '../platform/sql/SqlExecutor';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { DBService } from './DBService';
 import { INDEX_STATEMENTS } from './indexes';
+import { KEPT_RECORD_INDEXES, KEPT_RECORD_TABLES } from './keptRecords';
 import { TABLE_NAMES } from './schema';
 import { SYNC_NOTICES_TABLE } from './syncNotices';
 import { createTestDb, type TestDb } from './testDb';
 import { silentLogger } from '../platform/log';
 
+/** The synchronised tables and the local ones beside them: the synchroniser's notices, the kept records. */
+const ALL_TABLES = [...TABLE_NAMES, SYNC_NOTICES_TABLE, ...KEPT_RECORD_TABLES].sort();
+const ALL_INDEXES = [...INDEX_STATEMENTS.map((i) => i.name), ...KEPT_RECORD_INDEXES].sort();
+
 const tablesIn = async (db: TestDb, type: 'table' | 'index'): Promise<string[]> =>
   (await db.run('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', [type]))
     .map((row) => String(row.name))
     .filter((name) => !name.startsWith('sqlite_'));
-
-/** The synchronised tables and the synchroniser's own notices. */
-const ALL_TABLES = [...TABLE_NAMES, SYNC_NOTICES_TABLE].sort();
 
 describe('openDb', () => {
   it.each([
@@ -69,7 +71,7 @@ describe('initializeDBTables', () => {
     db.service.openDb();
     await expect(db.service.initializeDBTables()).resolves.toBe(true);
     expect(await tablesIn(db, 'table')).toEqual(ALL_TABLES);
-    expect(await tablesIn(db, 'index')).toEqual(INDEX_STATEMENTS.map((i) => i.name).sort());
+    expect(await tablesIn(db, 'index')).toEqual(ALL_INDEXES);
     expect(db.settings.areDBTablesCreated).toBe(true);
     expect(db.errors).toEqual([]);
   });
@@ -88,14 +90,14 @@ describe('initializeDBTables', () => {
     now.service.openDb();
     await now.service.initializeDBTables();
     expect(now.statements.some((sql) => sql.startsWith('CREATE TABLE'))).toBe(false);
-    expect(await tablesIn(now, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+    expect(await tablesIn(now, 'index')).toEqual(ALL_INDEXES);
   });
 
   it('adds the indexes at openDb when the tables exist, for starts that never create tables', async () => {
     const now = await tablesOfAnEarlierVersion();
     now.service.openDb();
     await expect(now.service.lostTables()).resolves.toEqual([]);
-    expect(await tablesIn(now, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+    expect(await tablesIn(now, 'index')).toEqual(ALL_INDEXES);
   });
 
   it('creates the tables again at openDb when the settings say they exist but the database is new', async () => {
@@ -171,6 +173,6 @@ describe('dropTables', () => {
 
     await db.service.initializeDBTables();
     expect(await tablesIn(db, 'table')).toEqual(ALL_TABLES);
-    expect(await tablesIn(db, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+    expect(await tablesIn(db, 'index')).toEqual(ALL_INDEXES);
   });
 });

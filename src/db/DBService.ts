@@ -4,6 +4,7 @@ import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpen
 import type { BindValue, SqlExecutor } from '../platform/sql/SqlExecutor';
 import { errorAsJson } from '../platform/log';
 import { INDEX_STATEMENTS } from './indexes';
+import { DROP_KEPT_RECORDS, KEPT_RECORD_SCHEMA, KEPT_RECORD_TABLES } from './keptRecords';
 import { UNPUSHED_GUARD_STATEMENTS } from './unpushedGuards';
 import { NAMED_QUERIES } from './namedQueries';
 import { preparePushParams } from './pushMapping';
@@ -141,6 +142,7 @@ export class DBService {
         }),
       ),
     );
+    await Promise.all(DROP_KEPT_RECORDS.map((sql) => this.logged(db, sql, 'Error dropping local table')));
     this.schemaEnsured = null;
     this.deps.settings.getSettings().areDBTablesCreated = false;
     return true;
@@ -171,6 +173,10 @@ export class DBService {
             this.logged(db, SYNC_NOTICE_STATEMENTS.createTable, 'Error creating Table ' + SYNC_NOTICES_TABLE),
           ]),
     ]);
+    for (const table of KEPT_RECORD_TABLES.filter((name) => !existing.has(name))) {
+      for (const sql of KEPT_RECORD_SCHEMA[table])
+        await this.logged(db, sql, 'Error creating Table ' + table);
+    }
     await Promise.all(
       [...INDEX_STATEMENTS, ...UNPUSHED_GUARD_STATEMENTS].map(({ name, sql }) =>
         this.logged(db, sql, 'Error creating Index ' + name),

@@ -29,6 +29,8 @@ export const SYNC_NOTICE_STATEMENTS = {
     'AND recordKey IN (SELECT value FROM json_each(?))',
   /** Parameters: table. */
   removeTable: 'DELETE FROM SyncNotices WHERE tableName = ?',
+  /** Parameters: table, kind. */
+  removeKind: 'DELETE FROM SyncNotices WHERE tableName = ? AND kind = ?',
   selectAll:
     'SELECT tableName, kind, recordKey, label, message, count, changedOn FROM SyncNotices ' +
     'ORDER BY changedOn DESC, tableName, recordKey',

@@ -1,10 +1,13 @@
 import type { DBService } from '../db/DBService';
+import { CLEAR_KEPT_RECORDS } from '../db/keptRecords';
+import { SYNC_NOTICE_STATEMENTS } from '../db/syncNotices';
 import type { PushingTableName, TableName } from '../db/schema';
 import type { SqlStatement } from '../platform/sql/SqlExecutor';
 
 /**
  * Removes a user's work while no session runs (their synchronisers may not exist yet): every
- * row of `userTables` and the unpushed rows of `keptTables`, in one transaction. It rejects when
+ * row of `userTables`, the unpushed rows of `keptTables`, the kept versions of refused
+ * records with the pending notes, and the notices naming the removed rows, in one transaction. It rejects when
  * any deletion fails, and then nothing was removed: the caller must not go on as if it were.
  */
 export function discardUserWork(
@@ -16,6 +19,9 @@ export function discardUserWork(
   const statements: SqlStatement[] = [
     ...userTables.map((table) => ({ sql: remove + table, params: [] })),
     ...keptTables.map((table) => ({ sql: remove + table + whereDirty, params: [] })),
+    ...CLEAR_KEPT_RECORDS.map((sql) => ({ sql, params: [] })),
+    ...userTables.map((table) => ({ sql: SYNC_NOTICE_STATEMENTS.removeTable, params: [table] })),
+    ...keptTables.map((table) => ({ sql: SYNC_NOTICE_STATEMENTS.removeKind, params: [table, 'tooLarge'] })),
   ];
   return db.dbConn().writeTogether(statements);
 }

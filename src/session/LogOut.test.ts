@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
+import { keepRefusedCopy, notePending } from '../db/keptRecords';
 import { TABLE_NAMES, type TableName } from '../db/schema';
 import { activity, answer, page } from '../sync/syncer/syncerFixture';
 import { EXPIRED_MESSAGE, EXPIRED_TITLE, STOP_ORDER } from './LogOut';
@@ -222,5 +223,33 @@ describe('prepLogOut', () => {
     expect(session.alerts).toHaveLength(2);
     expect(await session.count('Accounts')).toBe(1);
     expect(session.timeline.filter((step) => step === '/login')).toHaveLength(2);
+  });
+});
+
+describe('the kept versions of refused records and the pending notes', () => {
+  it.each([
+    ['a sign-out empties them with the user work', {}, 0],
+    ['an expired token keeps them, like the unpushed rows', { keepUnpushed: true }, 1],
+  ])('%s', async (_, options, left) => {
+    const session = await openSession();
+    const device = activity('V1', { statusId: 'E0005', signature: 'data:image/jpeg;base64,QQ==' });
+    await session.sql.writeTogether([
+      keepRefusedCopy({
+        table: 'Activities',
+        deviceRow: device,
+        serverRecord: activity('V1'),
+        errorMessage: 'La cuenta A1 no existe.',
+        pushedStamp: 1,
+        refusedAt: 1,
+      }),
+      notePending('Activities', 'V2', 1),
+    ]);
+
+    session.logOut.prepLogOutClean(options);
+
+    const counts = await session.sql.run(
+      'SELECT (SELECT COUNT(*) FROM RefusedCopies) AS copies, (SELECT COUNT(*) FROM PendingPushes) AS pending',
+    );
+    expect(counts).toEqual([{ copies: left, pending: left }]);
   });
 });

@@ -14,6 +14,7 @@ import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import { ENDPOINTS, KEPT_PUSHING_TABLES, USER_WORK_TABLES } from '../sync/endpoints';
 import type { LoginService } from '../sync/LoginService';
 import type { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
+import type { SyncStatusDBService } from '../repositories/syncStatus';
 
 /** A holder of the record being worked on (activity, opportunity, prospect). */
 export interface Cleanable {
@@ -38,6 +39,8 @@ export interface LogOutDeps {
   /** The connection the deletions run on; its journal is dropped after them. */
   db: Pick<DBService, 'dbConn'>;
   logger: Logger;
+  /** The kept versions of refused records and the pending notes, user work of their own. */
+  keptRecords: Pick<SyncStatusDBService, 'forgetKeptRecords'>;
 }
 
 /** The order in which the synchronisers are stopped: the user's own work first, then member order. */
@@ -86,7 +89,10 @@ export class LogOut {
       const holder = HOLDER_OF[table];
       if (holder) holders[holder].clean();
     }
-    if (signingOut) this.dropUnpushed(KEPT_PUSHING_TABLES);
+    if (signingOut) {
+      this.dropUnpushed(KEPT_PUSHING_TABLES);
+      this.deps.keptRecords.forgetKeptRecords();
+    }
     this.dropJournal();
     settings.clearUserInfo();
     values.activity = undefined;

@@ -3,6 +3,8 @@ import { createDefaultSettings, type SettingsRecord } from '../core/settingsReco
 import { createRepositoryHarness, type RepositoryHarness } from '../repositories/repositoryFixture';
 import { captureLog } from '../platform/logFixture';
 import { activity } from '../sync/syncer/syncerFixture';
+import { notePending } from '../db/keptRecords';
+import { SYNC_NOTICE_STATEMENTS } from '../db/syncNotices';
 import { claimUserWork, previousUserChanges } from './previousUserWork';
 
 const MARIA = 'maria.lopez@talvek.mx';
@@ -23,6 +25,14 @@ async function leftByMaria(): Promise<RepositoryHarness> {
     { account_contact: { accountId: 'AC1', contactId: 'C0' }, isActive: true },
     { account_contact: { accountId: 'P1', contactId: 'C1' }, isActive: true, dirty: true },
   ]);
+  // Notices naming her rows (their labels are her data), and one of a catalogue's pull.
+  for (const [table, kind, key] of [
+    ['Activities', 'tooLarge', 'A1'],
+    ['Contacts', 'tooLarge', 'C1'],
+    ['Branches', 'skippedPull', ''],
+  ]) {
+    await h.db.dbConn().run(SYNC_NOTICE_STATEMENTS.add, [table, kind, key, 'Ana', 'mensaje', 1, 1]);
+  }
   return h;
 }
 
@@ -32,6 +42,7 @@ const stored = async (h: RepositoryHarness) => ({
   accounts: await h.db.dbConn().run('SELECT _id FROM Accounts'),
   contacts: await h.db.dbConn().run('SELECT _id FROM Contacts ORDER BY _id'),
   links: await h.db.dbConn().run('SELECT accountId FROM AccountsContacts ORDER BY accountId'),
+  notices: await h.db.dbConn().run('SELECT tableName FROM SyncNotices ORDER BY tableName'),
 });
 
 describe("another user's unpushed changes", () => {
@@ -56,6 +67,7 @@ describe("another user's unpushed changes", () => {
       accounts: [{ _id: 'AC1' }],
       contacts: [{ _id: 'C0' }],
       links: [{ accountId: 'AC1' }],
+      notices: [{ tableName: 'Branches' }],
     });
     expect(record.userEmail).toBe(DEMO);
     expect(await previousUserChanges(h.db, lastUser(DEMO), MARIA, captureLog())).toBe(0);
@@ -83,5 +95,19 @@ describe("another user's unpushed changes", () => {
     // Removing only some would leave the link to go out under the next user's token.
     expect(await stored(h)).toEqual(before);
     expect(record.userEmail).toBe(MARIA);
+  });
+});
+
+describe('a sign-in after an expired session', () => {
+  it.each([
+    ['of another user forgets the notes kept for the previous one', 'demo@talvek.mx', 0],
+    ['of the same user keeps them', 'maria.lopez@talvek.mx', 1],
+  ])('%s', async (_, email, left) => {
+    const h = await createRepositoryHarness();
+    const note = notePending('Activities', 'A1', 1);
+    await h.db.dbConn().run(note.sql, note.params);
+    const record = { ...createDefaultSettings(), userEmail: 'maria.lopez@talvek.mx' };
+    await claimUserWork(h.db, record, email, captureLog());
+    expect(await h.db.dbConn().run('SELECT COUNT(*) AS n FROM PendingPushes')).toEqual([{ n: left }]);
   });
 });

@@ -10,6 +10,8 @@ import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platf
 import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import { captureLog } from '../platform/logFixture';
 import { buildSyncer, openTestDatabase, page, type SyncerHarness } from '../sync/syncer/syncerFixture';
+import { SyncStatusDBService } from '../repositories/syncStatus';
+import { systemClock } from '../platform/timers';
 import { LogOut } from './LogOut';
 
 /** The first request waits until the test answers it (a slow server); later ones get empty pages. */
@@ -104,6 +106,7 @@ export async function openSession(
     monitor: { isOnline: () => online },
     db,
     logger,
+    keptRecords: new SyncStatusDBService({ db, clock: systemClock, logger }),
   });
 
   const write = (table: TableName, records: DbRecord[]) =>

@@ -4,6 +4,8 @@ import { SETTINGS_KEY } from '../../core/settingsRecord';
 import { AGENDA_PATH } from './LoginCtrl';
 import { buildLoginFixture, SERVER_URL, type LoginFixtureOptions } from './loginFixture';
 import { loginTexts } from './loginTexts';
+import { CLEAR_KEPT_RECORDS } from '../../db/keptRecords';
+import { SYNC_NOTICE_STATEMENTS } from '../../db/syncNotices';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -335,9 +337,16 @@ describe('submit', () => {
     expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
   });
 
+  // The user's tables, the unpushed customer rows, the kept refusals and the pending notes, then
+  // the notices that name the removed rows.
+  const USER_TABLES = ['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'];
+  const KEPT_TABLES = ['Accounts', 'Contacts', 'AccountsContacts'];
   const DISCARDED = [
-    ...['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map((t) => `DELETE FROM ${t}`),
-    ...['Accounts', 'Contacts', 'AccountsContacts'].map((t) => `DELETE FROM ${t} WHERE dirty = 1`),
+    ...USER_TABLES.map((t) => `DELETE FROM ${t}`),
+    ...KEPT_TABLES.map((t) => `DELETE FROM ${t} WHERE dirty = 1`),
+    ...CLEAR_KEPT_RECORDS,
+    ...USER_TABLES.map(() => SYNC_NOTICE_STATEMENTS.removeTable),
+    ...KEPT_TABLES.map(() => SYNC_NOTICE_STATEMENTS.removeKind),
   ];
 
   it.each([

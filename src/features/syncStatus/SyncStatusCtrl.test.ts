@@ -38,6 +38,7 @@ function fixture(options: { online?: boolean; complete?: boolean } = {}) {
       SyncStatusDBService: {
         waitingChanges: async () => waiting,
         refusedRecords: async () => refused,
+        pendingRecords: async () => [],
         syncNotices: async () => notices,
       },
     },

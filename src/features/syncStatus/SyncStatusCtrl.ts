@@ -9,6 +9,7 @@ import type { Clock, TimerHandle } from '../../platform/timers';
 import type { RefusedRecord, SyncStatusDBService, WaitingChanges } from '../../repositories/syncStatus';
 import type { SessionSync } from '../../session/SessionSync';
 import { syncStatusTexts, TABLE_LABELS } from './syncStatusTexts';
+import { toPendingLine, type PendingLine } from './pendingLines';
 import { toNoticeLines, type NoticeLines } from './syncNoticeLines';
 
 const CONNECTIVITY_CHECK_MS = 2000;
@@ -29,6 +30,8 @@ export interface SyncStatusState {
   waiting: WaitingLine[];
   totalWaiting: number;
   refused: RefusedLine[];
+  /** Records the server holds back, oldest first. */
+  pending: PendingLine[];
   syncing: boolean;
   progress: { done: number; total: number };
   /** What the last "Sincronizar ahora" achieved. */
@@ -39,7 +42,10 @@ export interface SyncStatusState {
 
 export interface SyncStatusCtrlDeps {
   repositories: {
-    SyncStatusDBService: Pick<SyncStatusDBService, 'waitingChanges' | 'refusedRecords' | 'syncNotices'>;
+    SyncStatusDBService: Pick<
+      SyncStatusDBService,
+      'waitingChanges' | 'refusedRecords' | 'pendingRecords' | 'syncNotices'
+    >;
   };
   sync: SessionSync;
   monitor: Pick<MonitoringService, 'isOffline'>;
@@ -58,6 +64,7 @@ export class SyncStatusCtrl {
     waiting: [],
     totalWaiting: 0,
     refused: [],
+    pending: [],
     syncing: false,
     progress: { done: 0, total: 0 },
     outcome: undefined,
@@ -93,7 +100,11 @@ export class SyncStatusCtrl {
     this.readConnectivity();
     const { SyncStatusDBService: status } = this.deps.repositories;
     try {
-      const [waiting, refused] = await Promise.all([status.waitingChanges(), status.refusedRecords()]);
+      const [waiting, refused, pending] = await Promise.all([
+        status.waitingChanges(),
+        status.refusedRecords(),
+        status.pendingRecords(),
+      ]);
       // A newer read overtook this one.
       if (reading !== this.reading) return;
       this.state.waiting = waiting
@@ -105,6 +116,8 @@ export class SyncStatusCtrl {
         tableLabel: TABLE_LABELS[record.table],
         canOpen: this.deps.opener.canOpen(record),
       }));
+      const now = this.deps.clock.now();
+      this.state.pending = pending.map((record) => toPendingLine(record, now));
     } catch (error) {
       this.deps.logger.error('Reading the sync status failed: ' + errorText(error));
     }

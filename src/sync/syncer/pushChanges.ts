@@ -6,11 +6,14 @@ import type { TableStore } from './tableStore';
 import type { SyncDatabase } from './syncerTypes';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { saysTooLarge } from './tooLargeAnswer';
+import { applyPushAnswer } from './answerApplication';
 
 /** A dirty row as read, converted to push form, with the stamp of the version that was read. */
 export interface PushedRow {
   record: DbRecord;
   changedOn: unknown;
+  /** The row as it was read, kept for the device's copy should the server refuse it. */
+  row: SqlRow;
 }
 
 export type PushResult = { ok: true; sent: boolean } | { ok: false; reason: string };
@@ -29,7 +32,7 @@ export function toPushedRows(db: SyncDatabase, table: string, rows: readonly Sql
   const toPushForm = db.preparePushParams[table];
   return rows.map((row) => {
     const record: DbRecord = { ...row };
-    const pushed = { changedOn: record.changedOn, record };
+    const pushed = { changedOn: record.changedOn, record, row };
     toPushForm?.(record);
     return pushed;
   });
@@ -94,26 +97,15 @@ export async function pushChanges(
   const answer = readPushAnswer(outcome.body);
   if (!answer) return { ok: false, reason: 'malformed answer', failure: 'refused' };
 
-  // Issued in this order and not awaited: statements run in issue order, so later reads see them.
-  // Both carry the stamp of the version that was pushed: the database keeps a row that was
-  // changed again while the push was under way (see the unpushed-change guard of the schema).
-  let written = 0;
-  const writeBack = (record: DbRecord): void => {
-    written += 1;
-    try {
-      context.store.write(record).catch(context.onWriteError);
-    } catch (error) {
-      context.onWriteError(error);
-    }
-  };
-  for (const identifier of answer.committedRecords) {
-    const pushed = pushedRows.find((row) => matchesCommitted(context.table, row, identifier));
-    if (pushed) writeBack({ ...pushed.record, dirty: 0 });
-  }
-  for (const received of answer.rolledBackRecords) {
-    const pushed = pushedRows.find((row) => matchesRolledBack(context.table, row, received));
-    if (pushed) writeBack({ ...received, dirty: 0, changedOn: pushed.changedOn });
-  }
+  const written = applyPushAnswer(context, pushedRows, {
+    committed: answer.committedRecords.flatMap(
+      (identifier) => pushedRows.find((row) => matchesCommitted(context.table, row, identifier)) ?? [],
+    ),
+    refused: answer.rolledBackRecords.flatMap((received) => {
+      const pushed = pushedRows.find((row) => matchesRolledBack(context.table, row, received));
+      return pushed ? [{ pushed, received }] : [];
+    }),
+  });
   // Listeners read after the write-backs, which were issued first.
   if (written > 0) context.onWrittenBack();
   return { ok: true };

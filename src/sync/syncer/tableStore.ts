@@ -89,6 +89,11 @@ export class TableStore {
     return { sql: this.insertStatement(), params: this.map(record) };
   }
 
+  /** Writes statements of this and other tables in one transaction: all of them or none. */
+  writeTogether(statements: readonly SqlStatement[]): Promise<void> {
+    return this.db.dbConn().writeTogether(statements);
+  }
+
   /** Writes records already mapped with the table's mapping, in one transaction. */
   writeMapped(paramLists: readonly BindValue[][]): Promise<void> {
     return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
