@@ -72,6 +72,22 @@ describe('what the ledger owes after quiescence', () => {
     expect((await ledger.verdict(server, await deviceWith([]))).lost).toHaveLength(1);
   });
 
+  it('counts a refused edit as kept when the device keeps its version, else as lost', async () => {
+    const ledger = new Ledger();
+    ledger.edited(note('O1', 'mine'), USER);
+    const server = serverHolding({ Opportunities: [{ _id: 'O1', note_data: 'theirs' }] });
+    const db = await createReadyDb();
+    const device = db.service.dbConn();
+    expect((await ledger.verdict(server, device)).lost).toHaveLength(1);
+    await db.run(
+      'INSERT INTO RefusedCopies (tableName, recordKey, deviceRecord, serverRecord, refusedAt) VALUES (?, ?, ?, ?, 0)',
+      ['Opportunities', 'O1', JSON.stringify({ _id: 'O1', note_data: 'mine' }), '{}'],
+    );
+    const verdict = await ledger.verdict(server, device);
+    expect(verdict.lost).toEqual([]);
+    expect(verdict.keptRefused).toEqual(['Opportunities/O1/note_data']);
+  });
+
   it('counts a link the server left pending as lost, and its row as dirty', async () => {
     const ledger = new Ledger();
     ledger.linked({ accountId: 'P1', contactId: 'C1' });

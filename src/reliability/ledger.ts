@@ -40,6 +40,8 @@ export interface Verdict {
   dirty: string[];
   /** Too-large records that are no longer on the device, dirty and marked as too large. */
   vanished: string[];
+  /** Edits the server refused whose device version is kept for the user to send again or discard. */
+  keptRefused: string[];
 }
 
 interface Owned extends FieldValue {
@@ -129,7 +131,14 @@ export class Ledger {
   }
 
   async verdict(server: ServerRecords, device: SqlExecutor): Promise<Verdict> {
-    const verdict: Verdict = { lost: [], duplicated: [], missingOnDevice: [], dirty: [], vanished: [] };
+    const verdict: Verdict = {
+      lost: [],
+      duplicated: [],
+      missingOnDevice: [],
+      dirty: [],
+      vanished: [],
+      keptRefused: [],
+    };
     const owed = (table: string, id: string) => {
       const key = recordKey(table, id);
       return !this.discardedRecords.has(key) && !this.heldRecords.has(key);
@@ -138,6 +147,10 @@ export class Ledger {
       if (!owed(edit.table, edit.id)) continue;
       const held = server.records(edit.table, edit.owner).filter((record) => record._id === edit.id);
       if (held.length !== 1 || held[0]?.[edit.field] !== edit.value) {
+        if (await keptAsRefused(device, edit)) {
+          verdict.keptRefused.push(fieldKey(edit));
+          continue;
+        }
         verdict.lost.push(
           `${fieldKey(edit)} = ${edit.value}; server: ${JSON.stringify(held.map((r) => r[edit.field]))}`,
         );
@@ -199,6 +212,18 @@ export class Ledger {
   async waitingKeys(device: SqlExecutor): Promise<string[]> {
     return (await dirtyRows(device)).filter((row) => !this.heldRecords.has(row.key)).map((row) => row.key);
   }
+}
+
+/** Whether the device kept its refused version of the record with the edit's value. */
+async function keptAsRefused(device: SqlExecutor, edit: FieldValue): Promise<boolean> {
+  const copies = await device.run(
+    'SELECT deviceRecord FROM RefusedCopies WHERE tableName = ? AND recordKey = ?',
+    [edit.table, edit.id],
+  );
+  return copies.some((copy) => {
+    const kept = JSON.parse(String(copy.deviceRecord)) as Record<string, unknown>;
+    return kept[edit.field] === edit.value;
+  });
 }
 
 interface DirtyRow {

@@ -37,7 +37,7 @@ export interface RunOptions {
 
 export interface RunResult {
   figures: RunFigures;
-  verdict: Verdict & {
+  verdict: Omit<Verdict, 'keptRefused'> & {
     /** Rows still waiting after a full pass with every fault off and the link up. */
     stalled: string[];
   };
@@ -179,7 +179,7 @@ class ReliabilityRun {
         await pause(this.random.int(0, 25));
       }
       const app = await this.quiesce();
-      const verdict = await this.ledger.verdict(server, app.sql);
+      const { keptRefused, ...verdict } = await this.ledger.verdict(server, app.sql);
       Object.assign(this.figures, {
         lost: verdict.lost.length,
         duplicated: verdict.duplicated.length,
@@ -188,6 +188,7 @@ class ReliabilityRun {
         stalled: this.stalled.length,
         vanished: verdict.vanished.length,
         discarded: this.ledger.discarded,
+        keptRefused: keptRefused.length,
         heldTooLarge: this.ledger.held,
       });
       return { figures: this.figures, verdict: { ...verdict, stalled: this.stalled } };

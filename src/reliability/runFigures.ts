@@ -26,6 +26,8 @@ export interface RunFigures {
   discarded: number;
   /** Records too large for the server, held dirty and marked on the device. */
   heldTooLarge: number;
+  /** Edits the server refused whose device version is kept: not delivered, not lost. */
+  keptRefused: number;
   /** Full passes with every fault off (checkpoints, reconnects after planning offline): nothing may wait after. */
   checkpoints: number;
   lost: number;
@@ -60,6 +62,7 @@ export function noFigures(seed: number): RunFigures {
     userSwitchesRefused: 0,
     discarded: 0,
     heldTooLarge: 0,
+    keptRefused: 0,
     checkpoints: 0,
     lost: 0,
     duplicated: 0,
