@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appVersion, packageVersion } from './build/appVersion';
 import { ionicPerRoute } from './build/ionicPerRoute';
 
 // The middleware's API paths: the service worker must never answer these from its cache.
@@ -45,6 +46,11 @@ export default defineConfig({
       },
     }),
   ],
+  define: {
+    'import.meta.env.APP_VERSION': JSON.stringify(
+      appVersion(packageVersion(new URL('./', import.meta.url)), process.env.APP_BUILD),
+    ),
+  },
   // The wasm build must be loaded as shipped, not pre-bundled, or it cannot find its .wasm file.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -23,6 +23,7 @@ export const loginTexts = {
   },
   no: 'No',
   yes: 'Sí',
+  version: (version: string) => `Versión ${version}`,
 } as const;
 
 export const pinRecoveryTexts = {
