@@ -13,10 +13,11 @@ export default defineConfig({
     // IONIC_ALL_AT_START=1 builds the way @ionic/vue ships: the start-up benchmark's baseline.
     ...(process.env.IONIC_ALL_AT_START === '1' ? [] : ionicPerRoute()),
     // The app shell (pages, the SQLite worker and its .wasm) is precached so a reload without a
-    // connection still opens the app; a new build is taken at the next start with a connection.
+    // connection still opens the app. A new build waits until the representative taps
+    // "Actualizar" (src/app/update/); the app registers the worker itself, never in the native shell.
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Talvek Vorn',
         short_name: 'Talvek',

@@ -61,6 +61,12 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   started = true;
+  // The installed web app's updates; the native shell is updated by its store.
+  if (!Capacitor.isNativePlatform()) {
+    import('./update/registerUpdates')
+      .then(({ registerUpdates }) => registerUpdates(systemClock, logger))
+      .catch((error: unknown) => logger.error('Update checks not started: ' + errorText(error)));
+  }
 }
 
 hookWindowErrors(window, logger);
