@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersion, packageVersion } from './build/appVersion';
 import { ionicPerRoute } from './build/ionicPerRoute';
+import { refuseUnsafeRelease } from './build/releaseCheck';
+
+// A native release (`npm run sync:native:release`) must name an https middleware and no plain HTTP.
+refuseUnsafeRelease(process.env);
 
 // The middleware's API paths: the service worker must never answer these from its cache.
 const API_PATHS = [/^\/sync\//, /^\/auth/, /^\/pin\//, /^\/__admin/];
