@@ -23,6 +23,7 @@ import { ionicDialogs } from './ionicDialogs';
 import { createPlatformServices } from './platformServices';
 import { loadLoginPage, router } from './router';
 import { startScreenFrame } from './screenFrame';
+import { startShellServices } from './shellServices';
 import { guardStartUp } from './startUpGuard';
 
 const logger = consoleLogger;
@@ -61,26 +62,7 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   started = true;
-  if (Capacitor.isNativePlatform()) {
-    Promise.all([import('./native/nativeShell'), import('@capacitor/app')])
-      .then(([{ startNativeShell, overlayOpenIn, historyHasBack }, { App: app }]) =>
-        startNativeShell({
-          app,
-          document,
-          hasOpenOverlay: () => overlayOpenIn(document),
-          canGoBack: () => historyHasBack(window.history),
-          orchestration: context.orchestration,
-          monitor: context.monitor,
-          logger,
-        }),
-      )
-      .catch((error: unknown) => logger.error('Native shell not started: ' + errorText(error)));
-  } else {
-    // The installed web app's updates; the native shell is updated by its store.
-    import('./update/registerUpdates')
-      .then(({ registerUpdates }) => registerUpdates(systemClock, logger))
-      .catch((error: unknown) => logger.error('Update checks not started: ' + errorText(error)));
-  }
+  startShellServices(context, logger);
 }
 
 hookWindowErrors(window, logger);
