@@ -47,6 +47,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: API_PATHS,
+        // Removes only caches of older Workbox formats: a waiting build leaves the running one's
+        // entries alone, so its lazy pages still load until the switch.
         cleanupOutdatedCaches: true,
       },
     }),
