@@ -59,3 +59,40 @@ describe('a first load on a disk too small for it', () => {
     LOAD_TIMEOUT_MS * 3,
   );
 });
+
+describe('a database that cannot open for lack of space', () => {
+  it(
+    'says so in Spanish, without the engine\'s words, and "Reintentar" opens it once space returns',
+    async () => {
+      const browser = await launchBrowser(servers.app.url);
+      try {
+        // The quota is spent before the app first opens its database on this origin.
+        const page = await browser.context.newPage();
+        const devtools = await browser.context.newCDPSession(page);
+        const origin = new URL(servers.app.url).origin;
+        await devtools.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+        await page.goto(new URL('/login', origin).href);
+
+        const notice = page.locator('[data-test="database-notice"]');
+        await notice.waitFor({ timeout: LOAD_TIMEOUT_MS });
+        const text = (await notice.textContent()) ?? '';
+        expect(text.trim()).toBe(
+          'No hay espacio suficiente en el dispositivo para abrir la base de datos local; libere espacio antes de reintentar.',
+        );
+        const retry = page.locator('[data-test="database-retry"]');
+        expect(await retry.textContent()).toContain('Reintentar');
+        await page.screenshot({ path: 'test-results/database-open-no-space.png', fullPage: true });
+
+        await devtools.send('Storage.overrideQuotaForOrigin', { origin });
+        await retry.click();
+        await page.locator('[data-test="login-submit"]').waitFor({ timeout: LOAD_TIMEOUT_MS });
+        // At most the warning that the browser may evict the data remains.
+        expect(await page.locator('.database-notice.blocking').count()).toBe(0);
+        expect(await retry.count()).toBe(0);
+      } finally {
+        await browser.close();
+      }
+    },
+    LOAD_TIMEOUT_MS * 2,
+  );
+});

@@ -39,17 +39,23 @@ describe("another user's unpushed changes at a sign-in", () => {
         await tab.page.waitForURL('**/login');
         await tab.page.close();
 
-        // Two changes of that user that never reached the server.
+        // Changes of that user that never reached the server: two activities, and a contact with
+        // its link to a prospect, which are hers too although contacts and links stay as customers.
         const { page: database } = await browser.openPage('/e2e/pages/database.html');
-        await database.evaluate(() =>
-          window.databaseUnderTest.run(
+        await database.evaluate(async () => {
+          const { run } = window.databaseUnderTest;
+          await run(
             "INSERT INTO Activities (_id, description, dirty, changedOn) VALUES ('KEPT-1', 'Visita', 1, 1), ('KEPT-2', 'Tarea', 1, 2)",
-          ),
-        );
+          );
+          await run("INSERT INTO Contacts (_id, name, dirty, changedOn) VALUES ('KEPT-C', 'Ana', 1, 3)");
+          await run(
+            "INSERT INTO AccountsContacts (accountId, contactId, isPrimary, isActive, dirty, changedOn) VALUES ('KEPT-P', 'KEPT-C', 0, 1, 1, 4)",
+          );
+        });
         await database.close();
 
         tab = await browser.openPage('/login');
-        const question = loginTexts.previousUserChanges(2);
+        const question = loginTexts.previousUserChanges(4);
         for (const answer of ['No', 'Sí']) {
           await tab.page.locator('[data-test="login-submit"]').waitFor({ timeout: LOAD_TIMEOUT_MS });
           await submitLogin(tab.page, DEMO_USER.username, DEMO_USER.pin);
@@ -59,9 +65,15 @@ describe("another user's unpushed changes at a sign-in", () => {
           await alert.locator('button', { hasText: answer }).click();
         }
         await tab.page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
-        // Discarded, so never sent as the new user's work.
-        const sent = JSON.stringify(servers.api.store.received('Activities'));
-        expect(sent).not.toContain('KEPT-');
+        // Discarded, so never sent as the new user's work, nor left readable in the files.
+        const sent = ['Activities', 'Contacts', 'AccountsContacts'].map((table) =>
+          JSON.stringify(servers.api.store.received(table)),
+        );
+        for (const table of sent) expect(table).not.toContain('KEPT-');
+        await tab.page.close();
+        const files = await browser.openPage('/e2e/pages/privateFiles.html');
+        const scan = await files.page.evaluate(() => window.scanPrivateFiles(['KEPT-']));
+        expect(scan.found).toEqual({});
       } finally {
         await browser.close();
       }

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from './context';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerApp, ServerContext } from './context';
 import { FaultSettingsError, parseFaultSettings } from './faults';
 import { syncTables } from './sync/paths';
 
@@ -10,18 +11,13 @@ export function isLoopback(address: string | undefined): boolean {
 
 const knownTables = new Set(syncTables.map((entry) => entry.table));
 
-interface RecordsQuery {
-  table: string;
-  email?: string;
-}
-
 const recordsSchema = {
   querystring: {
     type: 'object',
     required: ['table'],
     properties: { table: { type: 'string' }, email: { type: 'string' } },
   },
-};
+} as const;
 
 /** Sizes past this would generate for minutes and fill the disk. */
 const maxRegenerateSize = 2000;
@@ -35,14 +31,14 @@ const regenerateSchema = {
       seed: { type: 'integer', minimum: 0 },
     },
   },
-};
+} as const;
 
 /**
  * Test and demo controls under /__admin: faults, token expiry, fresh data and what the server holds.
  * Only loopback peers get in, and no browser page at all: a request with an `Origin` header comes
  * from a page (any page on this machine could be one) and is refused.
  */
-export function registerAdminRoutes(app: FastifyInstance, context: ServerContext): void {
+export function registerAdminRoutes(app: ServerApp, context: ServerContext): void {
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(request.socket.remoteAddress) || request.headers.origin !== undefined) {
       return reply.code(403).send({ error: 'Solo disponible desde el equipo local' });
@@ -51,7 +47,8 @@ export function registerAdminRoutes(app: FastifyInstance, context: ServerContext
   };
 
   app.register(
-    async (admin) => {
+    async (scope) => {
+      const admin = scope.withTypeProvider<JsonSchemaToTsProvider>();
       admin.addHook('onRequest', guard);
 
       admin.get('/faults', async () => context.faults.settings);
@@ -72,43 +69,34 @@ export function registerAdminRoutes(app: FastifyInstance, context: ServerContext
         context.sessions.expireAll();
         return reply.code(204).send();
       });
-      admin.post<{ Body: { size?: number; seed?: number } | null | undefined }>(
-        '/regenerate',
-        { schema: regenerateSchema },
-        async (request) => {
-          const { size, seed } = request.body ?? {};
-          await context.regenerate({ size, seed });
-          return { seq: context.store.currentSeq };
-        },
-      );
+      admin.post('/regenerate', { schema: regenerateSchema }, async (request) => {
+        const { size, seed } = request.body ?? {};
+        await context.regenerate({ size, seed });
+        return { seq: context.store.currentSeq };
+      });
 
       const lookUp = ({
         table,
         email,
-      }: RecordsQuery): { userId?: string } | { status: number; error: string } => {
+      }: {
+        table: string;
+        email?: string;
+      }): { userId?: string } | { status: number; error: string } => {
         if (!knownTables.has(table)) return { status: 400, error: `Tabla desconocida: ${table}` };
         if (email === undefined) return {};
         const user = context.users.findByEmail(email);
         return user ? { userId: user.id } : { status: 404, error: `Usuario desconocido: ${email}` };
       };
-      admin.get<{ Querystring: RecordsQuery }>(
-        '/records',
-        { schema: recordsSchema },
-        async (request, reply) => {
-          const found = lookUp(request.query);
-          if ('error' in found) return reply.code(found.status).send({ error: found.error });
-          return context.store.records(request.query.table, found.userId ?? '');
-        },
-      );
-      admin.get<{ Querystring: RecordsQuery }>(
-        '/received',
-        { schema: recordsSchema },
-        async (request, reply) => {
-          const found = lookUp(request.query);
-          if ('error' in found) return reply.code(found.status).send({ error: found.error });
-          return context.store.received(request.query.table, found.userId);
-        },
-      );
+      admin.get('/records', { schema: recordsSchema }, async (request, reply) => {
+        const found = lookUp(request.query);
+        if ('error' in found) return reply.code(found.status).send({ error: found.error });
+        return context.store.records(request.query.table, found.userId ?? '');
+      });
+      admin.get('/received', { schema: recordsSchema }, async (request, reply) => {
+        const found = lookUp(request.query);
+        if ('error' in found) return reply.code(found.status).send({ error: found.error });
+        return context.store.received(request.query.table, found.userId);
+      });
     },
     { prefix: '/__admin' },
   );

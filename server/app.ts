@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { consoleLogger, type Logger } from '../src/platform/log';
 import { systemClock, type Clock } from '../src/platform/timers';
 import { registerAdminRoutes } from './admin';
@@ -7,14 +8,16 @@ import { registerAuthRoutes } from './auth/routes';
 import { SessionStore } from './auth/sessions';
 import { AttemptGate } from './auth/attemptGate';
 import { defaultConfig, type ServerConfig } from './config';
-import type { RegenerateOptions, ServerContext } from './context';
+import type { RegenerateOptions, ServerApp, ServerContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase } from './db/database';
 import { RecordStore } from './db/recordStore';
 import { UserDirectory } from './db/users';
 import { demoRegenerator, seedAtStart } from './demo/seeding';
 import { FaultSwitch, realSleep, type Sleep } from './faults';
-import { registerStatic } from './static';
+import { serverLogging } from './logging';
+import { applyFaults, markPrivateAnswers } from './pathHooks';
+import { opensAppShell, registerStatic } from './static';
 import { registerPullRoutes } from './sync/pull';
 import { registerPushRoutes } from './sync/push';
 import { tooLarge } from './sync/pushLimits';
@@ -23,13 +26,14 @@ export interface ServerOptions extends Partial<ServerConfig> {
   clock?: Pick<Clock, 'now'>;
   /** Waits of the latency fault; tests pass a fake. */
   sleep?: Sleep;
+  /** Where the server's lines go, Fastify's JSON lines (requests, errors) included. */
   logger?: Logger;
-  /** One log line per request (method, path with query, status, time); never headers or bodies. */
+  /** Fastify's lines of each request (its id, method, path with query, app version, status, time). */
   logRequests?: boolean;
 }
 
 export interface TalvekServer {
-  app: FastifyInstance;
+  app: ServerApp;
   context: ServerContext;
   config: ServerConfig;
   faults: FaultSwitch;
@@ -47,8 +51,20 @@ export interface RunningServer extends TalvekServer {
 /** Logins and admin controls are small; pushes have their own, larger limit. */
 const bodyLimit = 64 * 1024;
 
-const isApiPath = (path: string) => path.startsWith('/sync/') || path === '/auth' || path === '/pin/recovery';
-const isPrivatePath = (path: string) => isApiPath(path) || path.startsWith('/__admin');
+/**
+ * Errors raised before routing. A malformed escape in the path ("%zz") is the client's: a 400, as
+ * private as any API answer since the path cannot be judged.
+ */
+function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  reply.header('cache-control', 'no-store');
+  if (error.code === 'FST_ERR_BAD_URL') {
+    return reply
+      .code(400)
+      .send({ error: 'Solicitud no válida', message: 'La dirección de la solicitud no es válida.' });
+  }
+  request.log.error({ err: error }, 'Error before routing');
+  return reply.code(500).send({ error: 'Error interno del servidor' });
+}
 
 /** Builds the server without listening; `app.inject` talks to it in-process. */
 export async function createServer(options: ServerOptions = {}): Promise<TalvekServer> {
@@ -89,31 +105,17 @@ export async function createServer(options: ServerOptions = {}): Promise<TalvekS
   faults.set(config.faults);
 
   const app = Fastify({
-    logger: false,
+    ...serverLogging(logger, config.logLevel, logRequests),
     bodyLimit,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
-  });
+    frameworkErrors: answerFrameworkError,
+  }).withTypeProvider<JsonSchemaToTsProvider>();
   app.decorateRequest('userId', '');
-  registerCors(app, config.allowedOrigins);
+  markPrivateAnswers(app);
+  await registerCors(app, config.allowedOrigins);
   // Sync JSON shrinks about tenfold; bodies the device sends stay plain so the body limit means what it says.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    // Tokens and personal data: no browser cache or proxy may keep these answers.
-    if (isPrivatePath(path)) reply.header('cache-control', 'no-store');
-    if (request.method === 'OPTIONS' || !isApiPath(path)) return undefined;
-    const latency = faults.latencyFor(path);
-    if (latency > 0) await sleep(latency);
-    const status = faults.errorStatusFor(path);
-    if (status === undefined) return undefined;
-    logger.info(`Fault: ${request.method} ${path} answered ${status}`);
-    return reply.code(status).send({ error: 'Falla simulada del servidor' });
-  });
-  if (logRequests) {
-    app.addHook('onResponse', async (request, reply) => {
-      logger.info(`${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-    });
-  }
+  applyFaults(app, faults, sleep);
   app.setErrorHandler(async (error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 413) {
@@ -121,17 +123,23 @@ export async function createServer(options: ServerOptions = {}): Promise<TalvekS
       return reply.code(413).send(tooLarge(`El cuerpo de la solicitud supera ${limit} bytes.`));
     }
     if (status >= 500) {
-      logger.error(`Error handling ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      request.log.error({ err: error }, `Error handling ${request.method} ${request.routedPath}`);
       return reply.code(status).send({ error: 'Error interno del servidor' });
     }
     return reply.code(status).send({ error: 'Solicitud no válida', message: error.message });
+  });
+  // A preflight CORS did not allow reaches no route: it is refused, not "not found".
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.method === 'OPTIONS') return reply.code(403).send();
+    if (config.staticDir && opensAppShell(request)) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: 'No encontrado' });
   });
 
   registerAuthRoutes(app, context);
   registerPullRoutes(app, context);
   registerPushRoutes(app, context);
   registerAdminRoutes(app, context);
-  if (config.staticDir) registerStatic(app, config.staticDir);
+  if (config.staticDir) await registerStatic(app, config.staticDir);
   await app.ready();
 
   return {

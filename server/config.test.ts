@@ -25,6 +25,7 @@ describe('readConfig', () => {
       FAULTS: '{"latencyMs":{"*":100},"dropAfterCommit":["/sync/resat"]}',
       STATIC_DIR: 'dist',
       ALLOWED_ORIGINS: 'https://a.mx, https://b.mx',
+      LOG_LEVEL: 'warn',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -44,6 +45,7 @@ describe('readConfig', () => {
       faults: { latencyMs: { '*': 100 }, dropAfterCommit: ['/sync/resat'] },
       staticDir: 'dist',
       allowedOrigins: ['https://a.mx', 'https://b.mx'],
+      logLevel: 'warn',
     });
   });
 
@@ -56,6 +58,7 @@ describe('readConfig', () => {
     ['LOGIN_EMAIL_ATTEMPTS', '0'],
     ['FAULTS', '{"errors":{"*":{"share":3,"status":500}}}'],
     ['FAULTS', 'no es json'],
+    ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s instead of starting with a surprise', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow();
   });

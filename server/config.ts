@@ -1,4 +1,5 @@
 import { parseFaultSettings, type FaultSettings } from './faults';
+import { logLevels, type LogLevel } from './logging';
 
 /** Every setting of the server; `readConfig` fills it from the environment. */
 export interface ServerConfig {
@@ -27,6 +28,8 @@ export interface ServerConfig {
   staticDir: string | undefined;
   /** Origins allowed besides any http://localhost:*, http://127.0.0.1:* and the WebView origins. */
   allowedOrigins: string[];
+  /** Least level of the request and error log ("silent" for none). */
+  logLevel: LogLevel;
 }
 
 export const defaultConfig: ServerConfig = {
@@ -47,6 +50,7 @@ export const defaultConfig: ServerConfig = {
   faults: {},
   staticDir: undefined,
   allowedOrigins: [],
+  logLevel: 'info',
 };
 
 type Env = Record<string, string | undefined>;
@@ -73,7 +77,16 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    logLevel: logLevel(env.LOG_LEVEL),
   };
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  const raw = text(value);
+  if (raw === undefined) return defaultConfig.logLevel;
+  const level = logLevels.find((known) => known === raw);
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  return level;
 }
 
 function text(value: string | undefined): string | undefined {

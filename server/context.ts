@@ -1,3 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
 import type { Logger } from '../src/platform/log';
 import type { Clock } from '../src/platform/timers';
 import type { SessionStore } from './auth/sessions';
@@ -28,3 +31,12 @@ export interface ServerContext {
   /** Throws every record away and generates the demo data afresh. */
   regenerate(options?: RegenerateOptions): Promise<void>;
 }
+
+/** The server's Fastify instance: route bodies and queries are typed from their JSON schemas. */
+export type ServerApp = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;

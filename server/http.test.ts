@@ -13,6 +13,9 @@ describe('over real HTTP on 127.0.0.1', () => {
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Talvek</title>');
     writeFileSync(join(web, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
     writeFileSync(join(web, 'assets', 'app.js'), 'export const plan = "semana";\n'.repeat(200));
+    writeFileSync(join(web, 'sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Talvek"}');
+    writeFileSync(join(web, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(tmpdir(), 'talvek-secret.txt'), 'fuera');
     h = await listeningHarness({ staticDir: web, allowedOrigins: ['https://campo.talvek.mx'] });
   });
@@ -28,7 +31,7 @@ describe('over real HTTP on 127.0.0.1', () => {
       headers: {
         origin,
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'auth-token',
+        'access-control-request-headers': 'auth-token, content-type, x-app-version',
       },
     });
 
@@ -44,6 +47,7 @@ describe('over real HTTP on 127.0.0.1', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     expect(response.headers.get('access-control-allow-headers')).toContain('auth-token');
     expect(response.headers.get('access-control-allow-headers')).toContain('content-type');
+    expect(response.headers.get('access-control-allow-headers')).toContain('x-app-version');
   });
 
   it.each(['https://ejemplo.com', 'https://localhost:8443', 'capacitor://ejemplo.com'])(
@@ -81,6 +85,25 @@ describe('over real HTTP on 127.0.0.1', () => {
   });
 
   it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/tab/activities', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3.wasm', 'public, max-age=31536000, immutable'],
+    ['/icon.svg', 'public, max-age=3600'],
+  ])('lets a browser keep %s by "%s" and revalidate it by its ETag', async (path, cacheControl) => {
+    const response = await fetch(`${h.server.url}${path}`);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    const etag = response.headers.get('etag');
+    expect(etag).toBeTruthy();
+    // fetch would add "cache-control: no-cache" to a conditional request, which forbids a 304.
+    const again = await h.server.app.inject({ url: path, headers: { 'if-none-match': etag ?? '' } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
     ['br', 'gzip, deflate, br'],
     ['gzip', 'gzip'],
   ])('compresses sync answers and app files as %s when the client accepts %s', async (encoding, accepted) => {
@@ -104,10 +127,26 @@ describe('over real HTTP on 127.0.0.1', () => {
     }
   });
 
-  it.each(['/assets/missing.js', '/..%2ftalvek-secret.txt', '/sync/no-such-table', '/sync/resat/x'])(
-    'answers %s with 404',
+  it.each([
+    '/assets/missing.js',
+    '/..%2ftalvek-secret.txt',
+    '/%2e%2e/talvek-secret.txt',
+    '/assets/..%2f..%2ftalvek-secret.txt',
+    '/..%2f..%2fetc/passwd',
+    '/sync/no-such-table',
+    '/sync/resat/x',
+    '/sync%2Fresat',
+    '/%5F_admin%2ffaults',
+  ])('answers %s with 404', async (path) => {
+    expect((await fetch(`${h.server.url}${path}`)).status).toBe(404);
+  });
+
+  it.each(['/assets/..%5c..%5ctalvek-secret.txt', '/assets/..%5c..%5cetc', '/tab%00/activities'])(
+    'refuses %s with 403',
     async (path) => {
-      expect((await fetch(`${h.server.url}${path}`)).status).toBe(404);
+      const response = await fetch(`${h.server.url}${path}`);
+      expect(response.status).toBe(403);
+      expect(await response.text()).not.toContain('<title>');
     },
   );
 });

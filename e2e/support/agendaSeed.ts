@@ -20,6 +20,8 @@ export interface SeededActivity {
   statusId?: string;
   plannedDate?: string;
   accountId?: string;
+  /** `accountId` names a prospect. */
+  isProspect?: boolean;
 }
 
 /**

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../db/database';
-import { harness, listeningHarness, type Harness } from '../testing/testServer';
+import { harness, listeningHarness, loggedRequests, type Harness } from '../testing/testServer';
 
 describe('login and PIN recovery', () => {
   let h: Harness;
@@ -39,11 +39,16 @@ describe('login and PIN recovery', () => {
   });
 
   it('hands out a different token at every login and writes neither token nor PIN to the log', async () => {
+    const earlier = h.logs.length;
     const first = await h.login();
     const second = await h.login();
     expect(first).not.toBe(second);
     const log = h.logs.join('\n');
-    expect(log).toContain('POST /auth 200');
+    const logins = loggedRequests(h.logs.slice(earlier)).filter((request) => request.url === '/auth');
+    expect(logins).toMatchObject([
+      { method: 'POST', statusCode: 200 },
+      { method: 'POST', statusCode: 200 },
+    ]);
     expect(log).not.toContain(first);
     expect(log).not.toContain('"pin"');
   });
@@ -170,4 +175,44 @@ describe('1,000 parallel guesses over real HTTP', () => {
       await h.close();
     }
   }, 60_000);
+});
+
+describe('sign-out', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await harness();
+  });
+  afterAll(() => h.close());
+
+  const pull = (token: string) =>
+    h.server.app.inject({ method: 'GET', url: '/sync/resat?tst=0', headers: { 'auth-token': token } });
+  const logout = (headers: Record<string, string>) =>
+    h.server.app.inject({ method: 'POST', url: '/auth/logout', headers });
+
+  it("revokes the token at once and leaves the user's other sessions alone", async () => {
+    const signedOut = await h.login();
+    const other = await h.login();
+    expect((await pull(signedOut)).statusCode).toBe(200);
+
+    const response = await logout({ 'auth-token': signedOut });
+
+    expect(response.statusCode).toBe(204);
+    expect(response.body).toBe('');
+    expect((await pull(signedOut)).statusCode).toBe(401);
+    expect((await pull(other)).statusCode).toBe(200);
+    expect(h.logs.join('\n')).not.toContain(signedOut);
+  });
+
+  it.each([
+    ['an unknown token', { 'auth-token': 'no-such-token' }],
+    ['no token', {}],
+  ])('answers 204 to %s', async (_name, headers) => {
+    expect((await logout(headers)).statusCode).toBe(204);
+  });
+
+  it('answers 204 again to a token already revoked', async () => {
+    const token = await h.login();
+    expect((await logout({ 'auth-token': token })).statusCode).toBe(204);
+    expect((await logout({ 'auth-token': token })).statusCode).toBe(204);
+  });
 });

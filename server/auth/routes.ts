@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from '../context';
+import type { FastifyReply } from 'fastify';
+import type { ServerApp, ServerContext } from '../context';
 import { normaliseEmail } from '../db/users';
 import type { AttemptResult, GateOutcome } from './attemptGate';
 import { hashPin, pinMatches, type PinHash } from './pin';
@@ -10,11 +10,11 @@ const loginSchema = {
     required: ['email', 'pin'],
     properties: { email: { type: 'string', maxLength: 254 }, pin: { type: 'string', maxLength: 64 } },
   },
-};
+} as const;
 
 const recoverySchema = {
   body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } },
-};
+} as const;
 
 interface Answer {
   status: number;
@@ -33,52 +33,51 @@ function send(reply: FastifyReply, outcome: GateOutcome<Answer>): FastifyReply {
   return reply.code(outcome.value.status).send(outcome.value.body);
 }
 
-export function registerAuthRoutes(app: FastifyInstance, context: ServerContext): void {
+export function registerAuthRoutes(app: ServerApp, context: ServerContext): void {
   const { users, sessions, loginGate, recoveryGate, logger } = context;
   // Unknown e-mails are checked against a throw-away hash so they take as long as known ones.
   let decoy: Promise<PinHash> | undefined;
 
-  app.post<{ Body: { email: string; pin: string } }>(
-    '/auth',
-    { schema: loginSchema },
-    async (request, reply) => {
-      const { email, pin } = request.body;
-      const outcome = await loginGate.run(
-        normaliseEmail(email),
-        request.ip,
-        async (): Promise<AttemptResult<Answer>> => {
-          const user = users.findByEmail(email);
-          decoy ??= hashPin('decoy');
-          const matches = await pinMatches(pin, user?.pin ?? (await decoy));
-          if (!user || !matches) return { succeeded: false, value: { status: 204 } };
-          // The inactive user proved the PIN too: the e-mail's count is cleared, but no session.
-          if (!user.active)
-            return { succeeded: true, value: { status: 401, body: { error: 'Usuario inactivo' } } };
-          return { succeeded: true, value: { status: 200, body: { token: sessions.issue(user.id) } } };
-        },
-      );
-      return send(reply, outcome);
-    },
-  );
+  app.post('/auth', { schema: loginSchema }, async (request, reply) => {
+    const { email, pin } = request.body;
+    const outcome = await loginGate.run(
+      normaliseEmail(email),
+      request.ip,
+      async (): Promise<AttemptResult<Answer>> => {
+        const user = users.findByEmail(email);
+        decoy ??= hashPin('decoy');
+        const matches = await pinMatches(pin, user?.pin ?? (await decoy));
+        if (!user || !matches) return { succeeded: false, value: { status: 204 } };
+        // The inactive user proved the PIN too: the e-mail's count is cleared, but no session.
+        if (!user.active)
+          return { succeeded: true, value: { status: 401, body: { error: 'Usuario inactivo' } } };
+        return { succeeded: true, value: { status: 200, body: { token: sessions.issue(user.id) } } };
+      },
+    );
+    return send(reply, outcome);
+  });
+
+  // Sign-out: 204 whatever the token, so the answer tells nobody whether a token was live.
+  app.post('/auth/logout', async (request, reply) => {
+    const header = request.headers['auth-token'];
+    if (typeof header === 'string' && header !== '') sessions.revoke(header);
+    return reply.code(204).send();
+  });
 
   // Every request counts, as each one may send a notification or tell whether an e-mail is known.
-  app.post<{ Body: { email: string } }>(
-    '/pin/recovery',
-    { schema: recoverySchema },
-    async (request, reply) => {
-      const outcome = await recoveryGate.run(
-        normaliseEmail(request.body.email),
-        request.ip,
-        async (): Promise<AttemptResult<Answer>> => {
-          const user = users.findByEmail(request.body.email);
-          if (!user) return { succeeded: false, value: { status: 204 } };
-          if (!user.active)
-            return { succeeded: false, value: { status: 401, body: { error: 'Usuario inactivo' } } };
-          logger.info(`PIN recovery notification would be sent to ${user.email}`);
-          return { succeeded: false, value: { status: 200, body: {} } };
-        },
-      );
-      return send(reply, outcome);
-    },
-  );
+  app.post('/pin/recovery', { schema: recoverySchema }, async (request, reply) => {
+    const outcome = await recoveryGate.run(
+      normaliseEmail(request.body.email),
+      request.ip,
+      async (): Promise<AttemptResult<Answer>> => {
+        const user = users.findByEmail(request.body.email);
+        if (!user) return { succeeded: false, value: { status: 204 } };
+        if (!user.active)
+          return { succeeded: false, value: { status: 401, body: { error: 'Usuario inactivo' } } };
+        logger.info(`PIN recovery notification would be sent to ${user.email}`);
+        return { succeeded: false, value: { status: 200, body: {} } };
+      },
+    );
+    return send(reply, outcome);
+  });
 }

@@ -32,6 +32,11 @@ export class SessionStore {
     return row?.userId;
   }
 
+  /** Ends the session of `token` at once; an unknown or already ended token changes nothing. */
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE tokenHash = ?').run(digest(token));
+  }
+
   expireAll(): void {
     this.db
       .prepare('UPDATE sessions SET expiresAt = ? WHERE expiresAt > ?')

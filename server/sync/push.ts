@@ -1,21 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/requireSession';
-import type { ServerContext } from '../context';
+import type { ServerApp, ServerContext } from '../context';
 import { applyPush } from './applyPush';
 import { syncTables } from './paths';
 import { pushBodySchema } from './pushFields';
 import { limitRecords } from './pushLimits';
 
-interface PushBody {
-  currentTST: number;
-  changes: Record<string, unknown>[];
-}
-
 /**
  * POST <path> on the seven pushing tables; a body that fails its schema is a 400 and stores nothing,
  * one over the byte or record limit a 413.
  */
-export function registerPushRoutes(app: FastifyInstance, context: ServerContext): void {
+export function registerPushRoutes(app: ServerApp, context: ServerContext): void {
   const onRequest = requireSession(context.sessions);
   const { pushMaxBytes, pushMaxRecords } = context.config;
   for (const entry of syncTables.filter((table) => table.pushes)) {
@@ -26,7 +20,7 @@ export function registerPushRoutes(app: FastifyInstance, context: ServerContext)
       bodyLimit: pushMaxBytes,
       preValidation: limitRecords(pushMaxRecords),
     };
-    app.post<{ Body: PushBody }>(entry.path, options, async (request, reply) => {
+    app.post(entry.path, options, async (request, reply) => {
       const answer = await applyPush(
         { store: context.store, logger: context.logger, now: context.clock.now() },
         entry,

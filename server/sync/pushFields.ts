@@ -81,8 +81,18 @@ const kindSchema: Record<FieldKind, object> = {
 
 const nonEmptyText = { type: 'string', minLength: 1 };
 
+/** What every push body shares; the fields of its changes are checked per table. */
+const pushEnvelope = {
+  type: 'object',
+  required: ['currentTST', 'changes'],
+  properties: {
+    currentTST: { type: 'number' },
+    changes: { type: 'array', items: { type: 'object' } },
+  },
+} as const;
+
 /** The JSON schema of a push body: `{ currentTST, changes }` with every change typed by its table. */
-export function pushBodySchema(table: string): object {
+export function pushBodySchema(table: string): typeof pushEnvelope {
   const fields = pushFields[table] ?? {};
   const properties: Record<string, object> = Object.fromEntries(
     Object.entries(fields).map(([name, kind]) => [name, kindSchema[kind]]),
@@ -97,16 +107,10 @@ export function pushBodySchema(table: string): object {
   } else {
     properties._id = nonEmptyText;
   }
+  const change = { type: 'object', required: [isLink ? 'account_contact' : '_id'], properties } as const;
   return {
-    type: 'object',
-    required: ['currentTST', 'changes'],
-    properties: {
-      currentTST: { type: 'number' },
-      changes: {
-        type: 'array',
-        items: { type: 'object', required: [isLink ? 'account_contact' : '_id'], properties },
-      },
-    },
+    ...pushEnvelope,
+    properties: { ...pushEnvelope.properties, changes: { type: 'array', items: change } },
   };
 }
 

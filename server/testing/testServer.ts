@@ -48,6 +48,35 @@ function harnessOptions(options: ServerOptions) {
   return { dataDir, clock, sleeps, logs, serverOptions: { dataDir, clock, sleep, logger, ...options } };
 }
 
+export interface LoggedRequest {
+  reqId: string;
+  method?: string;
+  url?: string;
+  appVersion?: string;
+  statusCode?: number;
+}
+
+/** Fastify's request lines of a captured log, one entry per request id: what came in, how it ended. */
+export function loggedRequests(logs: readonly string[]): LoggedRequest[] {
+  const byId = new Map<string, LoggedRequest>();
+  for (const line of logs) {
+    if (!line.startsWith('{')) continue;
+    const entry = JSON.parse(line) as {
+      reqId?: string;
+      req?: { method: string; url: string; appVersion?: string };
+      res?: { statusCode: number };
+    };
+    if (!entry.reqId) continue;
+    const logged = byId.get(entry.reqId) ?? { reqId: entry.reqId };
+    byId.set(entry.reqId, {
+      ...logged,
+      ...entry.req,
+      ...(entry.res && { statusCode: entry.res.statusCode }),
+    });
+  }
+  return [...byId.values()];
+}
+
 /** An in-process server on a temporary data folder, driven with `app.inject`. */
 export async function harness(options: ServerOptions = {}): Promise<Harness> {
   const { dataDir, clock, sleeps, logs, serverOptions } = harnessOptions(options);
@@ -86,11 +115,12 @@ export async function harness(options: ServerOptions = {}): Promise<Harness> {
 
 /** A server listening on 127.0.0.1 with a free port, for the tests where the wire matters. */
 export async function listeningHarness(options: ServerOptions = {}) {
-  const { dataDir, clock, logs, serverOptions } = harnessOptions(options);
+  const { dataDir, clock, sleeps, logs, serverOptions } = harnessOptions(options);
   const server = await startServer({ host: '127.0.0.1', port: 0, ...serverOptions });
   return {
     server,
     clock,
+    sleeps,
     logs,
     async close() {
       await server.close();

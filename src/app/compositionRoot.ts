@@ -91,6 +91,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     logger,
     settings,
   });
+  const loginService = new LoginService({ http, settings, logger });
   const logOut = new LogOut({
     settings,
     loadApp,
@@ -105,9 +106,13 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     dialogs,
     navigation,
     orchestration,
+    loginService,
+    monitor,
+    db,
+    logger,
+    keptRecords: repositories.SyncStatusDBService,
   });
   late.logOut = logOut;
-  const loginService = new LoginService({ http, settings, logger });
   const databaseOpened = () => opener.latestOpened();
 
   return {

@@ -3,9 +3,15 @@ import type { SqlExecutor } from '../platform/sql/SqlExecutor';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { DBService } from './DBService';
 import { INDEX_STATEMENTS } from './indexes';
+import { KEPT_RECORD_INDEXES, KEPT_RECORD_TABLES } from './keptRecords';
 import { TABLE_NAMES } from './schema';
+import { SYNC_NOTICES_TABLE } from './syncNotices';
 import { createTestDb, type TestDb } from './testDb';
 import { silentLogger } from '../platform/log';
+
+/** The synchronised tables and the local ones beside them: the synchroniser's notices, the kept records. */
+const ALL_TABLES = [...TABLE_NAMES, SYNC_NOTICES_TABLE, ...KEPT_RECORD_TABLES].sort();
+const ALL_INDEXES = [...INDEX_STATEMENTS.map((i) => i.name), ...KEPT_RECORD_INDEXES].sort();
 
 const tablesIn = async (db: TestDb, type: 'table' | 'index'): Promise<string[]> =>
   (await db.run('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', [type]))
@@ -60,12 +66,12 @@ async function tablesOfAnEarlierVersion(): Promise<TestDb> {
 }
 
 describe('initializeDBTables', () => {
-  it('creates all 37 tables and their indexes and sets the flag on the live record', async () => {
+  it('creates all 37 tables, the notices and their indexes and sets the flag on the live record', async () => {
     const db = createTestDb();
     db.service.openDb();
     await expect(db.service.initializeDBTables()).resolves.toBe(true);
-    expect(await tablesIn(db, 'table')).toEqual([...TABLE_NAMES].sort());
-    expect(await tablesIn(db, 'index')).toEqual(INDEX_STATEMENTS.map((i) => i.name).sort());
+    expect(await tablesIn(db, 'table')).toEqual(ALL_TABLES);
+    expect(await tablesIn(db, 'index')).toEqual(ALL_INDEXES);
     expect(db.settings.areDBTablesCreated).toBe(true);
     expect(db.errors).toEqual([]);
   });
@@ -84,21 +90,21 @@ describe('initializeDBTables', () => {
     now.service.openDb();
     await now.service.initializeDBTables();
     expect(now.statements.some((sql) => sql.startsWith('CREATE TABLE'))).toBe(false);
-    expect(await tablesIn(now, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+    expect(await tablesIn(now, 'index')).toEqual(ALL_INDEXES);
   });
 
   it('adds the indexes at openDb when the tables exist, for starts that never create tables', async () => {
     const now = await tablesOfAnEarlierVersion();
     now.service.openDb();
     await expect(now.service.lostTables()).resolves.toEqual([]);
-    expect(await tablesIn(now, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+    expect(await tablesIn(now, 'index')).toEqual(ALL_INDEXES);
   });
 
   it('creates the tables again at openDb when the settings say they exist but the database is new', async () => {
     const db = createTestDb({ areDBTablesCreated: true });
     db.service.openDb();
     await expect(db.service.lostTables()).resolves.toEqual([...TABLE_NAMES]);
-    expect(await tablesIn(db, 'table')).toEqual([...TABLE_NAMES].sort());
+    expect(await tablesIn(db, 'table')).toEqual(ALL_TABLES);
     await db.write('Contacts', [{ _id: 'C1', name: 'Ana', dirty: 0 }]);
     expect(await db.rows('Contacts')).toMatchObject([{ _id: 'C1' }]);
     expect(db.errors).toEqual([]);
@@ -144,7 +150,7 @@ describe('initializeDBTables', () => {
     expect(db.errors).toEqual([
       'Error creating Table Reasons: {"code":"SQLITE_IOERR","name":"Error","message":"disk I/O error"}',
     ]);
-    expect(await tablesIn(db, 'table')).toHaveLength(TABLE_NAMES.length - 1);
+    expect(await tablesIn(db, 'table')).toHaveLength(ALL_TABLES.length - 1);
     expect(db.settings.areDBTablesCreated).toBe(true);
   });
 
@@ -166,7 +172,7 @@ describe('dropTables', () => {
     expect(db.settings.areDBTablesCreated).toBe(false);
 
     await db.service.initializeDBTables();
-    expect(await tablesIn(db, 'table')).toHaveLength(TABLE_NAMES.length);
-    expect(await tablesIn(db, 'index')).toHaveLength(INDEX_STATEMENTS.length);
+    expect(await tablesIn(db, 'table')).toEqual(ALL_TABLES);
+    expect(await tablesIn(db, 'index')).toEqual(ALL_INDEXES);
   });
 });

@@ -4,11 +4,13 @@ import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpen
 import type { BindValue, SqlExecutor } from '../platform/sql/SqlExecutor';
 import { errorAsJson } from '../platform/log';
 import { INDEX_STATEMENTS } from './indexes';
+import { DROP_KEPT_RECORDS, KEPT_RECORD_SCHEMA, KEPT_RECORD_TABLES } from './keptRecords';
 import { UNPUSHED_GUARD_STATEMENTS } from './unpushedGuards';
 import { NAMED_QUERIES } from './namedQueries';
 import { preparePushParams } from './pushMapping';
 import { QUERY_FRAGMENTS, type QueryFragments } from './queryFragments';
 import { prepareParams } from './recordMapping';
+import { SYNC_NOTICE_STATEMENTS, SYNC_NOTICES_TABLE } from './syncNotices';
 import { TABLE_DEFINITIONS, TABLE_NAMES, type TableName } from './schema';
 import {
   addColumnStatement,
@@ -129,13 +131,18 @@ export class DBService {
 
   async dropTables(): Promise<boolean> {
     const db = this.dbConn();
+    const drops: [string, string][] = [
+      ...TABLE_NAMES.map((name): [string, string] => [name, dropTableStatement(name)]),
+      [SYNC_NOTICES_TABLE, SYNC_NOTICE_STATEMENTS.dropTable],
+    ];
     await Promise.all(
-      TABLE_NAMES.map((name) =>
-        db.run(dropTableStatement(name)).catch((error: unknown) => {
+      drops.map(([name, sql]) =>
+        db.run(sql).catch((error: unknown) => {
           this.deps.logger.error('Error dropping Table ' + name + ': ' + errorAsJson(error));
         }),
       ),
     );
+    await Promise.all(DROP_KEPT_RECORDS.map((sql) => this.logged(db, sql, 'Error dropping local table')));
     this.schemaEnsured = null;
     this.deps.settings.getSettings().areDBTablesCreated = false;
     return true;
@@ -159,7 +166,17 @@ export class DBService {
         this.logged(db, this.queriesList[name].createTable, 'Error creating Table ' + name),
       ),
       ...TABLE_NAMES.filter((name) => existing.has(name)).map((name) => this.addMissingColumns(db, name)),
+      // Bookkeeping of its own: a lost copy is created again empty and is no reason to load again.
+      ...(existing.has(SYNC_NOTICES_TABLE)
+        ? []
+        : [
+            this.logged(db, SYNC_NOTICE_STATEMENTS.createTable, 'Error creating Table ' + SYNC_NOTICES_TABLE),
+          ]),
     ]);
+    for (const table of KEPT_RECORD_TABLES.filter((name) => !existing.has(name))) {
+      for (const sql of KEPT_RECORD_SCHEMA[table])
+        await this.logged(db, sql, 'Error creating Table ' + table);
+    }
     await Promise.all(
       [...INDEX_STATEMENTS, ...UNPUSHED_GUARD_STATEMENTS].map(({ name, sql }) =>
         this.logged(db, sql, 'Error creating Index ' + name),

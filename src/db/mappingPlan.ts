@@ -37,8 +37,8 @@ export function from(field: string, convert: (value: unknown) => unknown = (valu
 }
 
 /**
- * The nested object that carries a record's key. Without it the record cannot be stored, and the
- * write (or the pulled page holding it) fails as a whole.
+ * The nested object that carries a record's key. Without it the record cannot be stored: the write
+ * fails, and a pulled page leaves the record out.
  */
 export function nestedObject(record: DbRecord, table: TableName, key: string): DbRecord {
   const value = record[key];

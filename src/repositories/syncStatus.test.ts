@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { systemClock } from '../platform/timers';
 import { activity } from '../sync/syncer/syncerFixture';
 import { createRepositoryHarness } from './repositoryFixture';
+import { SYNC_NOTICE_STATEMENTS } from '../db/syncNotices';
 
 const NOW = Date.UTC(2026, 11, 23, 12);
 const HOUR = 60 * 60 * 1000;
@@ -63,6 +64,19 @@ describe('the sync status read', () => {
         errorMessage: 'El correo electrónico no es válido.',
       },
       { table: 'Contacts', id: 'C1', label: 'Ana Ruiz', errorMessage: 'El correo electrónico no es válido.' },
+    ]);
+  });
+
+  it("reads the synchroniser's notices newest first, leaving out rows it cannot place", async () => {
+    const h = await createRepositoryHarness({ clock });
+    const add = (...params: (string | number | null)[]) => h.sql.run(SYNC_NOTICE_STATEMENTS.add, params);
+    await add('Activities', 'tooLarge', 'V1', 'Visita', 'Muy grande.', 1, 5);
+    await add('Branches', 'skippedPull', '', null, 'Sin clave.', 2, 9);
+    await add('Branches', 'skippedPull', '', null, 'Sin clave.', 1, 10);
+    await add('NoSuchTable', 'tooLarge', 'X', 'X', 'X', 1, 11);
+    expect(await h.repos.SyncStatusDBService.syncNotices()).toEqual([
+      { table: 'Branches', kind: 'skippedPull', key: '', label: '', message: 'Sin clave.', count: 3 },
+      { table: 'Activities', kind: 'tooLarge', key: 'V1', label: 'Visita', message: 'Muy grande.', count: 1 },
     ]);
   });
 });

@@ -1,24 +1,26 @@
 import type { DBService } from '../db/DBService';
+import { CLEAR_KEPT_RECORDS } from '../db/keptRecords';
 import type { PushingTableName, TableName } from '../db/schema';
-import type { Logger } from '../platform/log';
+import type { SqlStatement } from '../platform/sql/SqlExecutor';
 
 /**
- * Empties whole tables while no session runs (their synchronisers may not exist yet); a table
- * that cannot be emptied is logged and the others are still emptied.
+ * Removes a user's work while no session runs (their synchronisers may not exist yet): every
+ * row of `userTables`, the unpushed rows of `keptTables`, and the kept versions of refused
+ * records with the pending notes, in one transaction. It rejects when
+ * any deletion fails, and then nothing was removed: the caller must not go on as if it were.
  */
-export async function emptyTables(
+export function discardUserWork(
   db: Pick<DBService, 'dbConn' | 'queries'>,
-  tables: readonly TableName[],
-  logger: Logger,
+  userTables: readonly TableName[],
+  keptTables: readonly TableName[],
 ): Promise<void> {
-  await Promise.all(
-    tables.map((table) =>
-      db
-        .dbConn()
-        .run(db.queries.remove + table)
-        .catch((error: unknown) => logger.error(`Error clearing table ${table}: ${String(error)}`)),
-    ),
-  );
+  const { remove, whereDirty } = db.queries;
+  const statements: SqlStatement[] = [
+    ...userTables.map((table) => ({ sql: remove + table, params: [] })),
+    ...keptTables.map((table) => ({ sql: remove + table + whereDirty, params: [] })),
+    ...CLEAR_KEPT_RECORDS.map((sql) => ({ sql, params: [] })),
+  ];
+  return db.dbConn().writeTogether(statements);
 }
 
 /** The rows of `tables` that hold a change the server has not got yet; rejects when a table cannot be read. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
+import { keepRefusedCopy, notePending } from '../db/keptRecords';
 import { TABLE_NAMES, type TableName } from '../db/schema';
 import { activity, answer, page } from '../sync/syncer/syncerFixture';
 import { EXPIRED_MESSAGE, EXPIRED_TITLE, STOP_ORDER } from './LogOut';
@@ -21,26 +22,41 @@ async function seed(session: Awaited<ReturnType<typeof openSession>>) {
   await session.write('Prospects', [{ _id: 'PR1', name1: 'Pinturas', name2: 'del Norte' }]);
   await session.write('Accounts', [{ _id: 'A1', name: 'Ferretería Sur' }]);
   await session.write('Reasons', [{ _id: 'R1', description: 'Cobranza', updatedDate: 1 }]);
-  // Created on the device and never pushed: it must survive the logout and go with the next session.
-  await session.syncer('Contacts').syncer.put({ _id: 'C1', accountId: 'A1', name: 'Ana' });
+  // A contact pulled with the customers, and a contact and link made with prospect PR1, unpushed.
+  await session.write('Contacts', [{ _id: 'C0', name: 'Luis' }]);
+  await session.syncer('Contacts').syncer.put({ _id: 'C1', name: 'Ana' });
+  await session
+    .syncer('AccountsContacts')
+    .syncer.put({ account_contact: { accountId: 'PR1', contactId: 'C1' } });
 }
+
+const contactsLeft = async (session: Awaited<ReturnType<typeof openSession>>) => ({
+  contacts: await session.sql.run('SELECT _id, dirty FROM Contacts ORDER BY _id'),
+  links: await session.sql.run('SELECT accountId, contactId, dirty FROM AccountsContacts'),
+});
 
 describe('prepLogOutClean', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('empties exactly the five per-user tables and keeps customers, catalogues and unpushed contacts', async () => {
+  it('empties the five per-user tables and the unpushed contacts and links, and keeps customers and catalogues', async () => {
     const session = await openSession();
     await seed(session);
+    const kept = Object.fromEntries(
+      await Promise.all(TABLE_NAMES.map(async (table) => [table, await session.count(table)] as const)),
+    );
 
     session.logOut.prepLogOutClean();
 
+    // Of the kept customer tables only the unpushed rows go.
+    const after: Partial<Record<TableName, number>> = { Contacts: 1, AccountsContacts: 0 };
     for (const table of TABLE_NAMES) {
-      const expected = USER_TABLES.includes(table) ? 0 : await session.count(table);
+      const expected = USER_TABLES.includes(table) ? 0 : (after[table] ?? kept[table]);
       expect([table, await session.count(table)]).toEqual([table, expected]);
     }
     expect(await session.count('Accounts')).toBe(1);
     expect(await session.count('Reasons')).toBe(1);
-    expect(await session.sql.run('SELECT _id, dirty FROM Contacts')).toEqual([{ _id: 'C1', dirty: 1 }]);
+    // Left, the contact and link would go out under the next user's token, for a prospect gone.
+    expect(await contactsLeft(session)).toEqual({ contacts: [{ _id: 'C0', dirty: 0 }], links: [] });
   });
 
   it('clears the user fields of the settings record and keeps the other timestamps', async () => {
@@ -119,6 +135,22 @@ describe('prepLogOutClean', () => {
   });
 });
 
+describe('the session token at the end of a session', () => {
+  it.each([
+    ['a sign-out online asks the server to revoke it', true, false, ['session-token']],
+    ['a sign-out offline sends nothing', false, false, []],
+    ['an expired session sends nothing: the server refused it already', true, true, []],
+  ])('%s, and it is gone from the device at once', async (_case, online, expired, revoked) => {
+    const session = await openSession();
+    session.setOnline(online);
+
+    session.logOut.prepLogOutClean({ keepUnpushed: expired });
+
+    expect(session.settings.getSettings().token).toBeUndefined();
+    expect(session.revoked).toEqual(revoked);
+  });
+});
+
 describe('answers of the ended session', () => {
   it('a pulled page that arrives after logout writes nothing and moves no timestamp', async () => {
     const slow = slowFirstAnswer();
@@ -173,6 +205,14 @@ describe('prepLogOut', () => {
     // Activities V2 and prospect PR2 had not reached the server: a run-out token must not erase them.
     expect(leftWhenShown).toEqual([1, 0, 0, 0, 1]);
     expect(await session.sql.run('SELECT _id, dirty FROM Activities')).toEqual([{ _id: 'V2', dirty: 1 }]);
+    // Kept for this user's next login, which pushes them with the prospect.
+    expect(await contactsLeft(session)).toEqual({
+      contacts: [
+        { _id: 'C0', dirty: 0 },
+        { _id: 'C1', dirty: 1 },
+      ],
+      links: [{ accountId: 'PR1', contactId: 'C1', dirty: 1 }],
+    });
     expect(session.timeline.slice(-2)).toEqual(['alert', '/login']);
   });
 
@@ -183,5 +223,33 @@ describe('prepLogOut', () => {
     expect(session.alerts).toHaveLength(2);
     expect(await session.count('Accounts')).toBe(1);
     expect(session.timeline.filter((step) => step === '/login')).toHaveLength(2);
+  });
+});
+
+describe('the kept versions of refused records and the pending notes', () => {
+  it.each([
+    ['a sign-out empties them with the user work', {}, 0],
+    ['an expired token keeps them, like the unpushed rows', { keepUnpushed: true }, 1],
+  ])('%s', async (_, options, left) => {
+    const session = await openSession();
+    const device = activity('V1', { statusId: 'E0005', signature: 'data:image/jpeg;base64,QQ==' });
+    await session.sql.writeTogether([
+      keepRefusedCopy({
+        table: 'Activities',
+        deviceRow: device,
+        serverRecord: activity('V1'),
+        errorMessage: 'La cuenta A1 no existe.',
+        pushedStamp: 1,
+        refusedAt: 1,
+      }),
+      notePending('Activities', 'V2', 1),
+    ]);
+
+    session.logOut.prepLogOutClean(options);
+
+    const counts = await session.sql.run(
+      'SELECT (SELECT COUNT(*) FROM RefusedCopies) AS copies, (SELECT COUNT(*) FROM PendingPushes) AS pending',
+    );
+    expect(counts).toEqual([{ copies: left, pending: left }]);
   });
 });

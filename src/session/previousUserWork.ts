@@ -1,14 +1,10 @@
 import type { SettingsRecord } from '../core/settingsRecord';
 import type { DBService } from '../db/DBService';
-import { PUSHING_TABLES, type PushingTableName } from '../db/schema';
+import { PUSHING_TABLES } from '../db/schema';
 import { errorText, type Logger } from '../platform/log';
-import { countUnpushed, emptyTables } from '../repositories/userWork';
-import { USER_WORK_TABLES } from '../sync/endpoints';
-
-/** The user tables that hold changes of their own (Visits are only pulled). */
-const UNPUSHED_WORK_TABLES = PUSHING_TABLES.filter((table): table is PushingTableName =>
-  USER_WORK_TABLES.includes(table),
-);
+import { dropJournalContent } from '../platform/sql/removedRows';
+import { countUnpushed, discardUserWork } from '../repositories/userWork';
+import { KEPT_PUSHING_TABLES, USER_WORK_TABLES } from '../sync/endpoints';
 
 const normalised = (email: string) => email.trim().toLowerCase();
 
@@ -28,7 +24,8 @@ export async function previousUserChanges(
 ): Promise<number | undefined> {
   if (!isAnotherUser(record, email)) return 0;
   try {
-    return await countUnpushed(db, UNPUSHED_WORK_TABLES);
+    // Every pushing table: a contact or link made with a prospect is that user's work too.
+    return await countUnpushed(db, PUSHING_TABLES);
   } catch (error) {
     logger.error("Counting the previous user's unpushed changes failed: " + errorText(error));
     return undefined;
@@ -38,8 +35,10 @@ export async function previousUserChanges(
 /**
  * An expired session keeps its unpushed rows for the next login. They belong to the user who
  * made them: when someone else signs in on this device (who was asked first), they are
- * discarded before the new session loads, so nobody pushes another representative's visits as
- * their own. Records the signing-in user as the owner of what the tables hold from now on.
+ * discarded before the new session loads, so nobody pushes another representative's visits,
+ * contacts or links as their own. A failed removal rejects and leaves the owner as it was, so no
+ * session starts over rows that would go out under the wrong token. Records the signing-in user
+ * as the owner of what the tables hold from now on.
  */
 export async function claimUserWork(
   db: Pick<DBService, 'dbConn' | 'queries'>,
@@ -49,7 +48,12 @@ export async function claimUserWork(
 ): Promise<void> {
   if (isAnotherUser(record, email)) {
     logger.info('Another user signed in: discarding the work kept from the previous session');
-    await emptyTables(db, USER_WORK_TABLES, logger);
+    await discardUserWork(db, USER_WORK_TABLES, KEPT_PUSHING_TABLES);
+    await dropJournalContent(db.dbConn()).catch((error: unknown) =>
+      logger.error(
+        "Dropping the journal after discarding the previous user's work failed: " + errorText(error),
+      ),
+    );
   }
   record.userEmail = normalised(email);
 }

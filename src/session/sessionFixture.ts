@@ -10,6 +10,8 @@ import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platf
 import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import { captureLog } from '../platform/logFixture';
 import { buildSyncer, openTestDatabase, page, type SyncerHarness } from '../sync/syncer/syncerFixture';
+import { SyncStatusDBService } from '../repositories/syncStatus';
+import { systemClock } from '../platform/timers';
 import { LogOut } from './LogOut';
 
 /** The first request waits until the test answers it (a slow server); later ones get empty pages. */
@@ -72,6 +74,8 @@ export async function openSession(
   const bus = new EventBus();
   const values = createAppValues();
   const alerts: { title?: string; message: string }[] = [];
+  const revoked: string[] = [];
+  const logger = captureLog();
   const cleanable = (name: string) => ({ clean: () => timeline.push(`clean ${name}`) });
   const logOut = new LogOut({
     settings,
@@ -93,6 +97,16 @@ export async function openSession(
     },
     navigation: { navigate: (path) => timeline.push(path) },
     orchestration: { endSession: () => timeline.push('end watch') },
+    loginService: {
+      logout: async (token) => {
+        revoked.push(token);
+        return { status: 204, body: undefined };
+      },
+    },
+    monitor: { isOnline: () => online },
+    db,
+    logger,
+    keptRecords: new SyncStatusDBService({ db, clock: systemClock, logger }),
   });
 
   const write = (table: TableName, records: DbRecord[]) =>
@@ -109,6 +123,8 @@ export async function openSession(
     bus,
     values,
     alerts,
+    revoked,
+    logger,
     timeline,
     logOut,
     members,

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LoginService } from './LoginService';
+import { LOGOUT_TIMEOUT_MS, LoginService } from './LoginService';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { captureLog } from '../platform/logFixture';
@@ -77,6 +77,49 @@ describe('LoginService on the wire', () => {
   ])('hands a %i answer back as an outcome', async (status, text, body) => {
     nextAnswer = { status, body: text };
     expect(await service().login.login({ email: 'rep@example.mx', pin: '1234' })).toEqual({ status, body });
+  });
+});
+
+describe('LoginService.logout', () => {
+  const TOKEN = 'tok-revoke-me';
+
+  it('posts the token in the auth-token header, with no body, within its short time-out', async () => {
+    received = [];
+    nextAnswer = { status: 204 };
+    const timeouts: (number | undefined)[] = [];
+    const fetchClient = createFetchHttpClient();
+    const http: HttpClient = {
+      send: (request) => {
+        timeouts.push(request.timeoutMs);
+        return fetchClient.send(request);
+      },
+    };
+    expect(await service({ http }).login.logout(TOKEN)).toEqual({ status: 204, body: undefined });
+    const [request] = received;
+    expect(request).toMatchObject({ method: 'POST', url: '/auth/logout', body: '' });
+    expect(request?.headers['auth-token']).toBe(TOKEN);
+    expect(request?.headers).not.toHaveProperty('content-type');
+    expect(timeouts).toEqual([LOGOUT_TIMEOUT_MS]);
+  });
+
+  it.each([
+    ['revoked', 204, []],
+    ['a middleware without the route', 404, []],
+    ['a server error', 500, ['Sign-out: the server answered 500 to the revocation']],
+  ])('logs %s (%i) as an error only when it is one, never the token', async (_case, status, errors) => {
+    nextAnswer = { status };
+    const logger = captureLog();
+    const login = new LoginService({
+      http: createFetchHttpClient(),
+      settings: { getSettings: () => ({ urlServer }) },
+      logger: { info: logger.info, error: (line) => logger.error(`error: ${line}`) },
+    });
+    await login.logout(TOKEN);
+    expect(logger.lines.filter((line) => line.startsWith('error: '))).toEqual(
+      errors.map((line) => `error: ${line}`),
+    );
+    expect(logger.lines).toHaveLength(1);
+    expect(logger.lines.join('\n')).not.toContain(TOKEN);
   });
 });
 

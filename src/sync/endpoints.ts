@@ -115,6 +115,15 @@ export const USER_WORK_SYNC_KEYS: readonly Exclude<LatestSyncKey, 'app'>[] = use
 export const SESSION_SYNC_KEYS: readonly LatestSyncKey[] = [...USER_WORK_SYNC_KEYS, 'app'];
 
 /**
+ * Pushing tables that a session end keeps, being customer master data pulled for every user
+ * (accounts, contacts and their links): only their unpushed rows are the user's work, counted and
+ * removed with it. Today only the new-prospect form makes such rows (a contact and its link).
+ */
+export const KEPT_PUSHING_TABLES: readonly TableName[] = ENDPOINTS.filter(
+  (endpoint) => endpoint.push && !endpoint.userWork,
+).map((endpoint) => endpoint.table);
+
+/**
  * Pushing tables whose rows refer to rows of other pushing tables (a prospect as the customer, a
  * contact): their pushes wait for those tables' passes, so the server knows what they refer to.
  */

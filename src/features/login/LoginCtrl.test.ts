@@ -1,8 +1,10 @@
+import { databaseMessages } from '../../platform/sql/DatabaseOpenStatus';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_KEY } from '../../core/settingsRecord';
 import { AGENDA_PATH } from './LoginCtrl';
 import { buildLoginFixture, SERVER_URL, type LoginFixtureOptions } from './loginFixture';
 import { loginTexts } from './loginTexts';
+import { CLEAR_KEPT_RECORDS } from '../../db/keptRecords';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -110,8 +112,8 @@ describe('start-up roads', () => {
     fixture.bus.emit('loginProgress');
     fixture.finishLoad({
       unfinished: [
-        { table: 'Invoices', end: 'unstored' },
-        { table: 'Activities', end: 'unstored' },
+        { table: 'Invoices', end: 'noSpace' },
+        { table: 'Activities', end: 'noSpace' },
         { table: 'Visits', end: 'offline' },
       ],
     });
@@ -124,7 +126,7 @@ describe('start-up roads', () => {
         'Se perdió la conexión a internet. Al reintentar, la carga continúa donde se quedó.',
     );
     expect(fixture.logLines).toEqual([
-      'First load unfinished: Invoices unstored, Activities unstored, Visits offline',
+      'First load unfinished: Invoices noSpace, Activities noSpace, Visits offline',
     ]);
 
     const retrying = fixture.ctrl.retryLoad();
@@ -184,16 +186,45 @@ describe('start-up roads', () => {
 
 describe('the local database cannot be used', () => {
   it.each([
-    ['busy', 'La aplicación ya está abierta en otra pestaña o ventana.'],
-    ['failed', 'No se pudo abrir la base de datos local: sin espacio'],
-  ] as const)('shows why (%s) and takes no road', async (state, message) => {
+    ['busy', 'La aplicación ya está abierta en otra pestaña o ventana.', false],
+    ['failed', databaseMessages.noSpaceToOpen, true],
+  ] as const)('shows why (%s) and takes no road', async (state, message, databaseRetry) => {
     const fixture = await startedFixture({
       stored: { token: 't', firstSyncDone: true },
       database: { state, message },
     });
     await vi.advanceTimersByTimeAsync(2000);
     expect(fixture.calls).toEqual(['openDb']);
-    expect(fixture.state).toMatchObject({ databaseNotice: message, databaseUsable: false, isLoading: false });
+    expect(fixture.state).toMatchObject({
+      databaseNotice: message,
+      databaseUsable: false,
+      databaseRetry,
+      isLoading: false,
+    });
+  });
+
+  it('"Reintentar" after an opening that failed opens the database anew and takes the road', async () => {
+    const fixture = await startedFixture({
+      stored: { token: 't', firstSyncDone: false },
+      database: [
+        { state: 'failed', message: databaseMessages.noSpaceToOpen },
+        { state: 'ready', warning: null },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fixture.state.databaseRetry).toBe(true);
+    const retrying = fixture.ctrl.retryOpening();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.calls).toEqual(['openDb', 'openDb', 'initializeDB']);
+    expect(fixture.state).toMatchObject({
+      databaseNotice: undefined,
+      databaseUsable: true,
+      databaseRetry: false,
+      isLoadingDatabase: true,
+    });
+    fixture.finishLoad();
+    await retrying;
+    expect(fixture.calls.at(-1)).toBe('navigate /tab/activities');
   });
 
   it('shows the storage warning and still takes the road', async () => {
@@ -305,9 +336,12 @@ describe('submit', () => {
     expect(fixture.state).toMatchObject({ isLoading: false, isLoadingDatabase: false });
   });
 
-  const DISCARDED = ['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map(
-    (t) => `DELETE FROM ${t}`,
-  );
+  // The user's tables, the unpushed customer rows, then the kept refusals and the pending notes.
+  const DISCARDED = [
+    ...['Activities', 'Visits', 'Opportunities', 'Plenvor', 'Prospects'].map((t) => `DELETE FROM ${t}`),
+    ...['Accounts', 'Contacts', 'AccountsContacts'].map((t) => `DELETE FROM ${t} WHERE dirty = 1`),
+    ...CLEAR_KEPT_RECORDS,
+  ];
 
   it.each([
     ['the same user (any letter case)', 'Demo@Talvek.mx', 3, []],
@@ -331,7 +365,7 @@ describe('submit', () => {
     [
       'counted',
       2,
-      'Este dispositivo guarda 8 cambios de otro usuario que aún no se envían al servidor. Si continúa, se perderán. ¿Desea continuar?',
+      'Este dispositivo guarda 14 cambios de otro usuario que aún no se envían al servidor. Si continúa, se perderán. ¿Desea continuar?',
     ],
     ['that cannot be counted', 'unreadable', loginTexts.previousUserChanges(undefined)],
   ] as const)(
@@ -349,6 +383,28 @@ describe('submit', () => {
       expect(fixture.orchestration.initializeDB).toHaveBeenCalled();
     },
   );
+
+  it("a removal that fails keeps the other user's changes and returns to the form with the reason, signed out", async () => {
+    const fixture = await formFixture({
+      stored: { userEmail: 'maria.lopez@talvek.mx' },
+      unpushedPerTable: 1,
+      failWrites: true,
+    });
+    Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
+    await fixture.ctrl.submit();
+    expect(fixture.state).toMatchObject({
+      isLoading: false,
+      isLoadingDatabase: false,
+      errorList: [loginTexts.previousUserNotDiscarded],
+    });
+    const record = fixture.settings.getSettings();
+    expect(record.userEmail).toBe('maria.lopez@talvek.mx');
+    expect(record).not.toHaveProperty('token');
+    expect(fixture.orchestration.initializeDB).not.toHaveBeenCalled();
+    expect(fixture.logLines).toEqual([
+      "Discarding the previous user's work failed: database or disk is full",
+    ]);
+  });
 
   it('"No" keeps the other user\'s changes and returns to the form, signed out', async () => {
     const fixture = await formFixture({

@@ -59,6 +59,8 @@ export interface LoginState {
   databaseNotice: string | undefined;
   /** False when the local database cannot be used: the page shows the notice instead of the form. */
   databaseUsable: boolean;
+  /** True when opening the local database failed: the page offers to try again. */
+  databaseRetry: boolean;
   /** True once the agenda opens: the page, on its way out, must not flash the form. */
   openingAgenda: boolean;
   /** Why a first load did not reach the end of every table; the page offers to try again. */
@@ -83,6 +85,7 @@ export class LoginCtrl {
     errorList: [],
     databaseNotice: undefined,
     databaseUsable: true,
+    databaseRetry: false,
     openingAgenda: false,
     loadFailure: undefined,
   });
@@ -189,6 +192,19 @@ export class LoginCtrl {
     await this.guard(this.loadAndEnter(true, this.retryLanding));
   }
 
+  /** "Reintentar" after the local database could not open (a full disk, say): it opens anew. */
+  async retryOpening(): Promise<void> {
+    if (!this.state.databaseRetry) return;
+    Object.assign(this.state, {
+      databaseRetry: false,
+      databaseNotice: undefined,
+      databaseUsable: true,
+      isLoading: true,
+    });
+    this.deps.session.prepare();
+    await this.guard(this.validateToken());
+  }
+
   /** The page is going away: no timer fires, no progress is counted, the popover goes too. */
   dispose(): void {
     this.disposed = true;
@@ -215,7 +231,16 @@ export class LoginCtrl {
 
   private async startSession(token: string, email: string): Promise<void> {
     this.state.isLoadingDatabase = true;
-    await this.deps.session.begin(token, email);
+    try {
+      await this.deps.session.begin(token, email);
+    } catch (error) {
+      // The other user's work is still stored: a session now would push it under this token.
+      this.logFailure("Discarding the previous user's work", error);
+      this.state.errorList.push(loginTexts.previousUserNotDiscarded);
+      this.state.isLoadingDatabase = false;
+      this.state.isLoading = false;
+      return;
+    }
     this.state.loginData.username = '';
     this.state.loginData.pin = '';
     this.deps.values.logginMessage = loginTexts.loadingMessage;
@@ -267,6 +292,8 @@ export class LoginCtrl {
       case 'failed':
         this.state.databaseNotice = status.message;
         this.state.databaseUsable = false;
+        // Another tab must close first; an opening that failed may succeed once space is freed.
+        this.state.databaseRetry = status.state === 'failed';
         this.state.isLoading = false;
         return false;
     }

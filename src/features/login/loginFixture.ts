@@ -24,7 +24,8 @@ export interface LoginFixtureOptions {
   online?: boolean;
   loginOutcome?: SessionOutcome;
   recoveryOutcome?: SessionOutcome;
-  database?: DatabaseOpenStatus;
+  /** How opening ends; a list gives one status per opening, the last one for every later one. */
+  database?: DatabaseOpenStatus | DatabaseOpenStatus[];
   /** Tables the database reports as lost and created again. */
   lostTables?: TableName[];
   /** Where the start was headed. */
@@ -33,6 +34,8 @@ export interface LoginFixtureOptions {
   confirms?: boolean;
   /** Rows with a change not pushed yet in each table; 'unreadable' makes counting them fail. */
   unpushedPerTable?: number | 'unreadable';
+  /** Makes every transaction fail, as a full disk does. */
+  failWrites?: boolean;
 }
 
 /**
@@ -88,7 +91,10 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
         return [{ count: unpushed }];
       },
       writeMany: async () => undefined,
-      writeTogether: async () => undefined,
+      writeTogether: async (list: readonly { sql: string }[]) => {
+        if (options.failWrites) throw new Error('database or disk is full');
+        statements.push(...list.map(({ sql }) => sql));
+      },
       close: async () => undefined,
     }),
     openDb: vi.fn(record('openDb')),
@@ -99,6 +105,8 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     lostTables: async () => options.lostTables ?? [],
   };
   const values = { logginMessage: undefined as string | undefined };
+  const ready: DatabaseOpenStatus = { state: 'ready', warning: null };
+  const openings = options.database === undefined ? [] : [options.database].flat();
   const navigation = { navigate: vi.fn((path: string) => void calls.push('navigate ' + path)) };
   bus.on('ActivitiesLoaded', record('ActivitiesLoaded'));
   const session = new SessionStart({
@@ -110,7 +118,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     bus,
     logger,
     serverUrl: SERVER_URL,
-    databaseOpened: async () => options.database ?? { state: 'ready', warning: null },
+    databaseOpened: async () => (openings.length > 1 ? openings.shift() : openings[0]) ?? ready,
   });
   const questions: string[] = [];
   const dialogs = {

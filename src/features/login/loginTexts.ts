@@ -21,6 +21,8 @@ export const loginTexts = {
     }
     return `Este dispositivo guarda ${count} cambios de otro usuario que aún no se envían al servidor. Si continúa, se perderán. ¿Desea continuar?`;
   },
+  previousUserNotDiscarded:
+    'No se pudieron borrar los cambios del otro usuario guardados en este dispositivo. Intente de nuevo.',
   no: 'No',
   yes: 'Sí',
   version: (version: string) => `Versión ${version}`,
@@ -41,7 +43,12 @@ export const firstLoadTexts = {
   causes: {
     noSpace:
       'No hay espacio suficiente en el dispositivo para guardar la información; libere espacio antes de reintentar.',
-    server: 'El servidor no respondió o contestó con un error.',
+    database: 'La base de datos del dispositivo no pudo guardar la información.',
+    server: 'El servidor contestó con un error.',
+    session: 'El servidor no aceptó la sesión.',
+    unreachable: 'No se pudo conectar con el servidor.',
+    malformed: 'El servidor envió información con un formato no válido.',
+    stalled: 'El servidor siguió enviando la misma información sin terminar.',
     connection: 'Se perdió la conexión a internet.',
   },
   resumes: 'Al reintentar, la carga continúa donde se quedó.',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import { systemClock } from '../../platform/timers';
-import type { RefusedRecord, WaitingChanges } from '../../repositories/syncStatus';
+import type { RefusedRecord, SyncNotice, WaitingChanges } from '../../repositories/syncStatus';
 import { captureLog } from '../../platform/logFixture';
 import { SyncStatusCtrl } from './SyncStatusCtrl';
 import { syncStatusTexts } from './syncStatusTexts';
@@ -18,12 +18,29 @@ function fixture(options: { online?: boolean; complete?: boolean } = {}) {
     { table: 'Prospects', id: 'P1', label: 'Pinturas', errorMessage: 'El correo electrónico no es válido.' },
     { table: 'Contacts', id: 'C1', label: 'Ana', errorMessage: 'El correo electrónico no es válido.' },
   ];
+  const notices: SyncNotice[] = [
+    {
+      table: 'Activities',
+      kind: 'tooLarge',
+      key: 'V9',
+      label: 'Visita con fotos',
+      message: 'Muy grande.',
+      count: 1,
+    },
+    { table: 'Branches', kind: 'skippedPull', key: '', label: '', message: 'Sin clave.', count: 3 },
+    { table: 'Prospects', kind: 'tooLarge', key: 'P7', label: '', message: 'Muy grande.', count: 1 },
+  ];
   const opened: string[] = [];
   const bus = new EventBus();
   const record: { lastCompleteSync?: number } = {};
   const ctrl = new SyncStatusCtrl({
     repositories: {
-      SyncStatusDBService: { waitingChanges: async () => waiting, refusedRecords: async () => refused },
+      SyncStatusDBService: {
+        waitingChanges: async () => waiting,
+        refusedRecords: async () => refused,
+        pendingRecords: async () => [],
+        syncNotices: async () => notices,
+      },
     },
     sync: {
       syncEverything: async (onProgress) => {
@@ -67,6 +84,24 @@ describe('the sync status screen', () => {
     if (!prospect) throw new Error('The refused prospect is not listed');
     await ctrl.open(prospect);
     expect(opened).toEqual(['P1']);
+    ctrl.hide();
+  });
+
+  it('lists the records too large for the server and the pulled records skipped, per table', async () => {
+    const { ctrl } = fixture();
+    await ctrl.show();
+    expect(ctrl.state.notices).toEqual({
+      tooLarge: [
+        {
+          id: 'Activities:V9',
+          label: 'Visita con fotos',
+          tableLabel: 'ReSATs y tareas',
+          message: 'Muy grande.',
+        },
+        { id: 'Prospects:P7', label: 'P7', tableLabel: 'Prospectos', message: 'Muy grande.' },
+      ],
+      skipped: [{ table: 'Branches', tableLabel: 'Sucursales', count: 3, message: 'Sin clave.' }],
+    });
     ctrl.hide();
   });
 

@@ -9,6 +9,8 @@ import type { Clock, TimerHandle } from '../../platform/timers';
 import type { RefusedRecord, SyncStatusDBService, WaitingChanges } from '../../repositories/syncStatus';
 import type { SessionSync } from '../../session/SessionSync';
 import { syncStatusTexts, TABLE_LABELS } from './syncStatusTexts';
+import { toPendingLine, type PendingLine } from './pendingLines';
+import { toNoticeLines, type NoticeLines } from './syncNoticeLines';
 
 const CONNECTIVITY_CHECK_MS = 2000;
 
@@ -28,14 +30,23 @@ export interface SyncStatusState {
   waiting: WaitingLine[];
   totalWaiting: number;
   refused: RefusedLine[];
+  /** Records the server holds back, oldest first. */
+  pending: PendingLine[];
   syncing: boolean;
   progress: { done: number; total: number };
   /** What the last "Sincronizar ahora" achieved. */
   outcome: string | undefined;
+  /** Records the synchroniser could not move: too large to push, or unstorable in a pull. */
+  notices: NoticeLines;
 }
 
 export interface SyncStatusCtrlDeps {
-  repositories: { SyncStatusDBService: Pick<SyncStatusDBService, 'waitingChanges' | 'refusedRecords'> };
+  repositories: {
+    SyncStatusDBService: Pick<
+      SyncStatusDBService,
+      'waitingChanges' | 'refusedRecords' | 'pendingRecords' | 'syncNotices'
+    >;
+  };
   sync: SessionSync;
   monitor: Pick<MonitoringService, 'isOffline'>;
   bus: Pick<EventBus, 'on'>;
@@ -53,9 +64,11 @@ export class SyncStatusCtrl {
     waiting: [],
     totalWaiting: 0,
     refused: [],
+    pending: [],
     syncing: false,
     progress: { done: 0, total: 0 },
     outcome: undefined,
+    notices: { tooLarge: [], skipped: [] },
   });
 
   private stopListening: (() => void) | undefined;
@@ -87,7 +100,11 @@ export class SyncStatusCtrl {
     this.readConnectivity();
     const { SyncStatusDBService: status } = this.deps.repositories;
     try {
-      const [waiting, refused] = await Promise.all([status.waitingChanges(), status.refusedRecords()]);
+      const [waiting, refused, pending] = await Promise.all([
+        status.waitingChanges(),
+        status.refusedRecords(),
+        status.pendingRecords(),
+      ]);
       // A newer read overtook this one.
       if (reading !== this.reading) return;
       this.state.waiting = waiting
@@ -99,9 +116,12 @@ export class SyncStatusCtrl {
         tableLabel: TABLE_LABELS[record.table],
         canOpen: this.deps.opener.canOpen(record),
       }));
+      const now = this.deps.clock.now();
+      this.state.pending = pending.map((record) => toPendingLine(record, now));
     } catch (error) {
       this.deps.logger.error('Reading the sync status failed: ' + errorText(error));
     }
+    await this.readNotices(reading);
     const last = this.deps.sync.lastCompleteSync();
     this.state.lastCompleteSync = last === undefined ? syncStatusTexts.never : formatDateTime(last);
   }
@@ -134,6 +154,15 @@ export class SyncStatusCtrl {
 
   open(record: RefusedLine): Promise<void> {
     return this.deps.opener.open(record);
+  }
+
+  private async readNotices(reading: number): Promise<void> {
+    try {
+      const notices = await this.deps.repositories.SyncStatusDBService.syncNotices();
+      if (reading === this.reading) this.state.notices = toNoticeLines(notices);
+    } catch (error) {
+      this.deps.logger.error('Reading the sync notices failed: ' + errorText(error));
+    }
   }
 
   private readConnectivity(): void {

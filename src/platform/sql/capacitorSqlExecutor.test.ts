@@ -116,6 +116,11 @@ function fakePlugin(files: DeviceFiles = noFiles(), failToOpen = false) {
 const secret = () => Promise.resolve('s3cret');
 
 describe('openCapacitorDatabase', () => {
+  it('opens its connection zeroing what is deleted', async () => {
+    const database = openCapacitorDatabase('public.talvek', secret, fakePlugin().plugin);
+    expect(await database.run('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+  });
+
   it('keeps a statement issued during a bulk write out of its transaction', async () => {
     const database = openCapacitorDatabase('public.talvek', secret, fakePlugin().plugin);
     await database.run('CREATE TABLE T (k TEXT PRIMARY KEY NOT NULL, n INTEGER)');
@@ -160,9 +165,9 @@ describe('openCapacitorDatabase', () => {
 
   it('reports a database that cannot open and refuses its statements', async () => {
     const database = openCapacitorDatabase('public.talvek', secret, fakePlugin(noFiles(), true).plugin);
-    const message = databaseMessages.cannotOpen('Open: disk I/O error');
+    const message = databaseMessages.cannotOpen;
     await expect(database.run('SELECT 1')).rejects.toThrow(message);
-    expect(await database.opened).toEqual({ state: 'failed', message });
+    expect(await database.opened).toEqual({ state: 'failed', message, detail: 'Open: disk I/O error' });
   });
 });
 

@@ -1,6 +1,12 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { databaseMessages, type DatabaseOpenStatus, type OpenedDatabase } from './DatabaseOpenStatus';
+import {
+  databaseMessages,
+  openingFailure,
+  type DatabaseOpenStatus,
+  type OpenedDatabase,
+} from './DatabaseOpenStatus';
 import type { BindValue, SqlRow } from './SqlExecutor';
+import { SECURE_DELETE } from './removedRows';
 import { toSqlValues } from './toSqlValue';
 import { errorText } from '../log';
 
@@ -53,12 +59,15 @@ export function openCapacitorDatabase(
 ): OpenedDatabase {
   let status: DatabaseOpenStatus = { state: 'opening' };
 
+  let failure: DatabaseOpenStatus | undefined;
   const connection = connect(sqlite, name, secret).catch((error: unknown) => {
-    throw new Error(databaseMessages.cannotOpen(errorText(error)));
+    const failed = openingFailure(error);
+    failure = failed;
+    throw new Error(failed.message);
   });
   const opened = connection.then(
     (): DatabaseOpenStatus => ({ state: 'ready', warning: null }),
-    (error: Error): DatabaseOpenStatus => ({ state: 'failed', message: error.message }),
+    (error: Error): DatabaseOpenStatus => failure ?? { state: 'failed', message: error.message },
   );
   void opened.then((final) => (status = final));
 
@@ -142,6 +151,8 @@ async function connect(
     ? await sqlite.retrieveConnection(name, false)
     : await sqlite.createConnection(name, true, await encryptionMode(sqlite, name, secret), 1, false);
   if ((await db.isDBOpen()).result !== true) await db.open();
+  // SQLCipher encrypts freed pages, but the passphrase lives on the same device.
+  await db.query(SECURE_DELETE, []);
   return db;
 }
 

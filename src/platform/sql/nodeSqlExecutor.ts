@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { BindValue, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './SqlExecutor';
+import { SECURE_DELETE } from './removedRows';
 import { toSqlValues } from './toSqlValue';
 import { errorText } from '../log';
 
@@ -17,6 +18,7 @@ function bindable(params: readonly BindValue[] | undefined): (SqlValue | bigint)
  */
 export function createNodeSqlExecutor(filename = ':memory:'): SqlExecutor {
   const db = new Database(filename);
+  db.exec(SECURE_DELETE);
   const statements = new Map<string, Database.Statement>();
 
   const prepare = (sql: string): Database.Statement => {

@@ -59,7 +59,8 @@ export function createDatabaseOpener(
       if (status.state === 'ready') {
         logger.info(`Database ${name} open${status.warning ? `: ${status.warning}` : ''}`);
       } else if (status.state !== 'opening') {
-        logger.error(`Database ${name} not open: ${status.message}`);
+        const detail = status.state === 'failed' && status.detail ? ` (${status.detail})` : '';
+        logger.error(`Database ${name} not open: ${status.message}${detail}`);
       }
     });
     return entry.database;

@@ -61,7 +61,11 @@ describe('failed and malformed pages', () => {
       'Error on pop Reasons 0',
     ],
     ['a body that is not an object', answer('<html>oops</html>'), 'malformed answer'],
-    ['records that are not objects', answer({ syncRecords: [1, 2], newSyncTST: 5 }), 'malformed answer'],
+    [
+      'records that are not a list',
+      answer({ syncRecords: { R1: reason('R1') }, newSyncTST: 5 }),
+      'malformed answer',
+    ],
     ['records without a usable newSyncTST', answer({ syncRecords: [reason('R1')] }), 'malformed answer'],
   ])('%s ends the loop, stores nothing and keeps the timestamp', async (_name, outcome, logged) => {
     const { db, sql } = await openTestDatabase();
@@ -73,20 +77,6 @@ describe('failed and malformed pages', () => {
     expect(h.log.lines.join('\n')).toContain(logged);
     expect(h.log.lines).toContain('Error in loop Reasons');
     expect(await sql.run('SELECT COUNT(*) AS n FROM Reasons')).toEqual([{ n: 0 }]);
-  });
-
-  it('a page that cannot be mapped is stored not at all and the same page is asked for next time', async () => {
-    const { db, sql } = await openTestDatabase();
-    const line = (id: string) => ({ productLinePK: { _id: id, processTypeId: 'Z020' }, description: id });
-    const h = buildSyncer(db, 'ProductLines', () =>
-      page([line('L1'), line('L2'), { description: 'sin clave' }], 7),
-    );
-    await h.syncer.ready;
-    expect(await sql.run('SELECT COUNT(*) AS n FROM ProductLines')).toEqual([{ n: 0 }]);
-    expect(h.syncer.latestSync).toBe(0);
-    expect(h.log.lines.some((l) => l.startsWith('Error at table ProductLines '))).toBe(true);
-    await h.syncer.sync();
-    expect(h.requests.map((r) => r.url.split('?')[1])).toEqual(['tst=0', 'tst=0']);
   });
 
   it('a 401 calls onUnauthorizedToken once and ends the loop; the token is never logged', async () => {
@@ -129,6 +119,22 @@ describe('first-sync mode', () => {
 
   it.each([
     ['a page fails', 'failed', () => () => answer(null, 503)],
+    [
+      'no answer comes',
+      'unreachable',
+      () => () => ({ kind: 'noAnswer', status: 0, reason: 'timeout', detail: '' }) as const,
+    ],
+    ['the answer is not a page', 'malformed', () => () => answer('<html></html>')],
+    [
+      'the disk is full',
+      'noSpace',
+      (sql: SqlExecutor) => async () => {
+        await sql.run(
+          "CREATE TRIGGER IF NOT EXISTS full BEFORE INSERT ON Invoices BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        );
+        return page([invoice('F1')], 3);
+      },
+    ],
     [
       'a page cannot be stored (a full disk)',
       'unstored',

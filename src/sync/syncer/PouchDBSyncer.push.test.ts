@@ -196,24 +196,52 @@ describe('pushing dirty rows', () => {
     ]);
   });
 
-  it('sends packets one after another, each applied first, and stops at the first that fails', async () => {
+  it.each([
+    [
+      'a packet the server refuses does not hold the packets behind it; its rows go out last next time',
+      answer(null, 503),
+      [['V0', 'V1', 'V2'], ['V3', 'V4', 'V5'], ['V6'], ['V7', 'V3', 'V4'], ['V5']],
+    ],
+    [
+      'no answer ends the push: the link is down',
+      { kind: 'noAnswer', status: 0, reason: 'timeout', detail: '' } as const,
+      [
+        ['V0', 'V1', 'V2'],
+        ['V3', 'V4', 'V5'],
+        ['V3', 'V4', 'V5'],
+        ['V6', 'V7'],
+      ],
+    ],
+    [
+      'a 401 ends the push: the session is refused',
+      answer(null, 401),
+      [
+        ['V0', 'V1', 'V2'],
+        ['V3', 'V4', 'V5'],
+        ['V3', 'V4', 'V5'],
+        ['V6', 'V7'],
+      ],
+    ],
+  ])('sends packets one after another, each applied first: %s', async (_case, failure, expected) => {
     let pushes = 0;
     const { sql, h } = await withDirtyActivities(
       Array.from({ length: 7 }, (_, index) => activity(`V${index}`)),
       (request) => {
         if (request.method !== 'POST') return page([], 0);
         pushes += 1;
-        if (pushes === 2) return answer(null, 503);
+        if (pushes === 2) return failure;
         return answer({ committedRecords: bodyOf(request).changes.map((change) => change._id) });
       },
       { packetLimits: { rows: 3, bytes: 1_000_000 } },
     );
-    expect(await h.syncer.ready.then(() => h.syncer.sync())).toMatchObject({ push: 'sent' });
+    // The start-up pass meets the failure.
+    await h.syncer.ready;
+    await h.syncer.put(activity('V7'));
+    expect(await h.syncer.sync()).toMatchObject({ push: 'sent' });
     const packets = h.requests
       .filter((r) => r.method === 'POST')
       .map((r) => bodyOf(r).changes.map((c) => c._id));
-    expect(packets).toEqual([['V0', 'V1', 'V2'], ['V3', 'V4', 'V5'], ['V3', 'V4', 'V5'], ['V6']]);
-    expect(h.requests.slice(0, 3).map((r) => r.method)).toEqual(['POST', 'POST', 'GET']);
+    expect(packets).toEqual(expected);
     expect(await sql.run('SELECT COUNT(*) AS n FROM Activities WHERE dirty = 1')).toEqual([{ n: 0 }]);
   });
 

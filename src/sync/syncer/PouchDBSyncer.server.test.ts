@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/app';
 import { startSignedInServer } from '../serverFixture';
+import type { DbRecord } from '../../core/DbRecord';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { PouchDBSyncer } from './PouchDBSyncer';
@@ -121,5 +122,42 @@ describe('against the reference server', () => {
     server.faults.set({ expireTokens: true });
     await syncer.sync();
     expect(events).toEqual(['unauthorized']);
+  });
+});
+
+describe('against a reference server that takes bodies of at most 1 MiB', () => {
+  let limited: { server: RunningServer; token: string };
+  beforeAll(async () => {
+    limited = await startSignedInServer({ pushMaxBytes: 1024 * 1024 });
+  });
+  afterAll(() => limited.server.close());
+
+  it('a check-out of 1.2 MB no longer keeps the four after it from the server; it is marked', async () => {
+    const { db, sql } = await openTestDatabase();
+    const syncer = new PouchDBSyncer(
+      quietSyncerOptions({
+        url: limited.server.url + '/sync/resat',
+        table: 'Activities',
+        db,
+        http,
+        token: limited.token,
+      }),
+    );
+    await syncer.ready;
+    const account = limited.server.store.records('Accounts')[0] as { _id: string };
+    const checkOut = (id: string, extra: DbRecord = {}) =>
+      activity(id, { accountId: account._id, statusId: 'E0005', ...extra });
+    const photos = ['F1', 'F2', 'F3'].map((_id) => ({ _id, file: 'A'.repeat(400_000) }));
+    await syncer.put(checkOut('BIG', { note_data: 'Nota larga '.repeat(1000), photos }));
+    for (const id of ['OK-1', 'OK-2', 'OK-3', 'OK-4']) await syncer.put(checkOut(id));
+
+    expect(await syncer.sync()).toMatchObject({ push: 'failed' });
+    const arrived = limited.server.store.records('Activities', 'U001').map((record) => record._id);
+    expect(arrived).toEqual(expect.arrayContaining(['OK-1', 'OK-2', 'OK-3', 'OK-4']));
+    expect(arrived).not.toContain('BIG');
+    expect(await sql.run('SELECT _id FROM Activities WHERE dirty = 1')).toEqual([{ _id: 'BIG' }]);
+    expect(await sql.run('SELECT kind, recordKey FROM SyncNotices')).toEqual([
+      { kind: 'tooLarge', recordKey: 'BIG' },
+    ]);
   });
 });

@@ -3,9 +3,13 @@ import type { BindValue, SqlRow, SqlStatement } from '../../platform/sql/SqlExec
 import { nextTurn, type TimerHandle } from '../../platform/timers';
 import { nextChangeStamp } from './changeStamp';
 import { runPullLoop, type PullContext, type PullEnd, type PullState } from './pullLoop';
-import { pushInPackets, toPushedRows, type PushContext, type PushedRow } from './pushChanges';
+import { toPushedRows, type PushContext, type PushedRow } from './pushChanges';
+import { pushInPackets } from './packetPush';
 import { PACKET_LIMITS } from './pushPackets';
+import { PushLedger } from './pushLedger';
 import { TableStore, type LikePair } from './tableStore';
+import { NoticeBook } from './noticeBook';
+import { noticeTexts } from './noticeTexts';
 import { isKeyedById, lacksId } from './rowKeys';
 import type { SyncerOptions, SyncPassOutcome } from './syncerTypes';
 import { errorText } from '../../platform/log';
@@ -25,6 +29,8 @@ export class PouchDBSyncer {
   readonly ready: Promise<void>;
 
   private readonly store: TableStore;
+  private readonly notices: NoticeBook;
+  private readonly pushLedger: PushLedger;
   private readonly keyedById: boolean;
   private readonly pull: PullState;
   private timer: TimerHandle | undefined;
@@ -40,6 +46,8 @@ export class PouchDBSyncer {
   constructor(private readonly options: SyncerOptions) {
     this.cacheKey = options.table + 'Cache';
     this.store = new TableStore(options.db, options.table);
+    this.notices = new NoticeBook(options.db, options.table, () => options.clock.now(), options.logger);
+    this.pushLedger = new PushLedger(options.table, this.notices, options.clock, options.logger);
     this.keyedById = isKeyedById(options.table);
     const firstSync = options.settings !== undefined && options.settings.getSettings().firstSyncDone !== true;
     this.pull = {
@@ -200,6 +208,13 @@ export class PouchDBSyncer {
   dbClear(options: { keepUnpushed?: boolean } = {}): void {
     const deletion = options.keepUnpushed ? this.store.clearSynced() : this.store.clear();
     deletion.catch((error: unknown) => this.logError('Error clearing table', error));
+    // What was noted about the table's rows goes with them; a kept row is noted again if need be.
+    void this.notices.clear();
+  }
+
+  /** Starts deleting the rows the server has not got yet; nobody waits for it. */
+  dbClearUnpushed(): void {
+    this.store.clearUnpushed().catch((error: unknown) => this.logError('Error clearing table', error));
   }
 
   private async startUp(): Promise<void> {
@@ -249,10 +264,12 @@ export class PouchDBSyncer {
     const dirty = await this.store.readDirty().catch((): SqlRow[] => []);
     const { selectPushable } = this.options;
     const selected = selectPushable ? await selectPushable(dirty).catch(() => dirty) : dirty;
-    const pushable = this.sendable(selected);
+    const pushable = this.pushLedger.inPushOrder(this.sendable(selected));
     this.pushedRows = toPushedRows(this.options.db, this.options.table, pushable);
     const limits = this.options.packetLimits ?? PACKET_LIMITS;
-    const pushed = await pushInPackets(this.pushContext(), this.pushedRows, limits);
+    const report = await pushInPackets(this.pushContext(), this.pushedRows, limits);
+    if (this.isActive()) this.pushLedger.note(report);
+    const pushed = report.result;
     await this.pullLoop(pushed.ok);
     if (!pushed.ok) return { push: 'failed', reason: pushed.reason };
     return { push: pushed.sent ? 'sent' : 'nothing' };
@@ -327,6 +344,7 @@ export class PouchDBSyncer {
       },
       onPullSucceeded: () => options.onSyncTimer(),
       onUnauthorized: () => options.onUnauthorizedToken?.(),
+      onRecordsSkipped: (count) => void this.notices.addSkipped(count, noticeTexts.skippedPull),
     };
   }
 

@@ -8,7 +8,8 @@ export interface PushAnswer {
 }
 
 export interface PullAnswer {
-  syncRecords: DbRecord[];
+  /** As received: a record that is not an object is left out when the page is stored. */
+  syncRecords: unknown[];
   newSyncTST: SyncTimestamp | undefined;
 }
 
@@ -28,7 +29,7 @@ export function readPushAnswer(body: unknown): PushAnswer | null {
 export function readPullAnswer(body: unknown): PullAnswer | null {
   if (!isRecord(body)) return null;
   const records = body.syncRecords ?? [];
-  if (!isRecordList(records)) return null;
+  if (!Array.isArray(records)) return null;
   const tst = body.newSyncTST;
   const usable = typeof tst === 'number' ? Number.isFinite(tst) : typeof tst === 'string' && tst !== '';
   if (records.length > 0 && !usable) return null;

@@ -1,8 +1,11 @@
 import type { DbRecord } from '../../core/DbRecord';
 import type { HttpClient, HttpOutcome } from '../../platform/http/HttpClient';
 import { type Logger, errorText } from '../../platform/log';
+import { isOutOfSpace } from '../../platform/sql/outOfSpace';
 import { readPullAnswer } from './answerShapes';
 import { nextChangeStamp } from './changeStamp';
+import { checkPulledRecords, type CheckedPage, type SkippedRecord } from './pulledRecords';
+import { PullProgress } from './pullProgress';
 import type { TableStore } from './tableStore';
 import type { SyncTimestamp } from './syncerTypes';
 
@@ -29,6 +32,8 @@ export interface PullContext {
   onPageStored: (newSyncTST: SyncTimestamp) => void;
   onPullSucceeded: () => void;
   onUnauthorized: () => void;
+  /** Records of a stored page were left out: they could not be stored under the table's key. */
+  onRecordsSkipped: (count: number) => void;
 }
 
 /** A page request under way, with the timestamp it asks from. */
@@ -46,10 +51,25 @@ function requestPage(context: PullContext, state: PullState, askedWith: SyncTime
 
 /**
  * How a pull loop ended: `end` when the server had nothing newer (the table is complete); a page
- * that could not be stored (`unstored`, a full disk), failed or was refused, or connectivity lost
- * or the synchroniser retired before the end.
+ * that could not be stored (`noSpace` on a full disk or spent quota, `unstored` for any other
+ * database failure); a page the server refused (`failed`, `unauthorized`), never answered
+ * (`unreachable`) or answered in a shape that is not a page (`malformed`); connectivity lost or
+ * the synchroniser retired before the end; `stalled` when page after page brought nothing new.
  */
-export type PullEnd = 'end' | 'offline' | 'retired' | 'unstored' | 'failed' | 'unauthorized';
+export type PullEnd =
+  | 'end'
+  | 'offline'
+  | 'retired'
+  | 'noSpace'
+  | 'unstored'
+  | 'failed'
+  | 'unreachable'
+  | 'malformed'
+  | 'unauthorized'
+  | 'stalled';
+
+/** Ends at which the loop failed, as the log says of each. */
+const FAILED_ENDS: readonly PullEnd[] = ['failed', 'unreachable', 'malformed'];
 
 /**
  * Reads one answered page and stores it. The next page is asked for as soon as this one is known
@@ -59,12 +79,14 @@ export type PullEnd = 'end' | 'offline' | 'retired' | 'unstored' | 'failed' | 'u
 async function handlePage(
   context: PullContext,
   state: PullState,
+  progress: PullProgress,
   request: PageRequest,
 ): Promise<PageRequest | PullEnd> {
   const outcome = await request.outcome;
   if (!context.isActive()) return 'retired';
   if (outcome.kind === 'noAnswer' || outcome.status < 200 || outcome.status > 299) {
     context.logger.error(`Error on pop ${context.table} ${outcome.status}`);
+    if (outcome.kind === 'noAnswer') return 'unreachable';
     if (outcome.status !== 401) return 'failed';
     context.onUnauthorized();
     return 'unauthorized';
@@ -72,19 +94,24 @@ async function handlePage(
   const answer = readPullAnswer(outcome.body);
   if (!answer) {
     context.logger.error(`Error on pop ${context.table} ${outcome.status}: malformed answer`);
-    return 'failed';
+    return 'malformed';
   }
-  const changedOn = nextChangeStamp(context.now());
-  state.obtained = answer.syncRecords.map((record) => ({ ...record, changedOn, dirty: 0 }));
   state.comparedSync = request.askedWith;
-  if (state.obtained.length === 0) {
+  if (answer.syncRecords.length === 0) {
+    state.obtained = [];
     context.onPullSucceeded();
     return 'end';
   }
   const newSyncTST = answer.newSyncTST as SyncTimestamp;
   let next: PageRequest | PullEnd = 'end';
+  let page: CheckedPage;
   try {
-    const writing = context.store.writeAll(state.obtained);
+    page = checkPulledRecords(context.store.db, context.table, answer.syncRecords, {
+      changedOn: nextChangeStamp(context.now()),
+    });
+    state.obtained = page.records;
+    const writing =
+      page.paramLists.length > 0 ? context.store.writeMapped(page.paramLists) : Promise.resolve();
     if (newSyncTST !== request.askedWith) {
       next = context.isOnline() ? requestPage(context, state, newSyncTST) : 'offline';
     }
@@ -92,12 +119,27 @@ async function handlePage(
   } catch (error) {
     context.logger.error(`Error at table ${context.table} ${JSON.stringify(errorText(error))}`);
     // The same page is asked for again on the next pass; an answer already under way is dropped.
-    return 'unstored';
+    return isOutOfSpace(error) ? 'noSpace' : 'unstored';
   }
   if (!context.isActive()) return 'retired';
+  reportSkipped(context, page.skipped);
   state.latestSync = newSyncTST;
   context.onPageStored(newSyncTST);
+  if (typeof next !== 'string' && progress.stalled(page.keys)) {
+    context.logger.error(
+      `Pull of ${context.table} stopped: ${progress.idlePages} pages in a row brought nothing new`,
+    );
+    return 'stalled';
+  }
   return next;
+}
+
+/** A record that cannot be stored would fail its page for ever: it is left out and said once. */
+function reportSkipped(context: PullContext, skipped: readonly SkippedRecord[]): void {
+  for (const { position, reason } of skipped) {
+    context.logger.error(`Pulled ${context.table} record ${position} left out: ${reason}`);
+  }
+  if (skipped.length > 0) context.onRecordsSkipped(skipped.length);
 }
 
 /** Pulls page after page until an empty or unchanged page; never fails towards its caller. */
@@ -106,13 +148,14 @@ export async function runPullLoop(context: PullContext, state: PullState): Promi
   await context.nextTurn();
   if (!context.isActive()) return 'retired';
   if (!context.isOnline()) return 'offline';
+  const progress = new PullProgress();
   let request = requestPage(context, state, state.latestSync);
   for (;;) {
-    const next = await handlePage(context, state, request);
+    const next = await handlePage(context, state, progress, request);
     if (!context.isActive()) return 'retired';
     if (typeof next === 'string') {
       // A refused token is said once for the table; the session's end is logged once by the logout.
-      if (next === 'failed') context.logger.error(`Error in loop ${context.table}`);
+      if (FAILED_ENDS.includes(next)) context.logger.error(`Error in loop ${context.table}`);
       return next;
     }
     if (!context.isOnline()) return 'offline';

@@ -5,15 +5,26 @@ import { readPushAnswer } from './answerShapes';
 import type { TableStore } from './tableStore';
 import type { SyncDatabase } from './syncerTypes';
 import type { HttpClient } from '../../platform/http/HttpClient';
-import { toPackets, type PacketLimits } from './pushPackets';
+import { saysTooLarge } from './tooLargeAnswer';
+import { applyPushAnswer } from './answerApplication';
 
 /** A dirty row as read, converted to push form, with the stamp of the version that was read. */
 export interface PushedRow {
   record: DbRecord;
   changedOn: unknown;
+  /** The row as it was read, kept for the device's copy should the server refuse it. */
+  row: SqlRow;
 }
 
 export type PushResult = { ok: true; sent: boolean } | { ok: false; reason: string };
+
+/**
+ * Why one packet failed: the link is down (no answer) or the session is refused, which end the
+ * push; the packet is too large for the server; or the server refused it otherwise.
+ */
+export type PacketFailure = 'link' | 'session' | 'retired' | 'tooLarge' | 'refused';
+
+export type PacketResult = { ok: true } | { ok: false; reason: string; failure: PacketFailure };
 
 const LINK_TABLE = 'AccountsContacts';
 
@@ -21,7 +32,7 @@ export function toPushedRows(db: SyncDatabase, table: string, rows: readonly Sql
   const toPushForm = db.preparePushParams[table];
   return rows.map((row) => {
     const record: DbRecord = { ...row };
-    const pushed = { changedOn: record.changedOn, record };
+    const pushed = { changedOn: record.changedOn, record, row };
     toPushForm?.(record);
     return pushed;
   });
@@ -63,76 +74,39 @@ export interface PushContext {
   onWrittenBack: () => void;
 }
 
+/** Sends one packet and applies its answer. */
 export async function pushChanges(
   context: PushContext,
   pushedRows: readonly PushedRow[],
-): Promise<PushResult> {
-  if (pushedRows.length === 0) return { ok: true, sent: false };
+): Promise<PacketResult> {
+  if (pushedRows.length === 0) return { ok: true };
   const outcome = await context.http.send({
     method: 'POST',
     url: context.url,
     headers: { 'Content-Type': 'application/json', 'auth-token': context.token },
     body: { currentTST: context.now(), changes: pushedRows.map((pushed) => pushed.record) },
   });
-  if (!context.isActive()) return { ok: false, reason: 'retired' };
-  if (outcome.kind === 'noAnswer') return { ok: false, reason: `no answer (${outcome.reason})` };
-  if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: `status ${outcome.status}` };
+  if (!context.isActive()) return { ok: false, reason: 'retired', failure: 'retired' };
+  if (outcome.kind === 'noAnswer') {
+    return { ok: false, reason: `no answer (${outcome.reason})`, failure: 'link' };
+  }
+  const reason = `status ${outcome.status}`;
+  if (saysTooLarge(outcome)) return { ok: false, reason, failure: 'tooLarge' };
+  if (outcome.status === 401) return { ok: false, reason, failure: 'session' };
+  if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason, failure: 'refused' };
   const answer = readPushAnswer(outcome.body);
-  if (!answer) return { ok: false, reason: 'malformed answer' };
+  if (!answer) return { ok: false, reason: 'malformed answer', failure: 'refused' };
 
-  // Issued in this order and not awaited: statements run in issue order, so later reads see them.
-  // Both carry the stamp of the version that was pushed: the database keeps a row that was
-  // changed again while the push was under way (see the unpushed-change guard of the schema).
-  let written = 0;
-  const writeBack = (record: DbRecord): void => {
-    written += 1;
-    try {
-      context.store.write(record).catch(context.onWriteError);
-    } catch (error) {
-      context.onWriteError(error);
-    }
-  };
-  for (const identifier of answer.committedRecords) {
-    const pushed = pushedRows.find((row) => matchesCommitted(context.table, row, identifier));
-    if (pushed) writeBack({ ...pushed.record, dirty: 0 });
-  }
-  for (const received of answer.rolledBackRecords) {
-    const pushed = pushedRows.find((row) => matchesRolledBack(context.table, row, received));
-    if (pushed) writeBack({ ...received, dirty: 0, changedOn: pushed.changedOn });
-  }
+  const written = applyPushAnswer(context, pushedRows, {
+    committed: answer.committedRecords.flatMap(
+      (identifier) => pushedRows.find((row) => matchesCommitted(context.table, row, identifier)) ?? [],
+    ),
+    refused: answer.rolledBackRecords.flatMap((received) => {
+      const pushed = pushedRows.find((row) => matchesRolledBack(context.table, row, received));
+      return pushed ? [{ pushed, received }] : [];
+    }),
+  });
   // Listeners read after the write-backs, which were issued first.
   if (written > 0) context.onWrittenBack();
-  return { ok: true, sent: true };
-}
-
-/**
- * Sends the rows in bounded packets, each answered and applied before the next is sent, so a
- * slow link still makes progress; stops at the first packet that fails.
- */
-export async function pushInPackets(
-  context: PushContext,
-  pushedRows: readonly PushedRow[],
-  limits: Readonly<PacketLimits>,
-): Promise<PushResult> {
-  // Screens hear of the written-back rows once, after the last packet that was answered.
-  let wroteBack = false;
-  const packetContext = { ...context, onWrittenBack: () => (wroteBack = true) };
-  const result = await pushEachPacket(packetContext, pushedRows, limits);
-  if (wroteBack) context.onWrittenBack();
-  return result;
-}
-
-async function pushEachPacket(
-  context: PushContext,
-  pushedRows: readonly PushedRow[],
-  limits: Readonly<PacketLimits>,
-): Promise<PushResult> {
-  let sent = false;
-  for (const packet of toPackets(pushedRows, limits)) {
-    if (sent && !context.isOnline()) return { ok: false, reason: 'offline' };
-    const result = await pushChanges(context, packet);
-    if (!result.ok) return result;
-    sent = true;
-  }
-  return { ok: true, sent };
+  return { ok: true };
 }

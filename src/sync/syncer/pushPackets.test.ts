@@ -5,6 +5,7 @@ import { toPackets } from './pushPackets';
 const row = (id: string, bytes = 0): PushedRow => ({
   changedOn: 1,
   record: { _id: id, file: 'x'.repeat(bytes) },
+  row: { _id: id },
 });
 const ids = (packets: PushedRow[][]) =>
   packets.map((packet) => packet.map((pushed) => pushed.record._id).join(''));

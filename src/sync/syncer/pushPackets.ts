@@ -11,7 +11,7 @@ export const PACKET_LIMITS: Readonly<PacketLimits> = { rows: 50, bytes: 2 * 1024
 const encoder = new TextEncoder();
 
 /** The size of a row as it travels (UTF-8 JSON); photos and signatures make most of it. */
-function sizeOf(row: PushedRow): number {
+export function sizeOf(row: PushedRow): number {
   return encoder.encode(JSON.stringify(row.record)).byteLength;
 }
 

@@ -19,7 +19,7 @@ function identifier(name: string): string {
 /** The local reads and writes of one table, composed from the shared query fragments. */
 export class TableStore {
   constructor(
-    private readonly db: SyncDatabase,
+    readonly db: SyncDatabase,
     readonly table: string,
   ) {
     identifier(table);
@@ -89,8 +89,13 @@ export class TableStore {
     return { sql: this.insertStatement(), params: this.map(record) };
   }
 
-  writeAll(records: readonly DbRecord[]): Promise<void> {
-    const paramLists = records.map((record) => this.map(record));
+  /** Writes statements of this and other tables in one transaction: all of them or none. */
+  writeTogether(statements: readonly SqlStatement[]): Promise<void> {
+    return this.db.dbConn().writeTogether(statements);
+  }
+
+  /** Writes records already mapped with the table's mapping, in one transaction. */
+  writeMapped(paramLists: readonly BindValue[][]): Promise<void> {
     return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
   }
 
@@ -106,6 +111,12 @@ export class TableStore {
   clearSynced(): Promise<SqlRow[]> {
     if (!isPushingTable(this.table)) return this.clear();
     return this.run(this.q.remove + this.table + this.q.where + 'dirty = 0');
+  }
+
+  /** Deletes the rows holding a change the server has not got yet; a table without `dirty` has none. */
+  clearUnpushed(): Promise<SqlRow[]> {
+    if (!isPushingTable(this.table)) return Promise.resolve([]);
+    return this.run(this.q.remove + this.table + this.q.whereDirty);
   }
 
   private insertStatement(): string {

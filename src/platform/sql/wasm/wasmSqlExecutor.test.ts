@@ -98,17 +98,27 @@ describe('openWasmDatabase', () => {
     expect(await database.run('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 
-  it('reports a database that cannot open, refuses statements and lets the lock go', async () => {
-    const { database, release } = setUp({
-      openConnection: async () => {
-        throw new Error('SQLITE_CANTOPEN');
-      },
-    });
-    const message = databaseMessages.cannotOpen('SQLITE_CANTOPEN');
-    await expect(database.run('SELECT 1')).rejects.toThrow(message);
-    expect(database.status).toEqual({ state: 'failed', message });
-    expect(release).toHaveBeenCalled();
-  });
+  it.each([
+    ['for a reason of its own', 'SQLITE_CANTOPEN: unable to open database file', databaseMessages.cannotOpen],
+    [
+      'for lack of space',
+      "could not open local database: Failed to execute 'write' on 'FileSystemSyncAccessHandle'",
+      databaseMessages.noSpaceToOpen,
+    ],
+  ])(
+    'reports a database that cannot open %s in Spanish, refuses statements and lets the lock go',
+    async (_case, engineText, message) => {
+      const { database, release } = setUp({
+        openConnection: async () => {
+          throw new Error(engineText);
+        },
+      });
+      await expect(database.run('SELECT 1')).rejects.toThrow(message);
+      // The engine's English words are kept for the log, never shown.
+      expect(database.status).toEqual({ state: 'failed', message, detail: engineText });
+      expect(release).toHaveBeenCalled();
+    },
+  );
 
   it('fails what is waiting and what follows when the worker dies', async () => {
     const { database, crash } = setUp();

@@ -1,4 +1,9 @@
-import { databaseMessages, type DatabaseOpenStatus, type OpenedDatabase } from '../DatabaseOpenStatus';
+import {
+  databaseMessages,
+  openingFailure,
+  type DatabaseOpenStatus,
+  type OpenedDatabase,
+} from '../DatabaseOpenStatus';
 import type { BindValue, SqlRow } from '../SqlExecutor';
 import { toSqlValues } from '../toSqlValue';
 import {
@@ -11,7 +16,6 @@ import {
 import { encodeParamLists } from './paramPages';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { startDatabaseWorker, type WorkerPort } from './workerPort';
-import { errorText } from '../../log';
 
 export interface WasmDatabaseOptions {
   /** The database file in the pool, e.g. "public.talvek". */
@@ -84,9 +88,11 @@ export function openWasmDatabase(options: WasmDatabaseOptions): OpenedDatabase {
       port.listen(onResponse, (reason) => stopWorker(databaseMessages.stopped(reason)));
       await post({ kind: 'open', filename: `/${options.name}` });
     } catch (error) {
-      const message = refusal ?? databaseMessages.cannotOpen(errorText(error));
-      stopWorker(message);
-      return { state: 'failed', message };
+      // A worker that died while opening said why in English; the user reads the Spanish cause.
+      const failure = openingFailure(error);
+      refusal = null;
+      stopWorker(failure.message);
+      return failure;
     }
     return { state: 'ready', warning: await warning };
   })().then((final) => (status = final));

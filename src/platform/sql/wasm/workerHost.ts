@@ -1,6 +1,7 @@
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import { errorText } from '../../log';
 import { runToJson, writeGroup, writeMany, writeTogether, type Connection } from './workerStatements';
+import { withSpaceCause } from './ioErrorCause';
 
 export type OpenConnection = (filename: string) => Promise<Connection>;
 
@@ -49,7 +50,9 @@ export function createWorkerHost(
           return { id, ok: true };
       }
     } catch (error) {
-      return { id, ok: false, message: errorText(error) };
+      // Opening is told apart by the page, which sees the whole error.
+      const message = errorText(error);
+      return { id, ok: false, message: request.kind === 'open' ? message : withSpaceCause(message) };
     }
   };
 

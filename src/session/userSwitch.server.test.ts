@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
+import type { RunningServer } from '../../server/app';
+import { createAppContext, type PlatformServices } from '../app/compositionRoot';
+import type { AppContext } from '../app/context';
+import { LoginCtrl } from '../features/login/LoginCtrl';
+import { loginTexts } from '../features/login/loginTexts';
+import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
+import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import { captureLog } from '../platform/logFixture';
+import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
+import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
+import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
+import { systemClock, type Clock } from '../platform/timers';
+import { startReferenceServer } from '../sync/serverFixture';
+
+// One device shared by two representatives, against the reference server on loopback.
+const MARIA = { username: 'maria.lopez@talvek.mx', pin: '5678' };
+const DEMO = { username: 'demo@talvek.mx', pin: '1234' };
+let server: RunningServer;
+const store = createMemoryKeyValueStore();
+const credentials = createMemoryCredentialStore();
+const sql = createNodeSqlExecutor();
+const log = captureLog();
+
+beforeAll(async () => {
+  server = await startReferenceServer({ demoSize: 0.05, logger: log });
+});
+
+afterAll(() => server?.close());
+
+const promptClock: Clock = { ...systemClock, setTimeout: (callback) => globalThis.setTimeout(callback, 0) };
+
+function platform(): PlatformServices {
+  const opened: OpenedDatabase = {
+    status: { state: 'ready', warning: null },
+    opened: Promise.resolve({ state: 'ready', warning: null }),
+    run: (text, params) => sql.run(text, params),
+    writeMany: (text, lists) => sql.writeMany(text, lists),
+    writeTogether: (list) => sql.writeTogether(list),
+    close: async () => undefined,
+  };
+  return {
+    store,
+    credentials,
+    opener: { openDevice: () => opened, openDevelopment: () => opened },
+    facts: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
+    http: createFetchHttpClient(),
+    monitor: createFakeMonitor(true),
+    camera: { getPicture: () => Promise.reject(new Error('no camera in this test')) },
+  };
+}
+
+/** A start of the app on the device; `answer` is the reply to any question it asks. */
+async function launch(answer = true) {
+  const questions: string[] = [];
+  let arrived: (path: string) => void = () => undefined;
+  const navigated = new Promise<string>((resolve) => (arrived = resolve));
+  const context: AppContext = await createAppContext({
+    platform: platform(),
+    dialogs: {
+      alert: async () => undefined,
+      confirm: async ({ message }) => {
+        questions.push(message);
+        return answer;
+      },
+    },
+    navigation: { navigate: (path) => arrived(path) },
+    clock: promptClock,
+    logger: log,
+    serverUrl: server.url,
+  });
+  const ctrl = new LoginCtrl({ ...context, session: context.sessionStart });
+  ctrl.onPlatformReady();
+  await new Promise<void>((resolve) => {
+    const stop = watch(
+      () => ctrl.state.isLoading,
+      (isLoading) => {
+        if (isLoading) return;
+        resolve();
+        queueMicrotask(() => stop());
+      },
+      { immediate: true },
+    );
+  });
+  const signIn = async (user: { username: string; pin: string }) => {
+    Object.assign(ctrl.state.loginData, user);
+    await ctrl.submit();
+  };
+  return { context, ctrl, questions, navigated, signIn };
+}
+
+/** Maria registers a prospect with a new contact while offline, then her token runs out. */
+async function leaveUnpushedProspect(suffix: string): Promise<void> {
+  const maria = await launch();
+  await maria.signIn(MARIA);
+  expect(await maria.navigated).toBe('/tab/activities');
+  const { context } = maria;
+  context.orchestration.stopSyncTimer();
+  context.orchestration.endSession();
+  await context.repositories.ProspectDBService.storeNewProspect({
+    prospect: { _id: `PR-${suffix}`, name1: 'Pinturas', name2: suffix },
+    contact: { _id: `CO-${suffix}`, name: 'Ana', lastName: suffix },
+    link: {
+      account_contact: { accountId: `PR-${suffix}`, contactId: `CO-${suffix}` },
+      primary: false,
+      isActive: true,
+    },
+  });
+  await context.logOut.prepLogOut();
+}
+
+const ownerId = (email: string) => server.context.users.findByEmail(email)?.id ?? '';
+const sentBy = (email: string, suffix: string) =>
+  ['Prospects', 'Contacts', 'AccountsContacts'].filter((table) =>
+    JSON.stringify(server.store.received(table, ownerId(email))).includes(suffix),
+  );
+
+describe('unpushed work of a representative whose token ran out, when another one signs in', () => {
+  it('"No" keeps it for her; her next sign-in pushes the prospect, contact and link under her own token', async () => {
+    await leaveUnpushedProspect('KEPT');
+
+    const demo = await launch(false);
+    await demo.signIn(DEMO);
+    expect(demo.questions).toEqual([loginTexts.previousUserChanges(3)]);
+    expect(demo.context.settings.getSettings().token).toBeUndefined();
+
+    const maria = await launch();
+    await maria.signIn(MARIA);
+    expect(await maria.navigated).toBe('/tab/activities');
+    await maria.context.orchestration.syncEverything();
+    expect(maria.questions).toEqual([]);
+    expect(sentBy(MARIA.username, 'KEPT')).toEqual(['Prospects', 'Contacts', 'AccountsContacts']);
+    expect(sentBy(DEMO.username, 'KEPT')).toEqual([]);
+    maria.context.logOut.prepLogOutClean();
+  });
+
+  it('"Sí" discards all of it, so nothing of hers goes out under his token', async () => {
+    await leaveUnpushedProspect('GONE');
+
+    const demo = await launch(true);
+    await demo.signIn(DEMO);
+    expect(await demo.navigated).toBe('/tab/activities');
+    await demo.context.orchestration.syncEverything();
+    expect(sentBy(DEMO.username, 'GONE')).toEqual([]);
+    expect(await sql.run("SELECT _id FROM Contacts WHERE _id = 'CO-GONE'")).toEqual([]);
+    expect(demo.questions).toEqual([loginTexts.previousUserChanges(3)]);
+    demo.context.logOut.prepLogOutClean();
+  });
+});
