@@ -17,12 +17,13 @@ export function startShellServices(
       .then(({ removeLeftoverWorkers }) => removeLeftoverWorkers(navigator.serviceWorker, logger))
       .catch((error: unknown) => logger.error('Leftover service workers not removed: ' + errorText(error)));
     Promise.all([import('./native/nativeShell'), import('@capacitor/app')])
-      .then(([{ startNativeShell, overlayOpenIn, historyHasBack }, { App: app }]) =>
+      .then(([{ startNativeShell, overlayOpenIn, historyHasBack, visibleBackStep }, { App: app }]) =>
         startNativeShell({
           app,
           document,
           hasOpenOverlay: () => overlayOpenIn(document),
           canGoBack: () => historyHasBack(window.history),
+          findBackStep: () => visibleBackStep(document),
           orchestration: context.orchestration,
           monitor: context.monitor,
           logger,

@@ -6,6 +6,8 @@ import { historyHasBack, startNativeShell } from './nativeShell';
 type BackStep = (next: () => void) => void;
 
 interface Situation {
+  /** A form, picker or view with its own way back is on screen. */
+  inPlace?: { click(): void };
   overlayOpen?: boolean;
   canGoBack?: boolean;
   online?: boolean;
@@ -28,6 +30,7 @@ async function shell(situation: Situation = {}) {
     document: page,
     hasOpenOverlay: () => situation.overlayOpen ?? false,
     canGoBack: () => situation.canGoBack ?? false,
+    findBackStep: () => situation.inPlace,
     orchestration: { syncAllNow },
     monitor: { isOnline: () => situation.online ?? true },
     logger: captureLog(),
@@ -58,8 +61,26 @@ describe('the back key on the device', () => {
     expect(listeners.has('backButton')).toBe(true);
   });
 
+  it('closes a form, picker or view shown in place with its own button, before the tab goes back', async () => {
+    const inPlace = { click: vi.fn() };
+    const wentBack = vi.fn();
+    const { app, pressBack } = await shell({ inPlace });
+    pressBack([{ priority: 0, step: wentBack }]);
+    await Promise.resolve();
+    expect([
+      inPlace.click.mock.calls.length,
+      wentBack.mock.calls.length,
+      app.minimizeApp.mock.calls.length,
+    ]).toEqual([1, 0, 0]);
+  });
+
   it.each([
-    ['an overlay that a tap beside it closes is closed first', [closesOverlay, routerStep], {}, 0],
+    [
+      'an overlay that a tap beside it closes is closed first',
+      [closesOverlay, routerStep],
+      { inPlace: { click: vi.fn() } },
+      0,
+    ],
     ['with history to go back to, the tab goes back', [routerStep], { canGoBack: true }, 0],
     ['an open overlay that asks before closing keeps the app', [routerStep], { overlayOpen: true }, 0],
     ['at the start of the history, the app goes to the background', [routerStep], {}, 1],
@@ -68,6 +89,7 @@ describe('the back key on the device', () => {
     pressBack(steps);
     await Promise.resolve();
     expect(app.minimizeApp).toHaveBeenCalledTimes(minimized);
+    if (situation.inPlace) expect(situation.inPlace.click).not.toHaveBeenCalled();
   });
 
   it.each([
