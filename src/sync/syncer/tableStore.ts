@@ -1,6 +1,7 @@
 import type { DbRecord } from '../../core/DbRecord';
 import type { BindValue, SqlRow, SqlStatement } from '../../platform/sql/SqlExecutor';
 import { PUSHING_TABLES } from '../../db/schema';
+import { deferredIndexesOf } from '../../db/indexes';
 import type { SyncDatabase } from './syncerTypes';
 
 /** A (column, LIKE pattern) pair; the column comes from code, the pattern is bound. */
@@ -92,6 +93,15 @@ export class TableStore {
   writeAll(records: readonly DbRecord[]): Promise<void> {
     const paramLists = records.map((record) => this.map(record));
     return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
+  }
+
+  /** Before a first load into the empty table: the indexes it can build after its last page. */
+  async dropDeferredIndexes(): Promise<void> {
+    for (const sql of deferredIndexesOf(this.table).drop) await this.run(sql);
+  }
+
+  async createDeferredIndexes(): Promise<void> {
+    for (const sql of deferredIndexesOf(this.table).create) await this.run(sql);
   }
 
   remove(id: unknown): Promise<SqlRow[]> {
