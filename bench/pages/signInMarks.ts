@@ -13,6 +13,9 @@ export interface SignInMarks {
   gridAt: number | null;
   /** The first frame with the day grid has been painted. */
   paintedAt: number | null;
+  /** The last change of the page after the grid showed, and the frame painted after it. */
+  lastChangeAt: number | null;
+  settledAt: number | null;
 }
 
 /** Requests to one API path: how many, first ask and last answer in ms after the tap. */
@@ -24,7 +27,14 @@ export interface PathTimeline {
 
 /** An init script: runs before the app's own scripts. */
 export function recordSignInMarks([agendaPath, submit, grid]: [string, string, string]): void {
-  const marks: SignInMarks = { tapAt: null, routeAt: null, gridAt: null, paintedAt: null };
+  const marks: SignInMarks = {
+    tapAt: null,
+    routeAt: null,
+    gridAt: null,
+    paintedAt: null,
+    lastChangeAt: null,
+    settledAt: null,
+  };
   Object.assign(window, { signInMarks: marks });
   // A large load makes over 1,000 requests; the default buffer keeps 250 entries.
   performance.setResourceTimingBufferSize(100_000);
@@ -40,12 +50,28 @@ export function recordSignInMarks([agendaPath, submit, grid]: [string, string, s
   const observer = new MutationObserver(() => {
     if (marks.tapAt === null || location.pathname !== agendaPath) return;
     marks.routeAt ??= performance.now();
+    if (marks.gridAt !== null) {
+      // Later changes (the day's rows arriving, the detail, the status bar) until the page is quiet.
+      const changedAt = performance.now();
+      marks.lastChangeAt = changedAt;
+      // A frame callback runs just before the paint; a task queued from it runs just after.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (marks.lastChangeAt === changedAt) marks.settledAt = performance.now();
+        }),
+      );
+      return;
+    }
     const drawn = document.querySelector(grid)?.getBoundingClientRect();
     if (drawn && drawn.width > 0 && drawn.height > 0) {
       marks.gridAt = performance.now();
-      observer.disconnect();
-      // A frame callback runs just before the paint; a task queued from it runs just after.
-      requestAnimationFrame(() => setTimeout(() => (marks.paintedAt = performance.now())));
+      marks.lastChangeAt = marks.gridAt;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          marks.paintedAt = performance.now();
+          marks.settledAt ??= marks.paintedAt;
+        }),
+      );
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
