@@ -268,13 +268,11 @@ function printTables(run: RunFigures): void {
 }
 
 /** The table with the most pages: no client ends before its chain, each page asked after the last answer. */
-function longestChain(run: RunFigures): { table: string; requests: number; ms: number } {
-  let longest = { table: '-', requests: 0, ms: NaN };
+function longestChain(run: RunFigures): { table: string; line: PathTimeline | undefined } {
+  let longest: { table: string; line: PathTimeline | undefined } = { table: '-', line: undefined };
   for (const { table, path } of ENDPOINTS) {
     const line = run.timeline[path];
-    if (line && line.requests > longest.requests) {
-      longest = { table, requests: line.requests, ms: line.lastAnswer - line.firstAsk };
-    }
+    if (line && line.requests > (longest.line?.requests ?? 0)) longest = { table, line };
   }
   return longest;
 }
@@ -334,13 +332,21 @@ function printCase(benchCase: BenchCase, runs: RunFigures[]): void {
       `  settled agenda after the tap: ${grouped(settled)} ms (${verdict(settled, benchCase.targetMs, 'ms')})`,
     );
   }
-  if (benchCase.delayMs > 0) {
-    const chain = longestChain(last);
-    const floor = chain.requests * benchCase.delayMs;
+  const { table, line } = longestChain(last);
+  if (line) {
+    const each = (ms: number) => (ms / line.requests).toFixed(1);
     console.log(
-      `  longest chain: ${chain.table}, ${chain.requests} requests, answered over ${grouped(chain.ms)} ms; ` +
-        `its floor ${chain.requests} x ${benchCase.delayMs} ms = ${grouped(floor)} ms; ` +
-        `settled agenda ${(settled / floor).toFixed(2)}x the floor (${verdict(Number((settled / floor).toFixed(2)), 1.1, 'x')})`,
+      `  longest chain (last round): ${table}, ${line.requests} requests over ` +
+        `${grouped(line.lastAnswer - line.firstAsk)} ms; each waited ${each(line.queuedMs)} ms for a connection, ` +
+        `${each(line.answeredMs)} ms for its answer, and ${each(line.betweenMs)} ms after the previous answer`,
+    );
+  }
+  if (line && benchCase.delayMs > 0) {
+    const floor = line.requests * benchCase.delayMs;
+    const ofFloor = Number((settled / floor).toFixed(2));
+    console.log(
+      `  its floor ${line.requests} x ${benchCase.delayMs} ms = ${grouped(floor)} ms; ` +
+        `settled agenda ${ofFloor.toFixed(2)}x the floor (${verdict(ofFloor, 1.1, 'x')})`,
     );
   }
   const outside = [...new Set(runs.flatMap((run) => run.outside))];

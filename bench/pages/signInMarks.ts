@@ -23,6 +23,11 @@ export interface PathTimeline {
   requests: number;
   firstAsk: number;
   lastAnswer: number;
+  /** Summed over the path's requests: waiting for a connection, and waiting for the answer. */
+  queuedMs: number;
+  answeredMs: number;
+  /** Summed from each answer's end to the next request of the path: the app's own turn. */
+  betweenMs: number;
 }
 
 /** An init script: runs before the app's own scripts. */
@@ -84,14 +89,27 @@ export function readSignInMarks(): SignInMarks {
 /** Groups the page's resource timings of the API by path, relative to the tap. */
 export function readApiTimeline([apiUrl, tapAt]: readonly [string, number]): Record<string, PathTimeline> {
   const timeline: Record<string, PathTimeline> = {};
-  for (const entry of performance.getEntriesByType('resource')) {
-    if (!entry.name.startsWith(apiUrl) || entry.startTime < tapAt) continue;
-    const resource = entry as PerformanceResourceTiming;
-    const path = new URL(entry.name).pathname;
-    const line = (timeline[path] ??= { requests: 0, firstAsk: Infinity, lastAnswer: 0 });
+  const lastEnd: Record<string, number> = {};
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  for (const resource of [...entries].sort((a, b) => a.startTime - b.startTime)) {
+    if (!resource.name.startsWith(apiUrl) || resource.startTime < tapAt) continue;
+    const path = new URL(resource.name).pathname;
+    const line = (timeline[path] ??= {
+      requests: 0,
+      firstAsk: Infinity,
+      lastAnswer: 0,
+      queuedMs: 0,
+      answeredMs: 0,
+      betweenMs: 0,
+    });
     line.requests += 1;
     line.firstAsk = Math.min(line.firstAsk, resource.startTime - tapAt);
     line.lastAnswer = Math.max(line.lastAnswer, resource.responseEnd - tapAt);
+    line.queuedMs += resource.requestStart - resource.startTime;
+    line.answeredMs += resource.responseEnd - resource.requestStart;
+    const previous = lastEnd[path];
+    if (previous !== undefined) line.betweenMs += Math.max(0, resource.startTime - previous);
+    lastEnd[path] = resource.responseEnd;
   }
   return timeline;
 }
