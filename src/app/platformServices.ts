@@ -4,6 +4,7 @@ import { createPlatformFacts } from '../platform/device';
 import { createBrowserMonitor } from '../platform/connectivity/browserMonitor';
 import { createDeviceMonitor } from '../platform/connectivity/deviceMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import { withPriorityLanes } from '../platform/http/priorityLanes';
 import { createNativeHttpClient } from '../platform/http/nativeHttpClient';
 import { createDatabaseOpener } from '../platform/sql/openDatabase';
 import { createLocalStorageKeyValueStore } from '../platform/storage/localStorageKeyValueStore';
@@ -32,7 +33,8 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
   }
   return {
     ...common,
-    http: createFetchHttpClient(),
+    // The browser's few connections per server are shared by every table's requests.
+    http: withPriorityLanes(createFetchHttpClient()),
     store: createLocalStorageKeyValueStore({ logger }),
     credentials: createWebCryptoCredentialStore({ logger }),
     monitor: createBrowserMonitor(),
