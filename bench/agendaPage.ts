@@ -6,11 +6,19 @@
 // tap, timed the same way: what painting that day costs without the app. Every figure at a desktop
 // CPU and at a 4x slowdown, about a phone's. Printed with the machine's load, never asserted.
 // BENCH_AGENDA_RUNS sets the switches per day (7).
+import type { Page } from 'playwright-core';
 import { median, scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser } from '../e2e/support/browser';
 import { HOUR, plannedDay, seedActivities, type SeededActivity } from '../e2e/support/agendaSeed';
 import { DEMO_USER } from '../e2e/support/journey';
-import { dayPanelMarkup, tapDayAndTimeToPaint, writeMarkupAndTimeToPaint } from './pages/agendaMarks';
+import {
+  appendOffGridAndTimeToPaint,
+  dayPanelMarkup,
+  restoreDayPanel,
+  scrollOffGridAndTimeToPaint,
+  tapDayAndTimeToPaint,
+  writeMarkupAndTimeToPaint,
+} from './pages/agendaMarks';
 import { CPU_RATES, loadNow, throttleCpu } from './support/cpuThrottle';
 
 const RUNS = Number(process.env.BENCH_AGENDA_RUNS) || 7;
@@ -105,6 +113,38 @@ function printRound(rate: number, load: number, app: number[][], baseline: numbe
   }
 }
 
+/** Entries the list under the grid adds per scroll step. */
+const OFF_GRID_STEP = 50;
+
+/**
+ * On the heavy day, each scroll of the list under the grid to its end until the next entries are
+ * painted, beside the same entries appended as markup; left on the normal day again.
+ */
+async function timeScrollSteps(
+  page: Page,
+  onHeavyDay: () => Promise<number>,
+  back: () => Promise<number>,
+): Promise<void> {
+  await onHeavyDay();
+  const app: number[] = [];
+  for (let step = 0; step < RUNS; step++) {
+    const ms = await page.evaluate(scrollOffGridAndTimeToPaint);
+    if (ms === null) break;
+    app.push(ms);
+  }
+  const baseline: number[] = [];
+  for (let step = 0; step < app.length; step++) {
+    baseline.push(await page.evaluate(appendOffGridAndTimeToPaint, OFF_GRID_STEP));
+  }
+  await back();
+  const ours = median(app);
+  const base = median(baseline);
+  console.log(
+    `  scroll of the 1,320-activity day's list, ${OFF_GRID_STEP} more entries, median of ${app.length}: ` +
+      `${ms(ours)}, baseline (the entries appended as markup)${ms(base)}, ${(ours / base).toFixed(2)}x (no target set)`,
+  );
+}
+
 const api = await startBuiltSite(scratch, 1);
 seedActivities(api, [
   ...normalDay(NORMAL_A),
@@ -153,6 +193,12 @@ try {
       }
     }
     printRound(rate, load, app, baseline, markup);
+    await page.evaluate(restoreDayPanel);
+    await timeScrollSteps(
+      page,
+      () => go(NORMAL_A, HEAVY_1320),
+      () => go(HEAVY_1320, NORMAL_A),
+    );
   }
   const errors = tab.consoleMessages.filter((line) => /^(error|pageerror)/.test(line));
   if (errors.length > 0) console.log(`Page reported:\n  ${errors.join('\n  ')}`);
