@@ -1,5 +1,7 @@
 // The accounts of a large territory on the device (20,000 accounts, about 40,000 contacts), in
-// headless Chromium against the browser database (sqlite-wasm on OPFS): the account picker's first
+// headless Chromium on the production build against the browser database (sqlite-wasm on OPFS),
+// beside the same run's drawing floor (the markup the app drew written into the page, timed to the
+// paint the same way) where one is measured: the account picker's first
 // page and three-letter searches (until their first rows are drawn; the page's other rows follow
 // frame by frame), the accounts tab's list of the user's accounts drawn on an empty screen, and
 // opening an account with 200 open invoices, each until drawn, beside the same run's raw engine
@@ -12,7 +14,7 @@ import { catalogueRecords } from '../server/demo/catalogues';
 import { generateCustomers } from '../server/demo/customers';
 import { addDays, plannedDate, startOfLocalDay } from '../server/demo/dates';
 import { stream } from '../server/demo/prng';
-import { startAppServer } from '../e2e/support/appServer';
+import { scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser } from '../e2e/support/browser';
 import type { AccountFigures } from './pages/accounts';
 import type { SeedBatch } from './pages/seededScreen';
@@ -104,19 +106,23 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-function printLine(name: string, values: number[], raw: number[], target?: number): void {
+function printLine(name: string, values: number[], raw: number[], target?: number, floor?: number[]): void {
   const verdict =
     target === undefined
       ? 'no target'
       : `${median(values) < target ? 'under' : 'OVER'} the ${target} ms target`;
+  const drawing =
+    floor === undefined
+      ? ''.padEnd(30)
+      : `  drawing floor${ms(median(floor))} (${(median(values) / median(floor)).toFixed(2)}x)`;
   console.log(
-    `${name.padEnd(24)} median${ms(median(values))}  max${ms(Math.max(...values))}` +
-      `  raw engine median${ms(median(raw))}  (${verdict})`,
+    `${name.padEnd(24)} median${ms(median(values))}  max${ms(Math.max(...values))}${drawing}` +
+      `  raw engine read${ms(median(raw))}  (${verdict})`,
   );
 }
 
 const { batches, openedId } = deviceData();
-const server = await startAppServer();
+const server = await startBuiltSite(scratchFolder('accounts'), 0.05, ['bench/pages/accounts.html']);
 const browser = await launchBrowser(server.url);
 try {
   const tab = await browser.openPage('/bench/pages/accounts.html');
@@ -136,9 +142,21 @@ try {
     );
     printLine('picker first rows', figures.pickerFirstMs, figures.rawPickerFirstMs, targets.first);
     printLine('picker all 100 rows', figures.pickerWholePageMs, figures.rawPickerFirstMs);
-    printLine('picker 3-letter search', figures.pickerSearchMs, figures.rawPickerSearchMs, targets.search);
-    printLine('accounts tab list', figures.listMs, figures.rawListMs, targets.list);
-    printLine('open account detail', figures.detailMs, figures.rawDetailMs, targets.detail);
+    printLine(
+      'picker 3-letter search',
+      figures.pickerSearchMs,
+      figures.rawPickerSearchMs,
+      targets.search,
+      figures.floorPickerSearchMs,
+    );
+    printLine('accounts tab list', figures.listMs, figures.rawListMs, targets.list, figures.floorListMs);
+    printLine(
+      'open account detail',
+      figures.detailMs,
+      figures.rawDetailMs,
+      targets.detail,
+      figures.floorDetailMs,
+    );
   }
   const errors = tab.consoleMessages.filter(
     (line) => line.startsWith('error') || line.startsWith('pageerror'),

@@ -1,7 +1,8 @@
 // The opportunities tab with 5,000 opportunities of each kind on the device, in headless Chromium
-// against the browser database (sqlite-wasm on OPFS): listing both kinds, one search keystroke and
-// opening an opportunity, each until the screen has been redrawn, beside the same run's raw engine
-// reads. Targets: 300 ms, 50 ms and 100 ms (medians). Then all again at a 4x CPU slowdown, about a
+// on the production build against the browser database (sqlite-wasm on OPFS): listing both kinds,
+// one search keystroke and opening an opportunity, each until the screen has been redrawn, beside
+// the same run's drawing floor (the markup the app drew written into the page, timed to the paint
+// the same way) and raw engine reads. Targets: 300 ms, 50 ms and 100 ms (medians). Then all again at a 4x CPU slowdown, about a
 // phone's: the tab's list under 500 ms, a keystroke under 100 ms. Printed with the machine's load,
 // never asserted.
 import { catalogueRecords } from '../server/demo/catalogues';
@@ -9,7 +10,7 @@ import { generateCustomers } from '../server/demo/customers';
 import { startOfLocalDay } from '../server/demo/dates';
 import { generateOpportunities, generatePlenvor, generateProspects } from '../server/demo/pipeline';
 import { stream } from '../server/demo/prng';
-import { startAppServer } from '../e2e/support/appServer';
+import { scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser } from '../e2e/support/browser';
 import type { OpportunityFigures } from './pages/opportunities';
 import type { SeedBatch } from './pages/seededScreen';
@@ -68,19 +69,20 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-function printLine(name: string, values: number[], raw: number[], target?: number): void {
+function printLine(name: string, values: number[], floor: number[], raw: number[], target?: number): void {
   const verdict =
     target === undefined
       ? 'no target'
       : `${median(values) < target ? 'under' : 'OVER'} the ${target} ms target`;
   console.log(
     `${name.padEnd(18)} median${ms(median(values))}  max${ms(Math.max(...values))}` +
-      `  raw engine median${ms(median(raw))}  (${verdict})`,
+      `  drawing floor${ms(median(floor))} (${(median(values) / median(floor)).toFixed(2)}x)` +
+      `  raw engine read${ms(median(raw))}  (${verdict})`,
   );
 }
 
 const data = deviceData();
-const server = await startAppServer();
+const server = await startBuiltSite(scratchFolder('opportunities'), 0.05, ['bench/pages/opportunities.html']);
 const browser = await launchBrowser(server.url);
 try {
   const tab = await browser.openPage('/bench/pages/opportunities.html');
@@ -98,9 +100,15 @@ try {
         `ordinary and ${figures.plenvor} Plenvor opportunities, median of ${runs} runs each; ` +
         `${figures.drawnEntries} entries drawn after the last search`,
     );
-    printLine('list both kinds', figures.listMs, figures.rawListMs, targets.list);
-    printLine('search keystroke', figures.keystrokeMs, figures.rawKeystrokeMs, targets.keystroke);
-    printLine('open detail', figures.detailMs, figures.rawDetailMs, targets.detail);
+    printLine('list both kinds', figures.listMs, figures.floorListMs, figures.rawListMs, targets.list);
+    printLine(
+      'search keystroke',
+      figures.keystrokeMs,
+      figures.floorKeystrokeMs,
+      figures.rawKeystrokeMs,
+      targets.keystroke,
+    );
+    printLine('open detail', figures.detailMs, figures.floorDetailMs, figures.rawDetailMs, targets.detail);
   }
   const errors = tab.consoleMessages.filter(
     (line) => line.startsWith('error') || line.startsWith('pageerror'),
