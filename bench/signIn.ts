@@ -337,7 +337,8 @@ function printCase(benchCase: BenchCase, runs: RunFigures[]): void {
     const each = (ms: number) => (ms / line.requests).toFixed(1);
     console.log(
       `  longest chain (last round): ${table}, ${line.requests} requests over ` +
-        `${grouped(line.lastAnswer - line.firstAsk)} ms; each waited ${each(line.queuedMs)} ms for a connection, ` +
+        `${grouped(line.lastAnswer - line.firstAsk)} ms; each waited ${each(line.queuedMs)} ms to go out ` +
+        `(${each(line.serviceWorkerMs)} of them in the service worker), ` +
         `${each(line.answeredMs)} ms for its answer, and ${each(line.betweenMs)} ms after the previous answer`,
     );
   }

@@ -25,6 +25,8 @@ export interface PathTimeline {
   lastAnswer: number;
   /** Summed over the path's requests: waiting for a connection, and waiting for the answer. */
   queuedMs: number;
+  /** Of `queuedMs`, the time before the service worker let the request go to the network. */
+  serviceWorkerMs: number;
   answeredMs: number;
   /** Summed from each answer's end to the next request of the path: the app's own turn. */
   betweenMs: number;
@@ -99,6 +101,7 @@ export function readApiTimeline([apiUrl, tapAt]: readonly [string, number]): Rec
       firstAsk: Infinity,
       lastAnswer: 0,
       queuedMs: 0,
+      serviceWorkerMs: 0,
       answeredMs: 0,
       betweenMs: 0,
     });
@@ -106,6 +109,7 @@ export function readApiTimeline([apiUrl, tapAt]: readonly [string, number]): Rec
     line.firstAsk = Math.min(line.firstAsk, resource.startTime - tapAt);
     line.lastAnswer = Math.max(line.lastAnswer, resource.responseEnd - tapAt);
     line.queuedMs += resource.requestStart - resource.startTime;
+    if (resource.workerStart > 0) line.serviceWorkerMs += resource.fetchStart - resource.startTime;
     line.answeredMs += resource.responseEnd - resource.requestStart;
     const previous = lastEnd[path];
     if (previous !== undefined) line.betweenMs += Math.max(0, resource.startTime - previous);
