@@ -5,6 +5,7 @@ import { createPlatformFacts } from '../platform/device';
 import { createBrowserMonitor } from '../platform/connectivity/browserMonitor';
 import { createDeviceMonitor } from '../platform/connectivity/deviceMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import { withPriorityLanes } from '../platform/http/priorityLanes';
 import { createNativeHttpClient } from '../platform/http/nativeHttpClient';
 import { APP_VERSION_HEADER, withHeaders } from '../platform/http/withHeaders';
 import { createDatabaseOpener } from '../platform/sql/openDatabase';
@@ -35,7 +36,8 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
   }
   return {
     ...common,
-    http: withHeaders(createFetchHttpClient(), versioned),
+    // The browser's few connections per server are shared by every table's requests.
+    http: withPriorityLanes(withHeaders(createFetchHttpClient(), versioned)),
     store: createLocalStorageKeyValueStore({ logger }),
     credentials: createWebCryptoCredentialStore({ logger }),
     monitor: createBrowserMonitor(),
