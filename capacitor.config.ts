@@ -1,4 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { refuseUnsafeRelease } from './build/releaseCheck';
+
+// The sync of a release copies this setting into the native projects: plain HTTP never ships.
+refuseUnsafeRelease(process.env);
 
 const config: CapacitorConfig = {
   appId: 'mx.talvek.vorn',

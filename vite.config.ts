@@ -1,7 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appVersion, packageVersion } from './build/appVersion';
 import { ionicPerRoute } from './build/ionicPerRoute';
+import { refuseUnsafeRelease } from './build/releaseCheck';
+
+// A native release (`npm run sync:native:release`) must name an https middleware and no plain HTTP.
+refuseUnsafeRelease(process.env);
 
 // The middleware's API paths: the service worker must never answer these from its cache.
 const API_PATHS = [/^\/sync\//, /^\/auth/, /^\/pin\//, /^\/__admin/];
@@ -12,10 +17,11 @@ export default defineConfig({
     // IONIC_ALL_AT_START=1 builds the way @ionic/vue ships: the start-up benchmark's baseline.
     ...(process.env.IONIC_ALL_AT_START === '1' ? [] : ionicPerRoute()),
     // The app shell (pages, the SQLite worker and its .wasm) is precached so a reload without a
-    // connection still opens the app; a new build is taken at the next start with a connection.
+    // connection still opens the app. A new build waits until the representative taps
+    // "Actualizar" (src/app/update/); the app registers the worker itself, never in the native shell.
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Talvek Vorn',
         short_name: 'Talvek',
@@ -47,6 +53,11 @@ export default defineConfig({
       },
     }),
   ],
+  define: {
+    'import.meta.env.APP_VERSION': JSON.stringify(
+      appVersion(packageVersion(new URL('./', import.meta.url)), process.env.APP_BUILD),
+    ),
+  },
   // The wasm build must be loaded as shipped, not pre-bundled, or it cannot find its .wasm file.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,25 +1,35 @@
 // The accounts of a large territory on the device (20,000 accounts, about 40,000 contacts), in
-// headless Chromium against the browser database (sqlite-wasm on OPFS): the account picker's first
+// headless Chromium on the production build against the browser database (sqlite-wasm on OPFS),
+// beside the same run's drawing floor (the markup the app drew written into the page, timed to the
+// paint the same way) where one is measured: the account picker's first
 // page and three-letter searches (until their first rows are drawn; the page's other rows follow
 // frame by frame), the accounts tab's list of the user's accounts drawn on an empty screen, and
 // opening an account with 200 open invoices, each until drawn, beside the same run's raw engine
-// reads. Targets: 100 ms, 100 ms, 300 ms and 150 ms (medians). Printed, never asserted.
+// reads. Targets: 100 ms, 100 ms, 300 ms and 150 ms (medians). Then all again at a 4x CPU slowdown,
+// about a phone's: a keystroke under 100 ms, the tab's list under 500 ms. Printed with the
+// machine's load, never asserted.
 import type { DbRecord } from '../src/core/DbRecord';
 import { generateVisits } from '../server/demo/agenda';
 import { catalogueRecords } from '../server/demo/catalogues';
 import { generateCustomers } from '../server/demo/customers';
 import { addDays, plannedDate, startOfLocalDay } from '../server/demo/dates';
 import { stream } from '../server/demo/prng';
-import { startAppServer } from '../e2e/support/appServer';
+import { scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser } from '../e2e/support/browser';
 import type { AccountFigures } from './pages/accounts';
 import type { SeedBatch } from './pages/seededScreen';
+import { CPU_RATES, loadNow, throttleCpu } from './support/cpuThrottle';
 
 const accountCount = Number(process.env.BENCH_ROWS) || 20_000;
 const myAccountCount = Math.min(accountCount, Number(process.env.BENCH_MY_ACCOUNTS) || 2_000);
 const runs = Number(process.env.BENCH_REPEATS) || 15;
 const INVOICES_OF_OPENED = 200;
 const TABLES_OF_THE_SCREEN = new Set(['Status', 'Reasons', 'ProductLines']);
+/** Targets in ms per CPU slowdown: picker first rows, search keystroke, tab list, detail. */
+const TARGETS: Record<number, { first?: number; search: number; list: number; detail?: number }> = {
+  1: { first: 100, search: 100, list: 300, detail: 150 },
+  4: { search: 100, list: 500 },
+};
 
 /** One ReSAT of the representative for an account: open ones make it theirs, closed ones do not. */
 function resat(n: number, accountId: string, statusId: string, day: Date): DbRecord {
@@ -96,37 +106,58 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-function printLine(name: string, values: number[], raw: number[], target?: number): void {
+function printLine(name: string, values: number[], raw: number[], target?: number, floor?: number[]): void {
   const verdict =
     target === undefined
       ? 'no target'
       : `${median(values) < target ? 'under' : 'OVER'} the ${target} ms target`;
+  const drawing =
+    floor === undefined
+      ? ''.padEnd(30)
+      : `  drawing floor${ms(median(floor))} (${(median(values) / median(floor)).toFixed(2)}x)`;
   console.log(
-    `${name.padEnd(24)} median${ms(median(values))}  max${ms(Math.max(...values))}` +
-      `  raw engine median${ms(median(raw))}  (${verdict})`,
+    `${name.padEnd(24)} median${ms(median(values))}  max${ms(Math.max(...values))}${drawing}` +
+      `  raw engine read${ms(median(raw))}  (${verdict})`,
   );
 }
 
 const { batches, openedId } = deviceData();
-const server = await startAppServer();
+const server = await startBuiltSite(scratchFolder('accounts'), 0.05, ['bench/pages/accounts.html']);
 const browser = await launchBrowser(server.url);
 try {
   const tab = await browser.openPage('/bench/pages/accounts.html');
   await tab.page.evaluate((data) => window.seedAccounts(data), batches);
-  const figures: AccountFigures = await tab.page.evaluate(
-    ([count, id]) => window.measureAccounts(count, id),
-    [runs, openedId] as const,
-  );
-  console.log(
-    `\nHeadless Chromium, accounts: ${figures.accounts} accounts, ${figures.contacts} contacts, ` +
-      `${figures.myAccounts} of them the user's; the opened one has ${figures.invoicesOfOpened} open ` +
-      `invoices; median of ${runs} runs each`,
-  );
-  printLine('picker first rows', figures.pickerFirstMs, figures.rawPickerFirstMs, 100);
-  printLine('picker all 100 rows', figures.pickerWholePageMs, figures.rawPickerFirstMs);
-  printLine('picker 3-letter search', figures.pickerSearchMs, figures.rawPickerSearchMs, 100);
-  printLine('accounts tab list', figures.listMs, figures.rawListMs, 300);
-  printLine('open account detail', figures.detailMs, figures.rawDetailMs, 150);
+  for (const rate of CPU_RATES) {
+    await throttleCpu(tab.page, rate);
+    const load = loadNow();
+    const figures: AccountFigures = await tab.page.evaluate(
+      ([count, id]) => window.measureAccounts(count, id),
+      [runs, openedId] as const,
+    );
+    const targets = TARGETS[rate] ?? { search: NaN, list: NaN };
+    console.log(
+      `\nHeadless Chromium, accounts, CPU ${rate}x, load ${load.toFixed(1)}: ${figures.accounts} accounts, ` +
+        `${figures.contacts} contacts, ${figures.myAccounts} of them the user's; the opened one has ` +
+        `${figures.invoicesOfOpened} open invoices; median of ${runs} runs each`,
+    );
+    printLine('picker first rows', figures.pickerFirstMs, figures.rawPickerFirstMs, targets.first);
+    printLine('picker all 100 rows', figures.pickerWholePageMs, figures.rawPickerFirstMs);
+    printLine(
+      'picker 3-letter search',
+      figures.pickerSearchMs,
+      figures.rawPickerSearchMs,
+      targets.search,
+      figures.floorPickerSearchMs,
+    );
+    printLine('accounts tab list', figures.listMs, figures.rawListMs, targets.list, figures.floorListMs);
+    printLine(
+      'open account detail',
+      figures.detailMs,
+      figures.rawDetailMs,
+      targets.detail,
+      figures.floorDetailMs,
+    );
+  }
   const errors = tab.consoleMessages.filter(
     (line) => line.startsWith('error') || line.startsWith('pageerror'),
   );

@@ -3,13 +3,23 @@
 // strip timed until the frame that shows the new day has been painted. A normal week (four
 // activities a day) and two heavy days (320 and 1,320 activities). Baseline, in the same page and
 // run: the same day panel (the markup the app drew, with its styles) written into the page at a
-// tap, timed the same way: what painting that day costs without the app. Printed, never asserted.
+// tap, timed the same way: what painting that day costs without the app. Every figure at a desktop
+// CPU and at a 4x slowdown, about a phone's. Printed with the machine's load, never asserted.
 // BENCH_AGENDA_RUNS sets the switches per day (7).
+import type { Page } from 'playwright-core';
 import { median, scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser } from '../e2e/support/browser';
 import { HOUR, plannedDay, seedActivities, type SeededActivity } from '../e2e/support/agendaSeed';
 import { DEMO_USER } from '../e2e/support/journey';
-import { dayPanelMarkup, tapDayAndTimeToPaint, writeMarkupAndTimeToPaint } from './pages/agendaMarks';
+import {
+  appendOffGridAndTimeToPaint,
+  dayPanelMarkup,
+  restoreDayPanel,
+  scrollOffGridAndTimeToPaint,
+  tapDayAndTimeToPaint,
+  writeMarkupAndTimeToPaint,
+} from './pages/agendaMarks';
+import { CPU_RATES, loadNow, throttleCpu } from './support/cpuThrottle';
 
 const RUNS = Number(process.env.BENCH_AGENDA_RUNS) || 7;
 const HALF_HOUR = HOUR / 2;
@@ -20,7 +30,8 @@ interface Day {
   offset: number;
   /** Every activity id of the day starts with it. */
   prefix: string;
-  target: number;
+  /** Milliseconds from the tap to the painted day, at each CPU slowdown that has one. */
+  target: Partial<Record<number, number>>;
 }
 
 const scratch = scratchFolder('agenda');
@@ -35,10 +46,10 @@ const dayOfMonth = (offset: number) => {
   return day.getDate();
 };
 
-const NORMAL_A: Day = { offset: dayAt(0), prefix: 'NA-', target: 50 };
-const NORMAL_B: Day = { offset: dayAt(2), prefix: 'NB-', target: 50 };
-const HEAVY_320: Day = { offset: dayAt(1), prefix: 'H320-', target: 50 };
-const HEAVY_1320: Day = { offset: dayAt(3), prefix: 'H1320-', target: 150 };
+const NORMAL_A: Day = { offset: dayAt(0), prefix: 'NA-', target: { 1: 50, 4: 100 } };
+const NORMAL_B: Day = { offset: dayAt(2), prefix: 'NB-', target: { 1: 50, 4: 100 } };
+const HEAVY_320: Day = { offset: dayAt(1), prefix: 'H320-', target: { 1: 50 } };
+const HEAVY_1320: Day = { offset: dayAt(3), prefix: 'H1320-', target: { 1: 150 } };
 /** One round of day switches, from one day to the next. */
 const ROUND: { label: string; from: Day; to: Day }[] = [
   { label: 'normal day', from: NORMAL_A, to: NORMAL_B },
@@ -76,6 +87,63 @@ function heavyDay(day: Day, count: number): SeededActivity[] {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+const cells = (html: string) => (html.match(/data-test="(grid-cell|off-grid-item)"/g) ?? []).length;
+
+function printRound(rate: number, load: number, app: number[][], baseline: number[][], markup: string[]) {
+  console.log(
+    `\nHeadless Chromium, agenda page (production build, one origin), CPU ${rate}x, load ${load.toFixed(1)}: ` +
+      `a tap on a day of the week strip until the new day is painted, median of ${RUNS}. ` +
+      'Baseline: the same day panel written into the page.',
+  );
+  console.log(
+    '  ' +
+      ['switch to', 'drawn', 'app', 'baseline', 'app/base', 'target']
+        .map((title, i) => (i === 0 ? title.padEnd(22) : title.padStart(i === 5 ? 18 : 10)))
+        .join(''),
+  );
+  for (const [index, { label, to }] of ROUND.entries()) {
+    const ours = median(app[index] ?? []);
+    const base = median(baseline[index] ?? []);
+    const target = to.target[rate];
+    const verdict = target === undefined ? 'none' : `< ${target} ms ${ours < target ? 'met' : 'MISSED'}`;
+    console.log(
+      `  ${label.padEnd(22)}${String(cells(markup[index] ?? '')).padStart(10)}${ms(ours)}${ms(base)}` +
+        `${`${(ours / base).toFixed(2)}x`.padStart(10)}${verdict.padStart(18)}`,
+    );
+  }
+}
+
+/** Entries the list under the grid adds per scroll step. */
+const OFF_GRID_STEP = 50;
+
+/**
+ * On the heavy day, each scroll of the list under the grid to its end until the next entries are
+ * painted, beside the same entries appended as markup; left on the normal day again.
+ */
+async function timeScrollSteps(
+  page: Page,
+  onHeavyDay: () => Promise<number>,
+  back: () => Promise<number>,
+): Promise<void> {
+  await onHeavyDay();
+  const app: number[] = [];
+  for (let step = 0; step < RUNS; step++) {
+    const ms = await page.evaluate(scrollOffGridAndTimeToPaint);
+    if (ms === null) break;
+    app.push(ms);
+  }
+  const baseline: number[] = [];
+  for (let step = 0; step < app.length; step++) {
+    baseline.push(await page.evaluate(appendOffGridAndTimeToPaint, OFF_GRID_STEP));
+  }
+  await back();
+  const ours = median(app);
+  const base = median(baseline);
+  console.log(
+    `  scroll of the 1,320-activity day's list, ${OFF_GRID_STEP} more entries, median of ${app.length}: ` +
+      `${ms(ours)}, baseline (the entries appended as markup)${ms(base)}, ${(ours / base).toFixed(2)}x (no target set)`,
+  );
+}
 
 const api = await startBuiltSite(scratch, 1);
 seedActivities(api, [
@@ -100,8 +168,6 @@ try {
       shows: to.prefix,
       hides: from.prefix,
     });
-  const app = ROUND.map(() => [] as number[]);
-  const markup = ROUND.map(() => '');
   // Onto the first day of the round, untimed: the agenda opens on today.
   await page.locator('[data-test="strip-day"]').first().waitFor();
   await page.evaluate(tapDayAndTimeToPaint, {
@@ -109,38 +175,29 @@ try {
     shows: NORMAL_A.prefix,
     hides: '',
   });
-  for (let run = 0; run < RUNS; run++) {
-    for (const [index, { from, to }] of ROUND.entries()) {
-      app[index]?.push(await go(from, to));
-      if (run === 0) markup[index] = await page.evaluate(dayPanelMarkup);
+  const markup = ROUND.map(() => '');
+  for (const rate of CPU_RATES) {
+    await throttleCpu(page, rate);
+    const load = loadNow();
+    const app = ROUND.map(() => [] as number[]);
+    for (let run = 0; run < RUNS; run++) {
+      for (const [index, { from, to }] of ROUND.entries()) {
+        app[index]?.push(await go(from, to));
+        if (run === 0 && rate === 1) markup[index] = await page.evaluate(dayPanelMarkup);
+      }
     }
-  }
-
-  const baseline = ROUND.map(() => [] as number[]);
-  for (let run = 0; run < RUNS; run++) {
-    for (const [index] of ROUND.entries()) {
-      baseline[index]?.push(await page.evaluate(writeMarkupAndTimeToPaint, markup[index] ?? ''));
+    const baseline = ROUND.map(() => [] as number[]);
+    for (let run = 0; run < RUNS; run++) {
+      for (const [index] of ROUND.entries()) {
+        baseline[index]?.push(await page.evaluate(writeMarkupAndTimeToPaint, markup[index] ?? ''));
+      }
     }
-  }
-
-  const cells = (html: string) => (html.match(/data-test="(grid-cell|off-grid-item)"/g) ?? []).length;
-  console.log(
-    `\nHeadless Chromium, agenda page (production build, one origin): a tap on a day of the week strip ` +
-      `until the new day is painted, median of ${RUNS}. Baseline: the same day panel written into the page.`,
-  );
-  console.log(
-    '  ' +
-      ['switch to', 'drawn', 'app', 'baseline', 'app/base', 'target']
-        .map((title, i) => (i === 0 ? title.padEnd(22) : title.padStart(10)))
-        .join(''),
-  );
-  for (const [index, { label, to }] of ROUND.entries()) {
-    const ours = median(app[index] ?? []);
-    const base = median(baseline[index] ?? []);
-    const verdict = ours < to.target ? 'under' : 'OVER';
-    console.log(
-      `  ${label.padEnd(22)}${String(cells(markup[index] ?? '')).padStart(10)}${ms(ours)}${ms(base)}` +
-        `${`${(ours / base).toFixed(2)}x`.padStart(10)}${`${verdict} ${to.target}`.padStart(10)}`,
+    printRound(rate, load, app, baseline, markup);
+    await page.evaluate(restoreDayPanel);
+    await timeScrollSteps(
+      page,
+      () => go(NORMAL_A, HEAVY_1320),
+      () => go(HEAVY_1320, NORMAL_A),
     );
   }
   const errors = tab.consoleMessages.filter((line) => /^(error|pageerror)/.test(line));

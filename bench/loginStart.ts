@@ -3,9 +3,12 @@
 // (the service worker installs and caches the shell), stops the server and opens the app again,
 // timed from the navigation's start to the login form ready for typing (its fields and button
 // rendered). In the same run the same is measured for a build that loads every Ionic component at
-// start (IONIC_ALL_AT_START=1), the baseline; the start-up chunk of each build is weighed too.
-// Figures are printed, never asserted. BENCH_LOGIN_RUNS sets the runs per build (5).
-import { readFileSync } from 'node:fs';
+// start (IONIC_ALL_AT_START=1); the start-up chunk of each build is weighed too. The floor, in the
+// same profile and run: a static page with the same form (title, logo, two fields, the button), no
+// script, opened fresh from the server on loopback, timed the same way. Every figure at a desktop
+// CPU and at a 4x slowdown, about a phone's. Printed with the machine's load, never asserted.
+// BENCH_LOGIN_RUNS sets the runs per build (5).
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +18,7 @@ import { repoRoot } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { startServer } from '../server/app';
 import { silentLogger } from '../src/platform/log';
+import { CPU_RATES, loadNow, throttleCpu } from './support/cpuThrottle';
 
 const RUNS = Number(process.env.BENCH_LOGIN_RUNS) || 5;
 const FORM = [
@@ -25,6 +29,35 @@ const FORM = [
 // Shown from the login page's creation until the start-up decision, which comes 500 ms later.
 const PAGE_UP = ['[data-test="login-spinner"]'];
 
+/** Form ready from the service worker's cache, by CPU slowdown. */
+const FORM_TARGET_MS: Partial<Record<number, number>> = { 1: 600 };
+
+/** The login form without the app: the same fields and button, found by the same selectors. */
+const FLOOR_PAGE = `<!doctype html>
+<html lang="es-MX"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Login</title>
+<style>
+  body { margin: 0; font-family: system-ui, sans-serif; }
+  header { height: 56px; display: flex; align-items: center; justify-content: center; font-weight: 600; }
+  form { max-width: 420px; margin: 0 auto; display: flex; flex-direction: column; }
+  img { width: 70%; align-self: center; margin: 24px 0; }
+  input { font-size: 16px; padding: 12px 16px; border: 0; border-bottom: 1px solid #ccc; }
+  button { margin: 16px; padding: 12px; font-size: 16px; color: #fff; background: #3880ff; border: 0; border-radius: 4px; }
+</style></head>
+<body><header>Login</header>
+<form><img src="/login-floor-logo.svg" alt="Talvek" />
+<label data-test="login-username"><input type="text" placeholder="Usuario" aria-label="Usuario" /></label>
+<label data-test="login-pin"><input type="password" placeholder="NIP" aria-label="NIP" /></label>
+<button type="submit" data-test="login-submit">Sign in</button></form></body></html>`;
+
+function addFloorPage(outDir: string): void {
+  writeFileSync(join(outDir, 'login-floor.html'), FLOOR_PAGE);
+  copyFileSync(
+    join(repoRoot, 'src/features/login/assets/talvek-logo.svg'),
+    join(outDir, 'login-floor-logo.svg'),
+  );
+}
+
 interface Variant {
   label: string;
   allAtStart: boolean;
@@ -32,7 +65,7 @@ interface Variant {
 
 const VARIANTS: Variant[] = [
   { label: 'Ionic components per route', allAtStart: false },
-  { label: 'baseline: every Ionic component at start', allAtStart: true },
+  { label: 'every Ionic component at start', allAtStart: true },
 ];
 
 async function buildVariant(variant: Variant, outDir: string): Promise<void> {
@@ -72,8 +105,19 @@ const recordShown = (mark: string, selectors: string[]): string => `(() => {
   requestAnimationFrame(look);
 })();`;
 
-/** One run: ms from navigation start to the page and to the form, served by the service worker. */
-async function runOnce(outDir: string): Promise<{ pageMs: number; ms: number; fromWorker: boolean }> {
+interface RunFigures {
+  pageMs: number;
+  ms: number;
+  floorMs: number;
+  fromWorker: boolean;
+}
+
+/**
+ * One run at one CPU slowdown, on a fresh profile: the floor page first (from the server), then the
+ * app once to install its service worker, then, with the server stopped, the app again from the
+ * worker's cache. Times in ms from navigation start.
+ */
+async function runOnce(outDir: string, rate: number): Promise<RunFigures> {
   const dataDir = await mkdtemp(join(tmpdir(), 'talvek-bench-login-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -86,22 +130,32 @@ async function runOnce(outDir: string): Promise<{ pageMs: number; ms: number; fr
     logger: silentLogger,
   });
   const browser = await launchBrowser(server.url);
+  const timedOpen = async (path: string) => {
+    const page = await browser.context.newPage();
+    await throttleCpu(page, rate);
+    await page.goto(`${server.url}${path}`);
+    await page.waitForFunction(() => 'formReadyAt' in window, null, { timeout: 60_000 });
+    return page;
+  };
   try {
+    await browser.context.addInitScript(recordShown('pageUpAt', PAGE_UP));
+    await browser.context.addInitScript(recordShown('formReadyAt', FORM));
+    const floor = await timedOpen('/login-floor.html');
+    const floorMs = await floor.evaluate(() => (window as unknown as { formReadyAt: number }).formReadyAt);
+    await floor.close();
     const first = await browser.openPage('/login');
     await first.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await first.page.close();
     await server.close();
-    await browser.context.addInitScript(recordShown('pageUpAt', PAGE_UP));
-    await browser.context.addInitScript(recordShown('formReadyAt', FORM));
-    const again = await browser.openPage('/login');
-    await again.page.waitForFunction(() => 'formReadyAt' in window, null, { timeout: 30_000 });
-    return await again.page.evaluate(() => ({
+    const again = await timedOpen('/login');
+    const figures = await again.evaluate(() => ({
       pageMs: (window as unknown as { pageUpAt?: number }).pageUpAt ?? NaN,
       ms: (window as unknown as { formReadyAt: number }).formReadyAt,
       fromWorker: navigator.serviceWorker.controller !== null,
     }));
+    return { ...figures, floorMs };
   } finally {
     await browser.close();
     await server.close().catch(() => undefined);
@@ -117,22 +171,35 @@ const median = (values: number[]): number => {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 };
 
-const results: { variant: Variant; chunk: ReturnType<typeof startChunk>; pageMs: number[]; ms: number[] }[] =
-  [];
+interface Figures {
+  variant: Variant;
+  rate: number;
+  load: number[];
+  chunk: ReturnType<typeof startChunk>;
+  pageMs: number[];
+  ms: number[];
+  floorMs: number[];
+}
+
+const results: Figures[] = [];
 for (const variant of VARIANTS) {
   const outDir = await mkdtemp(join(tmpdir(), 'talvek-bench-build-'));
   try {
     await buildVariant(variant, outDir);
+    addFloorPage(outDir);
     const chunk = startChunk(outDir);
-    const pageMs: number[] = [];
-    const ms: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const figures = await runOnce(outDir);
-      if (!figures.fromWorker) throw new Error('The second start was not served by the service worker');
-      pageMs.push(figures.pageMs);
-      ms.push(figures.ms);
+    for (const rate of CPU_RATES) {
+      const figures: Figures = { variant, rate, load: [], chunk, pageMs: [], ms: [], floorMs: [] };
+      for (let run = 0; run < RUNS; run += 1) {
+        figures.load.push(loadNow());
+        const measured = await runOnce(outDir, rate);
+        if (!measured.fromWorker) throw new Error('The second start was not served by the service worker');
+        figures.pageMs.push(measured.pageMs);
+        figures.ms.push(measured.ms);
+        figures.floorMs.push(measured.floorMs);
+      }
+      results.push(figures);
     }
-    results.push({ variant, chunk, pageMs, ms });
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
@@ -140,16 +207,29 @@ for (const variant of VARIANTS) {
 
 console.log(`\nLogin form ready from the service worker's cache, median of ${RUNS} runs`);
 const runs = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
-for (const { variant, chunk, pageMs, ms } of results) {
-  console.log(`  ${variant.label}`);
+for (const { variant, rate, load, chunk, pageMs, ms, floorMs } of results) {
+  const target = FORM_TARGET_MS[rate];
+  const form = median(ms);
+  const verdict =
+    target === undefined ? 'no target' : `target < ${target} ms: ${form < target ? 'met' : 'MISSED'}`;
+  console.log(`  ${variant.label}, CPU ${rate}x, load ${load.map((value) => value.toFixed(1)).join('/')}`);
   console.log(`    start-up chunk   ${chunk.kb.toFixed(0)} KB (${chunk.gzipKb.toFixed(0)} KB gzip)`);
   console.log(`    login page up    ${median(pageMs).toFixed(0)} ms   (runs: ${runs(pageMs)})`);
-  console.log(`    form ready       ${median(ms).toFixed(0)} ms   (runs: ${runs(ms)})`);
+  console.log(`    form ready       ${form.toFixed(0)} ms   (runs: ${runs(ms)}; ${verdict})`);
+  console.log(
+    `    floor: static page with the same form ${median(floorMs).toFixed(0)} ms (runs: ${runs(floorMs)}); ` +
+      `form ${(form / median(floorMs)).toFixed(2)}x the floor`,
+  );
 }
-const [ours, baseline] = results;
-if (ours && baseline) {
-  const ratio = (key: 'pageMs' | 'ms') => (median(ours[key]) / median(baseline[key])).toFixed(2);
-  console.log(`  page up ${ratio('pageMs')}x, form ${ratio('ms')}x the baseline`);
-  console.log('  (goals: chunk under 700 KB, under 180 KB gzip; form under 600 ms, of which 500 ms are the');
-  console.log('  start-up decision delay after the page is up)');
+for (const rate of CPU_RATES) {
+  const [ours, allAtStart] = VARIANTS.map((variant) =>
+    results.find((figures) => figures.variant === variant && figures.rate === rate),
+  );
+  if (!ours || !allAtStart) continue;
+  const ratio = (key: 'pageMs' | 'ms') => (median(ours[key]) / median(allAtStart[key])).toFixed(2);
+  console.log(
+    `  CPU ${rate}x: page up ${ratio('pageMs')}x, form ${ratio('ms')}x the build with every component at start`,
+  );
 }
+console.log('  (goals: chunk under 700 KB, under 180 KB gzip; form under 600 ms at 1x, of which 500 ms are');
+console.log('  the start-up decision delay after the page is up)');

@@ -1,19 +1,28 @@
 // The opportunities tab with 5,000 opportunities of each kind on the device, in headless Chromium
-// against the browser database (sqlite-wasm on OPFS): listing both kinds, one search keystroke and
-// opening an opportunity, each until the screen has been redrawn, beside the same run's raw engine
-// reads. Targets: 300 ms, 50 ms and 100 ms (medians). Printed, never asserted.
+// on the production build against the browser database (sqlite-wasm on OPFS): listing both kinds,
+// one search keystroke and opening an opportunity, each until the screen has been redrawn, beside
+// the same run's drawing floor (the markup the app drew written into the page, timed to the paint
+// the same way) and raw engine reads. Targets: 300 ms, 50 ms and 100 ms (medians). Then all again at a 4x CPU slowdown, about a
+// phone's: the tab's list under 500 ms, a keystroke under 100 ms. Printed with the machine's load,
+// never asserted.
 import { catalogueRecords } from '../server/demo/catalogues';
 import { generateCustomers } from '../server/demo/customers';
 import { startOfLocalDay } from '../server/demo/dates';
 import { generateOpportunities, generatePlenvor, generateProspects } from '../server/demo/pipeline';
 import { stream } from '../server/demo/prng';
-import { startAppServer } from '../e2e/support/appServer';
+import { scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser } from '../e2e/support/browser';
 import type { OpportunityFigures } from './pages/opportunities';
 import type { SeedBatch } from './pages/seededScreen';
+import { CPU_RATES, loadNow, throttleCpu } from './support/cpuThrottle';
 
 const perKind = Number(process.env.BENCH_ROWS) || 5_000;
 const runs = Number(process.env.BENCH_REPEATS) || 15;
+/** Targets in ms per CPU slowdown: the list, a search keystroke, a detail. */
+const TARGETS: Record<number, { list: number; keystroke: number; detail?: number }> = {
+  1: { list: 300, keystroke: 50, detail: 100 },
+  4: { list: 500, keystroke: 100 },
+};
 const TABLES_OF_THE_SCREEN = new Set([
   'ProductLines',
   'Currency',
@@ -60,31 +69,47 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-function printLine(name: string, values: number[], raw: number[], target: number): void {
-  const verdict = median(values) < target ? 'under' : 'OVER';
+function printLine(name: string, values: number[], floor: number[], raw: number[], target?: number): void {
+  const verdict =
+    target === undefined
+      ? 'no target'
+      : `${median(values) < target ? 'under' : 'OVER'} the ${target} ms target`;
   console.log(
     `${name.padEnd(18)} median${ms(median(values))}  max${ms(Math.max(...values))}` +
-      `  raw engine median${ms(median(raw))}  (${verdict} the ${target} ms target)`,
+      `  drawing floor${ms(median(floor))} (${(median(values) / median(floor)).toFixed(2)}x)` +
+      `  raw engine read${ms(median(raw))}  (${verdict})`,
   );
 }
 
 const data = deviceData();
-const server = await startAppServer();
+const server = await startBuiltSite(scratchFolder('opportunities'), 0.05, ['bench/pages/opportunities.html']);
 const browser = await launchBrowser(server.url);
 try {
   const tab = await browser.openPage('/bench/pages/opportunities.html');
   await tab.page.evaluate((batches) => window.seedOpportunities(batches), data);
-  const figures: OpportunityFigures = await tab.page.evaluate(
-    (count) => window.measureOpportunities(count),
-    runs,
-  );
-  console.log(
-    `\nHeadless Chromium, opportunities tab: ${figures.ordinary} ordinary and ${figures.plenvor} Plenvor ` +
-      `opportunities, median of ${runs} runs each; ${figures.drawnEntries} entries drawn after the last search`,
-  );
-  printLine('list both kinds', figures.listMs, figures.rawListMs, 300);
-  printLine('search keystroke', figures.keystrokeMs, figures.rawKeystrokeMs, 50);
-  printLine('open detail', figures.detailMs, figures.rawDetailMs, 100);
+  for (const rate of CPU_RATES) {
+    await throttleCpu(tab.page, rate);
+    const load = loadNow();
+    const figures: OpportunityFigures = await tab.page.evaluate(
+      (count) => window.measureOpportunities(count),
+      runs,
+    );
+    const targets = TARGETS[rate] ?? { list: NaN, keystroke: NaN };
+    console.log(
+      `\nHeadless Chromium, opportunities tab, CPU ${rate}x, load ${load.toFixed(1)}: ${figures.ordinary} ` +
+        `ordinary and ${figures.plenvor} Plenvor opportunities, median of ${runs} runs each; ` +
+        `${figures.drawnEntries} entries drawn after the last search`,
+    );
+    printLine('list both kinds', figures.listMs, figures.floorListMs, figures.rawListMs, targets.list);
+    printLine(
+      'search keystroke',
+      figures.keystrokeMs,
+      figures.floorKeystrokeMs,
+      figures.rawKeystrokeMs,
+      targets.keystroke,
+    );
+    printLine('open detail', figures.detailMs, figures.floorDetailMs, figures.rawDetailMs, targets.detail);
+  }
   const errors = tab.consoleMessages.filter(
     (line) => line.startsWith('error') || line.startsWith('pageerror'),
   );

@@ -1,13 +1,22 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import { loadNow } from './support/cpuThrottle';
 import type { TableFigures } from './listWriteRows';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const rate = (rows: number, ms: number[]) => Math.round((rows / median(ms)) * 1000);
 const grouped = (value: number) => value.toLocaleString('en-US');
 
-/** Prints the medians of one engine's figures as rows per second, with the goals beside them. */
+/** Ours against the raw jsonb_each insert, the fastest way the engine takes a list. */
+const TARGET_OF_JSONB = 0.85;
+
+/**
+ * Prints the medians of one engine's figures as rows per second: ours against the raw jsonb_each
+ * insert (the reference) and against rows bound one by one, with the goals beside them.
+ */
 export function printFigures(engine: string, figures: TableFigures[], browser: boolean): void {
-  console.log(`\n${engine}: median of ${figures[0]?.adapterWriteMs.length ?? 0} runs`);
+  console.log(
+    `\n${engine}: median of ${figures[0]?.adapterWriteMs.length ?? 0} runs, load ${loadNow().toFixed(1)}`,
+  );
   console.log(
     [
       'table',
@@ -16,7 +25,8 @@ export function printFigures(engine: string, figures: TableFigures[], browser: b
       'writeMany rows/s',
       'raw bound rows/s',
       'raw jsonb_each rows/s',
-      'ours/raw',
+      'ours/jsonb_each',
+      'ours/bound',
       'read all ms',
     ]
       .map((title, index) =>
@@ -27,6 +37,8 @@ export function printFigures(engine: string, figures: TableFigures[], browser: b
   for (const result of figures) {
     const ours = rate(result.rows, result.adapterWriteMs);
     const raw = rate(result.rows, result.rawBoundMs);
+    const jsonb = rate(result.rows, result.rawJsonEachMs);
+    const verdict = ours / jsonb >= TARGET_OF_JSONB ? 'met' : 'MISSED';
     console.log(
       [
         result.table.padEnd(11),
@@ -34,7 +46,8 @@ export function printFigures(engine: string, figures: TableFigures[], browser: b
         grouped(result.rows).padStart(9),
         grouped(ours).padStart(22),
         grouped(raw).padStart(22),
-        grouped(rate(result.rows, result.rawJsonEachMs)).padStart(22),
+        grouped(jsonb).padStart(22),
+        `${(ours / jsonb).toFixed(2)}x ${verdict}`.padStart(22),
         `${(ours / raw).toFixed(2)}x`.padStart(22),
         median(result.readAllMs).toFixed(0).padStart(22),
       ].join(''),
@@ -42,8 +55,11 @@ export function printFigures(engine: string, figures: TableFigures[], browser: b
   }
   if (browser) {
     console.log(
-      'Goals: writeMany at least 2x the raw bound rows, 100,000 rows/s for Accounts, reading all rows under 400 ms.',
+      `Goals: writeMany at least ${TARGET_OF_JSONB.toFixed(2)}x the raw jsonb_each insert (and 2x the raw bound rows), ` +
+        '100,000 rows/s for Accounts, reading all rows under 400 ms.',
     );
+  } else {
+    console.log(`Goal: writeMany at least ${TARGET_OF_JSONB.toFixed(2)}x the raw jsonb_each insert.`);
   }
 }
 

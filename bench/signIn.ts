@@ -1,12 +1,15 @@
-// Sign-in to the painted agenda in headless Chromium: a production build of the app and the
-// reference server on one origin, from the tap on "Sign in" until the first frame with the day grid
-// is painted, each run on a fresh browser profile (empty OPFS) and fresh server data, for the
-// default demo data and a large data set. In the same browser and run two raw baselines sign in,
-// pull the same pages of all 37 tables in parallel inside a worker and store them into the app's
-// full schema (tables, indexes, guard triggers) with the bare wasm engine: one binding each large
-// JSON chunk through jsonb_each (the reference figure), one binding row by row. Figures are
-// printed, never asserted.
-// BENCH_SIGNIN_DEMO_SIZE sets the large DEMO_SIZE (330), BENCH_SIGNIN_RUNS the runs per set (3).
+// Sign-in to the settled agenda in headless Chromium: a production build of the app and the
+// reference server on one origin, from the tap on "Sign in" until the day grid is painted and the
+// page has stopped changing, each run on a fresh browser profile (empty OPFS) and fresh server data.
+// Both the app and its baselines reach the server through a loopback proxy that holds every answer
+// for a set delay (0, 50 and 150 ms: loopback, then slow links). In the same browser and round, raw
+// baselines sign in, pull the same pages of all 37 tables in parallel inside a worker and store them
+// into the app's full schema (tables, indexes, guard triggers) with the bare wasm engine: one binding
+// each large JSON chunk through jsonb_each (the reference figure), one binding row by row, one only
+// fetching. The default demo data also run at a 4x CPU slowdown, about a phone's. Figures are
+// printed with their targets and the machine's load, never asserted.
+// BENCH_SIGNIN_DEMO_SIZE sets the large DEMO_SIZE (330), BENCH_SIGNIN_RUNS the runs per case (5),
+// BENCH_SIGNIN_DELAYS the delays of the large data set in ms ("0,50,150").
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,6 +20,8 @@ import { launchBrowser, type BrowserSession } from '../e2e/support/browser';
 import { startServer } from '../server/app';
 import { ENDPOINTS } from '../src/sync/endpoints';
 import { freePort, median } from './support/builtSite';
+import { loadNow, loadText, throttleCpu, verdict } from './support/cpuThrottle';
+import { startDelayProxy, type DelayProxy } from './support/delayProxy';
 import type { BaselineFigures } from './pages/signInBaseline';
 import type { StoreMode } from './pages/signInRawWorker';
 import {
@@ -30,13 +35,36 @@ import {
 const AGENDA_PATH = '/tab/activities';
 const DATABASE_FILE = '/public.talvek';
 const USER = { id: 'U001', email: 'demo@talvek.mx', pin: '1234' };
-const CAP_MS = 10 * 60_000;
-const RUNS = Number(process.env.BENCH_SIGNIN_RUNS) || 3;
+const CAP_MS = 15 * 60_000;
+/** The page counts as settled once nothing in it changed for this long. */
+const QUIET_MS = 1500;
+const RUNS = Number(process.env.BENCH_SIGNIN_RUNS) || 5;
+const LARGE_SIZE = Number(process.env.BENCH_SIGNIN_DEMO_SIZE) || 330;
+const DELAYS = (process.env.BENCH_SIGNIN_DELAYS ?? '0,50,150').split(',').map(Number);
 const CUSTOMER_TABLES = ['Accounts', 'Contacts', 'AccountsContacts', 'Invoices', 'Deliveries', 'Visits'];
-const DATA_SETS = [
-  { label: 'Default demo data', demoSize: 1 },
+
+interface BenchCase {
+  label: string;
+  demoSize: number;
+  delayMs: number;
+  cpuRate: number;
+  /** Settled agenda at most this many ms after the tap. */
+  targetMs?: number;
+  /** Settled agenda at most this share of the jsonb baseline's time. */
+  targetRatio?: number;
+}
+
+const CASES: BenchCase[] = [
+  { label: 'Default demo data', demoSize: 1, delayMs: 0, cpuRate: 1, targetMs: 3000 },
+  { label: 'Default demo data at a 4x CPU slowdown', demoSize: 1, delayMs: 0, cpuRate: 4, targetMs: 2000 },
   // At 330 the six customer tables hold about 310,000 records for the demo user (300: 283,000).
-  { label: 'Large data set', demoSize: Number(process.env.BENCH_SIGNIN_DEMO_SIZE) || 330 },
+  ...DELAYS.map((delayMs) => ({
+    label: `Large data set, ${delayMs} ms added to every answer`,
+    demoSize: LARGE_SIZE,
+    delayMs,
+    cpuRate: 1,
+    targetRatio: delayMs === 0 ? 0.9 : delayMs === 50 ? 0.65 : undefined,
+  })),
 ];
 
 /** Times in ms after the tap on "Sign in". */
@@ -45,6 +73,8 @@ interface AppFigures {
   routeMs: number;
   /** The first frame with the day grid painted; NaN when it never was. */
   paintedMs: number;
+  /** The frame after the page's last change, once it stayed quiet; NaN when it never did. */
+  settledMs: number;
   authMs: number;
   timeline: Record<string, PathTimeline>;
   /** Origins other than 127.0.0.1 the browser asked (none expected). */
@@ -53,14 +83,15 @@ interface AppFigures {
 }
 
 interface RunFigures extends AppFigures {
+  load: number;
   generationMs: number;
   /** Records the server holds for the user, per table. */
   onServer: Record<string, number>;
   /** Rows in the app's database after the load. */
   stored: Record<string, number>;
   baseline: BaselineFigures;
-  rowByRow: BaselineFigures;
-  fetchOnly: BaselineFigures;
+  rowByRow?: BaselineFigures;
+  fetchOnly?: BaselineFigures;
 }
 
 const grouped = (value: number) => Math.round(value).toLocaleString('en-US');
@@ -123,10 +154,11 @@ async function buildApp(apiUrl: string): Promise<string> {
   return outDir;
 }
 
-/** Signs in on the login page and waits for the agenda; times come from the page's own clock. */
+/** Signs in on the login page and waits for the settled agenda; times come from the page's own clock. */
 async function signInThroughApp(
   browser: BrowserSession,
   apiUrl: string,
+  cpuRate: number,
   deadline: number,
 ): Promise<AppFigures> {
   const outside: string[] = [];
@@ -143,10 +175,15 @@ async function signInThroughApp(
   const tab = await browser.openPage('/login');
   await tab.page.locator('[data-test="login-username"] input').fill(USER.email);
   await tab.page.locator('[data-test="login-pin"] input').fill(USER.pin);
+  await throttleCpu(tab.page, cpuRate);
   await tab.page.locator('[data-test="login-submit"]').click();
   await tab.page.waitForURL(`**${AGENDA_PATH}`, { timeout: Math.max(1, deadline - Date.now()) });
-  const painted = () => (window as unknown as { signInMarks: SignInMarks }).signInMarks.paintedAt !== null;
-  await tab.page.waitForFunction(painted, null, { timeout: 30_000 }).catch(() => undefined);
+  const settled = (quietMs: number) => {
+    const { paintedAt, lastChangeAt, settledAt } = (window as unknown as { signInMarks: SignInMarks })
+      .signInMarks;
+    return paintedAt !== null && settledAt !== null && performance.now() - (lastChangeAt ?? 0) > quietMs;
+  };
+  await tab.page.waitForFunction(settled, QUIET_MS, { timeout: 60_000, polling: 100 }).catch(() => undefined);
   const marks = await tab.page.evaluate(readSignInMarks);
   const tapAt = marks.tapAt ?? NaN;
   const timeline = await tab.page.evaluate(readApiTimeline, [apiUrl, tapAt] as const);
@@ -156,6 +193,7 @@ async function signInThroughApp(
   return {
     routeMs: (marks.routeAt ?? NaN) - tapAt,
     paintedMs: (marks.paintedAt ?? NaN) - tapAt,
+    settledMs: (marks.settledAt ?? NaN) - tapAt,
     authMs: timeline['/auth']?.lastAnswer ?? NaN,
     timeline,
     outside,
@@ -164,18 +202,19 @@ async function signInThroughApp(
 }
 
 async function runOnce(
-  demoSize: number,
-  site: { port: number; distDir: string },
+  benchCase: BenchCase,
+  site: { proxy: DelayProxy; distDir: string },
   deadline: number,
 ): Promise<RunFigures> {
+  const load = loadNow();
   const dataDir = await mkdtemp(join(scratch, 'server-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const generated = performance.now();
   const api = await startServer({
     host: '127.0.0.1',
-    port: site.port,
+    port: 0,
     dataDir,
-    demoSize,
+    demoSize: benchCase.demoSize,
     regenerate: true,
     staticDir: site.distDir,
     logRequests: false,
@@ -184,20 +223,23 @@ async function runOnce(
   cleanups.push(() => api.close());
   const generationMs = performance.now() - generated;
   const onServer = Object.fromEntries(ENDPOINTS.map(({ table }) => [table, api.store.count(table, USER.id)]));
+  site.proxy.target = api.url;
+  site.proxy.delayMs = benchCase.delayMs;
 
-  const browser = await launchBrowser(api.url);
+  const browser = await launchBrowser(site.proxy.url);
   cleanups.push(() => browser.close());
-  const signIn = await signInThroughApp(browser, api.url, deadline);
+  const signIn = await signInThroughApp(browser, site.proxy.url, benchCase.cpuRate, deadline);
 
   const bench = await browser.openPage('/bench/pages/signInBaseline.html');
   const stored = await within(
     bench.page.evaluate((file) => window.countAppRows(file), DATABASE_FILE),
     deadline,
   );
+  await throttleCpu(bench.page, benchCase.cpuRate);
   const pull = (mode: StoreMode) =>
     within(
       bench.page.evaluate(([url, email, pin, how]) => window.runSignInBaseline(url, email, pin, how), [
-        api.url,
+        site.proxy.url,
         USER.email,
         USER.pin,
         mode,
@@ -205,10 +247,11 @@ async function runOnce(
       deadline,
     );
   const baseline = await pull('jsonb');
-  const rowByRow = await pull('rows');
-  const fetchOnly = await pull('fetch');
+  // Under a delay the other baselines only repeat what the network costs.
+  const rowByRow = benchCase.delayMs === 0 ? await pull('rows') : undefined;
+  const fetchOnly = benchCase.delayMs === 0 ? await pull('fetch') : undefined;
   await cleanUp();
-  return { ...signIn, generationMs, onServer, stored, baseline, rowByRow, fetchOnly };
+  return { ...signIn, load, generationMs, onServer, stored, baseline, rowByRow, fetchOnly };
 }
 
 function printTables(run: RunFigures): void {
@@ -224,53 +267,88 @@ function printTables(run: RunFigures): void {
   }
 }
 
-function printDataSet(label: string, demoSize: number, runs: RunFigures[]): void {
+/** The table with the most pages: no client ends before its chain, each page asked after the last answer. */
+function longestChain(run: RunFigures): { table: string; line: PathTimeline | undefined } {
+  let longest: { table: string; line: PathTimeline | undefined } = { table: '-', line: undefined };
+  for (const { table, path } of ENDPOINTS) {
+    const line = run.timeline[path];
+    if (line && line.requests > (longest.line?.requests ?? 0)) longest = { table, line };
+  }
+  return longest;
+}
+
+function printCase(benchCase: BenchCase, runs: RunFigures[]): void {
   const last = runs[runs.length - 1];
   if (!last) return;
   const pulled = total(last.onServer);
   const customers = CUSTOMER_TABLES.reduce((n, table) => n + (last.onServer[table] ?? 0), 0);
   console.log(
-    `\n${label}, DEMO_SIZE ${demoSize}: ${grouped(pulled)} records for ${USER.email}, ` +
-      `${grouped(customers)} of them in ${CUSTOMER_TABLES.join(', ')}` +
-      `${demoSize > 1 && customers < 300_000 ? ' (fewer than the 300,000 aimed at)' : ''}; ` +
-      `generated in ${grouped(last.generationMs)} ms`,
+    `\n${benchCase.label}, DEMO_SIZE ${benchCase.demoSize}: ${grouped(pulled)} records for ${USER.email}, ` +
+      `${grouped(customers)} of them in ${CUSTOMER_TABLES.join(', ')}; generated in ${grouped(last.generationMs)} ms`,
   );
   console.log(
     '  Per table, last run (app: rows kept after the load, which prunes old activities and visits):',
   );
   printTables(last);
   const baselineRows = total(last.baseline.counts);
-  const lines: [string, (run: RunFigures) => number, number][] = [
-    ['sign-in to painted agenda', (run) => run.paintedMs, pulled],
+  const lines: [string, (run: RunFigures) => number | undefined, number][] = [
+    ['sign-in to settled agenda', (run) => run.settledMs, pulled],
+    ['  first painted grid', (run) => run.paintedMs, pulled],
     ['  agenda route shown', (run) => run.routeMs, pulled],
     ['jsonb baseline', (run) => run.baseline.ms, baselineRows],
     ['  of it storing', (run) => run.baseline.storeMs, baselineRows],
-    ['row-by-row baseline', (run) => run.rowByRow.ms, total(last.rowByRow.counts)],
-    ['  of it storing', (run) => run.rowByRow.storeMs, total(last.rowByRow.counts)],
-    ['fetch, parse, no store', (run) => run.fetchOnly.ms, total(last.fetchOnly.counts)],
+    ['row-by-row baseline', (run) => run.rowByRow?.ms, baselineRows],
+    ['fetch, parse, no store', (run) => run.fetchOnly?.ms, baselineRows],
   ];
-  console.log(`  Medians of ${runs.length} run(s), records/s over the ${grouped(pulled)} records pulled:`);
+  console.log(
+    `  Medians of ${runs.length} round(s) (app, then baselines, in each), ` +
+      `records/s over the ${grouped(pulled)} records pulled:`,
+  );
   for (const [name, figureOf, records] of lines) {
-    const values = runs.map(figureOf);
+    const values = runs.map(figureOf).filter((value): value is number => value !== undefined);
+    if (values.length === 0) continue;
     const ms = median(values);
-    const each = values.length > 1 ? `   (runs: ${values.map(grouped).join(', ')} ms)` : '';
+    const each = values.length > 1 ? `   (rounds: ${values.map(grouped).join(', ')} ms)` : '';
     console.log(
       `  ${name.padEnd(26)}${grouped(ms).padStart(8)} ms${perSecond(records, ms).padStart(10)}/s${each}`,
     );
   }
+  const loads = loadText(runs.map((run) => run.load));
   console.log(
-    `  The app kept ${grouped(total(last.stored))} rows (the load prunes old activities and visits).`,
+    `  /auth answered at ${grouped(median(runs.map((run) => run.authMs)))} ms after the tap; ${loads}`,
   );
-  console.log(`  /auth answered at ${grouped(median(runs.map((run) => run.authMs)))} ms after the tap`);
-  const painted = median(runs.map((run) => run.paintedMs));
-  const ratio = painted / median(runs.map((run) => run.baseline.ms));
-  const rowRatio = painted / median(runs.map((run) => run.rowByRow.ms));
+  const settled = median(runs.map((run) => run.settledMs));
+  const ratio = settled / median(runs.map((run) => run.baseline.ms));
+  const ratioVerdict =
+    benchCase.targetRatio === undefined
+      ? 'no target'
+      : verdict(Number(ratio.toFixed(2)), benchCase.targetRatio, 'x');
   console.log(
-    `  painted agenda against the jsonb baseline: ${ratio.toFixed(2)}x (target 1.25x: ${ratio <= 1.25 ? 'met' : 'MISSED'}); ` +
-      `against row by row: ${rowRatio.toFixed(2)}x`,
+    `  settled agenda ${grouped(settled)} ms, against the jsonb baseline in the same rounds: ` +
+      `${ratio.toFixed(2)}x (${ratioVerdict}); ${loads}`,
   );
-  if (demoSize === 1) {
-    console.log(`  target default demo data painted in under 3 s: ${painted < 3000 ? 'met' : 'MISSED'}`);
+  if (benchCase.targetMs !== undefined) {
+    console.log(
+      `  settled agenda after the tap: ${grouped(settled)} ms (${verdict(settled, benchCase.targetMs, 'ms')})`,
+    );
+  }
+  const { table, line } = longestChain(last);
+  if (line) {
+    const each = (ms: number) => (ms / line.requests).toFixed(1);
+    console.log(
+      `  longest chain (last round): ${table}, ${line.requests} requests over ` +
+        `${grouped(line.lastAnswer - line.firstAsk)} ms; each waited ${each(line.queuedMs)} ms to go out ` +
+        `(${each(line.serviceWorkerMs)} of them in the service worker), ` +
+        `${each(line.answeredMs)} ms for its answer, and ${each(line.betweenMs)} ms after the previous answer`,
+    );
+  }
+  if (line && benchCase.delayMs > 0) {
+    const floor = line.requests * benchCase.delayMs;
+    const ofFloor = Number((settled / floor).toFixed(2));
+    console.log(
+      `  its floor ${line.requests} x ${benchCase.delayMs} ms = ${grouped(floor)} ms; ` +
+        `settled agenda ${ofFloor.toFixed(2)}x the floor (${verdict(ofFloor, 1.1, 'x')})`,
+    );
   }
   const outside = [...new Set(runs.flatMap((run) => run.outside))];
   if (outside.length > 0) console.log(`  requests outside 127.0.0.1: ${outside.join(', ')}`);
@@ -279,22 +357,25 @@ function printDataSet(label: string, demoSize: number, runs: RunFigures[]): void
 }
 
 let failed = false;
-const port = await freePort();
-const site = { port, distDir: await buildApp(`http://127.0.0.1:${port}`) };
-for (const { label, demoSize } of DATA_SETS) {
+// The build names its server's address, so the proxy's port is chosen first and kept.
+const proxy = await startDelayProxy(await freePort());
+const site = { proxy, distDir: await buildApp(proxy.url) };
+const only = process.env.BENCH_SIGNIN_CASES?.split(',');
+for (const benchCase of CASES.filter((_, index) => !only || only.includes(String(index)))) {
   if (interrupted) break;
   const deadline = Date.now() + CAP_MS;
   const runs: RunFigures[] = [];
   try {
-    while (runs.length < RUNS && !interrupted) runs.push(await runOnce(demoSize, site, deadline));
+    while (runs.length < RUNS && !interrupted) runs.push(await runOnce(benchCase, site, deadline));
   } catch (error) {
     failed = true;
     const reason =
       Date.now() >= deadline ? `past the ${CAP_MS / 60_000}-minute cap` : String(error).split('\n')[0];
-    console.log(`\n${label}, DEMO_SIZE ${demoSize}, run ${runs.length + 1} stopped: ${reason}`);
+    console.log(`\n${benchCase.label}, round ${runs.length + 1} stopped: ${reason}`);
   } finally {
     await cleanUp();
   }
-  printDataSet(label, demoSize, runs);
+  printCase(benchCase, runs);
 }
+await proxy.close();
 process.exit(failed ? 1 : 0);

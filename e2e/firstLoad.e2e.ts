@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../src/platform/sql/SqlExecutor';
+import { INDEX_STATEMENTS } from '../src/db/indexes';
 import { ENDPOINTS } from '../src/sync/endpoints';
 import { launchBrowser } from './support/browser';
 import { AGENDA, DEMO_USER, LOAD_TIMEOUT_MS, submitLogin, useJourneyServers } from './support/journey';
@@ -23,7 +24,10 @@ async function readAppDatabase(
   for (const { table } of ENDPOINTS)
     counts[table] = Number((await run(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
   const integrity = (await run('PRAGMA integrity_check'))[0]?.integrity_check;
-  return { counts, integrity };
+  const indexes = (await run("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'"))
+    .map((row) => String(row.name))
+    .sort();
+  return { counts, integrity, indexes };
 }
 
 describe('a first load interrupted by a reload', () => {
@@ -49,8 +53,10 @@ describe('a first load interrupted by a reload', () => {
         await tab.page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
         await tab.page.close();
 
-        const { counts, integrity } = await readAppDatabase(browser.openPage);
+        const { counts, integrity, indexes } = await readAppDatabase(browser.openPage);
         expect(integrity).toBe('ok');
+        // A first load builds some indexes after its last page; one cut short must not lose them.
+        expect(indexes).toEqual(INDEX_STATEMENTS.map((index) => index.name).sort());
         const expected = Object.fromEntries(
           ENDPOINTS.filter(({ table }) => !PRUNED.has(table)).map(({ table }) => [
             table,

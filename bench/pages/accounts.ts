@@ -17,6 +17,7 @@ import {
   drawn,
   openSeededRepositories,
   timed,
+  timedMarkup,
   timedRaw,
   type SeedBatch,
 } from './seededScreen';
@@ -35,12 +36,16 @@ export interface AccountFigures {
   /** A three-letter search until its first page is drawn. */
   pickerSearchMs: number[];
   rawPickerSearchMs: number[];
+  /** Same run: the drawing floor, the markup the app drew written into the page. */
+  floorPickerSearchMs: number[];
   /** The accounts tab's list read, put under its initials and drawn on an empty screen. */
   listMs: number[];
   rawListMs: number[];
+  floorListMs: number[];
   /** A tap on the account with the most invoices until its detail and invoices are drawn. */
   detailMs: number[];
   rawDetailMs: number[];
+  floorDetailMs: number[];
 }
 
 declare global {
@@ -70,7 +75,7 @@ function mount({ accounts, picker }: Screen): void {
   const Root = defineComponent(() => () => {
     const account = accounts.state.account;
     return h('div', { style: 'display:flex;height:100vh' }, [
-      h('div', { style: 'width:360px;position:relative' }, [
+      h('div', { id: 'bench-picker', style: 'width:360px;position:relative' }, [
         h(IonContent, () => [
           h(PagedRows, {
             list: picker.listState,
@@ -80,17 +85,25 @@ function mount({ accounts, picker }: Screen): void {
           }),
         ]),
       ]),
-      h('div', { style: 'width:400px;position:relative;display:flex;flex-direction:column' }, [
-        h(AccountList, { ctrl: accounts }),
-      ]),
       h(
         'div',
-        { style: 'flex:1;overflow:auto' },
+        { id: 'bench-list', style: 'width:400px;position:relative;display:flex;flex-direction:column' },
+        [h(AccountList, { ctrl: accounts })],
+      ),
+      h(
+        'div',
+        { id: 'bench-detail', style: 'flex:1;overflow:auto' },
         account ? [h(AccountDetail, { ctrl: accounts, account })] : [],
       ),
     ]);
   });
   createApp(Root).use(IonicVue).mount('#screen');
+}
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`No #${id} on the page`);
+  return found;
 }
 
 /** Settles when the picker holds the rows of a new first page (it waits before taking the next). */
@@ -143,10 +156,13 @@ window.measureAccounts = async (runs, openedId) => {
     rawPickerFirstMs: [],
     pickerSearchMs: [],
     rawPickerSearchMs: [],
+    floorPickerSearchMs: [],
     listMs: [],
     rawListMs: [],
+    floorListMs: [],
     detailMs: [],
     rawDetailMs: [],
+    floorDetailMs: [],
   };
 
   for (let run = 0; run < runs; run++) {
@@ -182,6 +198,7 @@ window.measureAccounts = async (runs, openedId) => {
     );
     // The rest of the page is drawn before the next read is timed.
     await allRowsDrawn(picker.listState.accounts.length);
+    figures.floorPickerSearchMs.push(await timedMarkup(element('bench-picker')));
   }
 
   for (let run = 0; run < runs; run++) {
@@ -190,6 +207,7 @@ window.measureAccounts = async (runs, openedId) => {
     bus.emit(AppEvents.cleanAccountSelection);
     await drawn();
     figures.listMs.push(await timed(() => accounts.loadAccounts()));
+    figures.floorListMs.push(await timedMarkup(element('bench-list')));
   }
   figures.myAccounts = accounts.state.accountsInit.filter((row) => !row.isDivider).length;
 
@@ -203,6 +221,7 @@ window.measureAccounts = async (runs, openedId) => {
       ),
     );
     figures.detailMs.push(await timed(() => accounts.readAccount(openedId)));
+    figures.floorDetailMs.push(await timedMarkup(element('bench-detail')));
   }
   figures.invoicesOfOpened = accounts.state.invoices.length;
   return figures;

@@ -65,3 +65,49 @@ export function writeMarkupAndTimeToPaint(markup: string): Promise<number> {
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
   });
 }
+
+/** Shows the app's day panel again after the baseline hid it. */
+export function restoreDayPanel(): void {
+  const host = document.getElementById('baseline-panel');
+  const panel = host?.parentElement;
+  if (!host || !panel) return;
+  host.remove();
+  for (const child of Array.from(panel.children)) (child as HTMLElement).style.display = '';
+}
+
+/**
+ * Scrolls the last drawn entry of the list under the grid into view and resolves, in ms, once the
+ * frame with the next entries has been painted; null when no more came within two seconds.
+ */
+export function scrollOffGridAndTimeToPaint(): Promise<number | null> {
+  return new Promise((resolve) => {
+    const items = document.querySelectorAll('[data-test="off-grid-item"]');
+    const last = items[items.length - 1];
+    if (!last) return resolve(null);
+    const before = items.length;
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('[data-test="off-grid-item"]').length <= before) return;
+      observer.disconnect();
+      clearTimeout(giveUp);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+    });
+    const giveUp = setTimeout(() => {
+      observer.disconnect();
+      resolve(null);
+    }, 2000);
+    observer.observe(document.body, { childList: true, subtree: true });
+    last.scrollIntoView({ block: 'end' });
+  });
+}
+
+/** The baseline of a scroll step: the same number of entries appended as markup, timed to paint. */
+export function appendOffGridAndTimeToPaint(count: number): Promise<number> {
+  const list = document.querySelector('[data-test="off-grid"]');
+  const entry = list?.lastElementChild?.outerHTML ?? '';
+  return new Promise((resolve) => {
+    const start = performance.now();
+    list?.insertAdjacentHTML('beforeend', entry.repeat(count));
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+  });
+}

@@ -15,6 +15,7 @@ import {
   drawn,
   openSeededRepositories,
   timed,
+  timedMarkup,
   timedRaw,
   type SeedBatch,
 } from './seededScreen';
@@ -26,14 +27,20 @@ export interface OpportunityFigures {
   listMs: number[];
   /** Same run: both tables read straight through the database engine, nothing built or drawn. */
   rawListMs: number[];
+  /** Same run: the drawing floor, the markup the app drew for the list written into the page. */
+  floorListMs: number[];
   /** One keystroke of a search: the list filtered and drawn. */
   keystrokeMs: number[];
   /** Same run: the same texts looked for with a plain scan of the raw rows. */
   rawKeystrokeMs: number[];
+  /** The list's markup after the keystroke written into the page. */
+  floorKeystrokeMs: number[];
   /** A tap on an entry until its detail is drawn (descriptions arrive after). */
   detailMs: number[];
   /** Same run: the tapped row read straight by its identifier. */
   rawDetailMs: number[];
+  /** The detail's markup written into the page. */
+  floorDetailMs: number[];
   /** Entries drawn after the last search, to show the list really was drawn. */
   drawnEntries: number;
 }
@@ -75,10 +82,14 @@ function mount({ ctrl, values }: Screen): void {
     const record = values.opportunity;
     const detail = !record ? null : ctrl.state.isPlenvor ? PlenvorDetail : OrdinaryDetail;
     return h('div', { style: 'display:flex;height:100vh' }, [
-      h('div', { style: 'width:400px;position:relative' }, [
+      h('div', { id: 'bench-list', style: 'width:400px;position:relative' }, [
         h('div', { class: 'ion-page' }, [h(OpportunityList, { ctrl })]),
       ]),
-      h('div', { style: 'flex:1;overflow:auto' }, detail && record ? [h(detail, { ctrl, record })] : []),
+      h(
+        'div',
+        { id: 'bench-detail', style: 'flex:1;overflow:auto' },
+        detail && record ? [h(detail, { ctrl, record })] : [],
+      ),
     ]);
   });
   createApp(Root).use(IonicVue).mount('#screen');
@@ -93,6 +104,12 @@ window.seedOpportunities = async (batches) => {
 const readBoth = (sql: SqlExecutor) =>
   Promise.all([sql.run('SELECT * FROM Opportunities'), sql.run('SELECT * FROM Plenvor')]);
 
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`No #${id} on the page`);
+  return found;
+}
+
 window.measureOpportunities = async (runs) => {
   if (!screen) throw new Error('Seed the opportunities first');
   const { ctrl, sql } = screen;
@@ -102,15 +119,19 @@ window.measureOpportunities = async (runs) => {
     plenvor: plenvorRows.length,
     listMs: [],
     rawListMs: [],
+    floorListMs: [],
     keystrokeMs: [],
     rawKeystrokeMs: [],
+    floorKeystrokeMs: [],
     detailMs: [],
     rawDetailMs: [],
+    floorDetailMs: [],
     drawnEntries: 0,
   };
   for (let run = 0; run < runs; run++) {
     figures.rawListMs.push(await timedRaw(() => readBoth(sql)));
     figures.listMs.push(await timed(() => ctrl.loadOpportunities()));
+    figures.floorListMs.push(await timedMarkup(element('bench-list')));
   }
 
   // Typing a customer's name a letter at a time, then clearing the box.
@@ -125,6 +146,7 @@ window.measureOpportunities = async (runs) => {
       await timedRaw(() => rawTexts.filter((text) => text.includes(typed.toLowerCase()))),
     );
     figures.keystrokeMs.push(await timed(() => ctrl.filterOpportunities(typed)));
+    figures.floorKeystrokeMs.push(await timedMarkup(element('bench-list')));
   }
   figures.drawnEntries = document.querySelectorAll('[data-test="opportunity-entry"]').length;
   ctrl.filterOpportunities('');
@@ -139,6 +161,7 @@ window.measureOpportunities = async (runs) => {
       await timedRaw(() => sql.run(`SELECT * FROM ${table} WHERE _id = ?`, [entry.id])),
     );
     figures.detailMs.push(await timed(() => ctrl.readOpportunity(entry.id, entry.isPlenvor)));
+    figures.floorDetailMs.push(await timedMarkup(element('bench-detail')));
   }
   return figures;
 };

@@ -83,6 +83,24 @@ export async function timed(work: () => Promise<unknown> | unknown): Promise<num
   return performance.now() - start;
 }
 
+/**
+ * The drawing floor: the markup the app drew in `element` written into a fresh element in its
+ * place, timed to the paint the same way; the app's element is shown again afterwards.
+ */
+export async function timedMarkup(element: HTMLElement): Promise<number> {
+  const host = element.cloneNode(false) as HTMLElement;
+  const markup = element.innerHTML;
+  element.style.display = 'none';
+  element.before(host);
+  const start = performance.now();
+  host.innerHTML = markup;
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  const ms = performance.now() - start;
+  host.remove();
+  element.style.display = '';
+  return ms;
+}
+
 /** Milliseconds of the work alone, for the raw engine's figures. */
 export async function timedRaw(work: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();

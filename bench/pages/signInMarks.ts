@@ -13,6 +13,9 @@ export interface SignInMarks {
   gridAt: number | null;
   /** The first frame with the day grid has been painted. */
   paintedAt: number | null;
+  /** The last change of the page after the grid showed, and the frame painted after it. */
+  lastChangeAt: number | null;
+  settledAt: number | null;
 }
 
 /** Requests to one API path: how many, first ask and last answer in ms after the tap. */
@@ -20,11 +23,25 @@ export interface PathTimeline {
   requests: number;
   firstAsk: number;
   lastAnswer: number;
+  /** Summed over the path's requests: waiting for a connection, and waiting for the answer. */
+  queuedMs: number;
+  /** Of `queuedMs`, the time before the service worker let the request go to the network. */
+  serviceWorkerMs: number;
+  answeredMs: number;
+  /** Summed from each answer's end to the next request of the path: the app's own turn. */
+  betweenMs: number;
 }
 
 /** An init script: runs before the app's own scripts. */
 export function recordSignInMarks([agendaPath, submit, grid]: [string, string, string]): void {
-  const marks: SignInMarks = { tapAt: null, routeAt: null, gridAt: null, paintedAt: null };
+  const marks: SignInMarks = {
+    tapAt: null,
+    routeAt: null,
+    gridAt: null,
+    paintedAt: null,
+    lastChangeAt: null,
+    settledAt: null,
+  };
   Object.assign(window, { signInMarks: marks });
   // A large load makes over 1,000 requests; the default buffer keeps 250 entries.
   performance.setResourceTimingBufferSize(100_000);
@@ -40,12 +57,28 @@ export function recordSignInMarks([agendaPath, submit, grid]: [string, string, s
   const observer = new MutationObserver(() => {
     if (marks.tapAt === null || location.pathname !== agendaPath) return;
     marks.routeAt ??= performance.now();
+    if (marks.gridAt !== null) {
+      // Later changes (the day's rows arriving, the detail, the status bar) until the page is quiet.
+      const changedAt = performance.now();
+      marks.lastChangeAt = changedAt;
+      // A frame callback runs just before the paint; a task queued from it runs just after.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (marks.lastChangeAt === changedAt) marks.settledAt = performance.now();
+        }),
+      );
+      return;
+    }
     const drawn = document.querySelector(grid)?.getBoundingClientRect();
     if (drawn && drawn.width > 0 && drawn.height > 0) {
       marks.gridAt = performance.now();
-      observer.disconnect();
-      // A frame callback runs just before the paint; a task queued from it runs just after.
-      requestAnimationFrame(() => setTimeout(() => (marks.paintedAt = performance.now())));
+      marks.lastChangeAt = marks.gridAt;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          marks.paintedAt = performance.now();
+          marks.settledAt ??= marks.paintedAt;
+        }),
+      );
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -58,14 +91,29 @@ export function readSignInMarks(): SignInMarks {
 /** Groups the page's resource timings of the API by path, relative to the tap. */
 export function readApiTimeline([apiUrl, tapAt]: readonly [string, number]): Record<string, PathTimeline> {
   const timeline: Record<string, PathTimeline> = {};
-  for (const entry of performance.getEntriesByType('resource')) {
-    if (!entry.name.startsWith(apiUrl) || entry.startTime < tapAt) continue;
-    const resource = entry as PerformanceResourceTiming;
-    const path = new URL(entry.name).pathname;
-    const line = (timeline[path] ??= { requests: 0, firstAsk: Infinity, lastAnswer: 0 });
+  const lastEnd: Record<string, number> = {};
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  for (const resource of [...entries].sort((a, b) => a.startTime - b.startTime)) {
+    if (!resource.name.startsWith(apiUrl) || resource.startTime < tapAt) continue;
+    const path = new URL(resource.name).pathname;
+    const line = (timeline[path] ??= {
+      requests: 0,
+      firstAsk: Infinity,
+      lastAnswer: 0,
+      queuedMs: 0,
+      serviceWorkerMs: 0,
+      answeredMs: 0,
+      betweenMs: 0,
+    });
     line.requests += 1;
     line.firstAsk = Math.min(line.firstAsk, resource.startTime - tapAt);
     line.lastAnswer = Math.max(line.lastAnswer, resource.responseEnd - tapAt);
+    line.queuedMs += resource.requestStart - resource.startTime;
+    if (resource.workerStart > 0) line.serviceWorkerMs += resource.fetchStart - resource.startTime;
+    line.answeredMs += resource.responseEnd - resource.requestStart;
+    const previous = lastEnd[path];
+    if (previous !== undefined) line.betweenMs += Math.max(0, resource.startTime - previous);
+    lastEnd[path] = resource.responseEnd;
   }
   return timeline;
 }

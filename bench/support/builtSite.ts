@@ -33,16 +33,28 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The production build served by the reference server with fresh demo data, on one origin. */
-export async function startBuiltSite(scratch: string, demoSize: number): Promise<RunningServer> {
+/**
+ * The production build served by the reference server with fresh demo data, on one origin;
+ * `benchPages` (paths under the repository, e.g. "bench/pages/accounts.html") are built beside it.
+ */
+export async function startBuiltSite(
+  scratch: string,
+  demoSize: number,
+  benchPages: string[] = [],
+): Promise<RunningServer> {
   const port = await freePort();
   process.env.VITE_MIDDLEWARE_URL = `http://127.0.0.1:${port}`;
   const distDir = join(scratch, 'dist');
+  const pages = Object.fromEntries(benchPages.map((page, index) => [`bench${index}`, join(repoRoot, page)]));
   await build({
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true },
+    build: {
+      outDir: distDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { index: join(repoRoot, 'index.html'), ...pages } },
+    },
   });
   return startServer({
     host: '127.0.0.1',

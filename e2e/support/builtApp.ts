@@ -15,6 +15,26 @@ export interface BuiltApp {
 }
 
 /**
+ * Builds the app for production into `outDir` (emptied first), the middleware at `middlewareUrl`.
+ * `appBuild` labels the build's version, so two builds tell themselves apart.
+ */
+export async function buildApp(outDir: string, middlewareUrl: string, appBuild?: string): Promise<void> {
+  process.env.VITE_MIDDLEWARE_URL = middlewareUrl;
+  if (appBuild === undefined) delete process.env.APP_BUILD;
+  else process.env.APP_BUILD = appBuild;
+  try {
+    await build({
+      root: repoRoot,
+      configFile: `${repoRoot}vite.config.ts`,
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    delete process.env.APP_BUILD;
+  }
+}
+
+/**
  * The production build of the app in a temporary folder, served with the API, and a browser on it.
  * `seed` runs once the server is up, before the first sign-in.
  */
@@ -28,13 +48,7 @@ export function useBuiltApp(seed?: (served: RunningServer) => void): BuiltApp {
     // The server reads the folder per request, so it can start before the build fills it.
     served = await startQuietServer({ dataDir: ':memory:', staticDir: builtDir });
     seed?.(served);
-    process.env.VITE_MIDDLEWARE_URL = served.url;
-    await build({
-      root: repoRoot,
-      configFile: `${repoRoot}vite.config.ts`,
-      logLevel: 'silent',
-      build: { outDir: builtDir, emptyOutDir: true },
-    });
+    await buildApp(builtDir, served.url);
     browser = await launchBrowser(served.url);
   }, 180_000);
 

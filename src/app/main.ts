@@ -7,10 +7,15 @@ import '@ionic/vue/css/typography.css';
 // The utility classes the pages use: ion-padding, ion-text-wrap.
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
+import { Capacitor } from '@capacitor/core';
+import { APP_VERSION } from '../core/appVersion';
 import { consoleLogger, errorText } from '../platform/log';
 import { systemClock } from '../platform/timers';
 import App from './App.vue';
 import { createAppContext } from './compositionRoot';
+import { failureText, hookVueErrors, hookWindowErrors } from './failures/errorHooks';
+import { lookForFix, retryStart } from './failures/retryStart';
+import { showStartFailure } from './failures/startFailure';
 import { screenContextOf } from './context';
 import { screenContextKey } from '../features/shared/screenContext';
 import { middlewareUrl } from './buildSettings';
@@ -18,10 +23,24 @@ import { ionicDialogs } from './ionicDialogs';
 import { createPlatformServices } from './platformServices';
 import { loadLoginPage, router } from './router';
 import { startScreenFrame } from './screenFrame';
+import { startShellServices } from './shellServices';
 import { guardStartUp } from './startUpGuard';
 
+const logger = consoleLogger;
+let started = false;
+
+/** Until the first screen is up, a failure would leave the page blank: say so and offer a retry. */
+function failedToStart(): void {
+  if (started) return;
+  started = true;
+  const root = document.getElementById('app') ?? document.body;
+  const workers = Capacitor.isNativePlatform() ? undefined : navigator.serviceWorker;
+  lookForFix(workers);
+  showStartFailure(root, APP_VERSION, () => void retryStart(workers, () => window.location.reload()));
+}
+
 async function start(): Promise<void> {
-  const logger = consoleLogger;
+  logger.info(`Starting version ${APP_VERSION}`);
   // Fetched alongside the services; a failure here shows again when the router loads the page.
   loadLoginPage().catch((error: unknown) => logger.error('Preloading the login page: ' + errorText(error)));
   const context = await createAppContext({
@@ -35,13 +54,19 @@ async function start(): Promise<void> {
   });
   guardStartUp(router, () => context.orchestration.hasSession);
   // Server and user texts are shown as text: no markup inside alerts or other overlays.
-  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
+  const app = createApp(App);
+  hookVueErrors(app, logger, failedToStart);
+  app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
   app.provide(screenContextKey, screenContextOf(context));
   startScreenFrame({ values: context.values, window, logger });
   await router.isReady();
   app.mount('#app');
+  started = true;
+  startShellServices(context, logger);
 }
 
+hookWindowErrors(window, logger);
 start().catch((error: unknown) => {
-  consoleLogger.error('The application could not start: ' + errorText(error));
+  logger.error('The application could not start: ' + failureText(error));
+  failedToStart();
 });

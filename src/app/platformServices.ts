@@ -1,10 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+import { APP_VERSION } from '../core/appVersion';
 import type { Logger } from '../platform/log';
 import { createPlatformFacts } from '../platform/device';
 import { createBrowserMonitor } from '../platform/connectivity/browserMonitor';
 import { createDeviceMonitor } from '../platform/connectivity/deviceMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import { withPriorityLanes } from '../platform/http/priorityLanes';
 import { createNativeHttpClient } from '../platform/http/nativeHttpClient';
+import { APP_VERSION_HEADER, withHeaders } from '../platform/http/withHeaders';
 import { createDatabaseOpener } from '../platform/sql/openDatabase';
 import { createLocalStorageKeyValueStore } from '../platform/storage/localStorageKeyValueStore';
 import { createPreferencesKeyValueStore } from '../platform/storage/preferencesKeyValueStore';
@@ -16,6 +19,7 @@ import type { PlatformServices } from './compositionRoot';
 
 /** The adapters of the platform the app runs on: the native shell, or a browser. */
 export async function createPlatformServices(logger: Logger): Promise<PlatformServices> {
+  const versioned = { [APP_VERSION_HEADER]: APP_VERSION };
   const common = {
     opener: createDatabaseOpener(logger),
     facts: createPlatformFacts(),
@@ -23,7 +27,7 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
   if (Capacitor.isNativePlatform()) {
     return {
       ...common,
-      http: createNativeHttpClient(),
+      http: withHeaders(createNativeHttpClient(), versioned),
       store: createPreferencesKeyValueStore({ logger }),
       credentials: createSecureStorageCredentialStore(),
       monitor: await createDeviceMonitor(logger),
@@ -32,7 +36,8 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
   }
   return {
     ...common,
-    http: createFetchHttpClient(),
+    // The browser's few connections per server are shared by every table's requests.
+    http: withPriorityLanes(withHeaders(createFetchHttpClient(), versioned)),
     store: createLocalStorageKeyValueStore({ logger }),
     credentials: createWebCryptoCredentialStore({ logger }),
     monitor: createBrowserMonitor(),

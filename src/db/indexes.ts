@@ -3,13 +3,17 @@ import type { TableName } from './schema';
 /**
  * Secondary indexes for the named queries, the dirty-row reads of the pushing tables and the
  * ordered/paged reads. They change no result; each is created only when missing.
+ *
+ * A first load into an empty table builds them after its last page (`deferrable`): building an
+ * index over the stored rows is cheaper than keeping it up through every insert. The two kept
+ * through the load serve the pruning that runs after every stored page of activities and visits.
  */
-const INDEXED_COLUMNS: readonly (readonly [TableName, string])[] = [
+const INDEXED_COLUMNS: readonly (readonly [TableName, string, { keptWhileLoading?: true }?])[] = [
   ['Activities', 'accountId'],
-  ['Activities', 'plannedDate'],
+  ['Activities', 'plannedDate', { keptWhileLoading: true }],
   ['Activities', 'dirty'],
   ['Visits', 'accountId'],
-  ['Visits', 'plannedDate'],
+  ['Visits', 'plannedDate', { keptWhileLoading: true }],
   ['Accounts', 'name'],
   ['Accounts', 'dirty'],
   ['Contacts', 'crmId'],
@@ -39,7 +43,31 @@ export interface IndexStatement {
   readonly sql: string;
 }
 
-export const INDEX_STATEMENTS: readonly IndexStatement[] = INDEXED_COLUMNS.map(([table, column]) => {
+export interface SecondaryIndex extends IndexStatement {
+  /** Whether a first load into the empty table may drop it and build it after the last page. */
+  readonly deferrable: boolean;
+}
+
+export const INDEX_STATEMENTS: readonly SecondaryIndex[] = INDEXED_COLUMNS.map(([table, column, flags]) => {
   const name = `idx_${table}_${column}`;
-  return { table, name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})` };
+  return {
+    table,
+    name,
+    sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})`,
+    deferrable: flags?.keptWhileLoading !== true,
+  };
 });
+
+/** What a first load into an empty table runs before its first page and after its last. */
+export interface DeferredIndexes {
+  readonly drop: readonly string[];
+  readonly create: readonly string[];
+}
+
+export function deferredIndexesOf(table: string): DeferredIndexes {
+  const deferred = INDEX_STATEMENTS.filter((index) => index.table === table && index.deferrable);
+  return {
+    drop: deferred.map((index) => `DROP INDEX IF EXISTS ${index.name}`),
+    create: deferred.map((index) => index.sql),
+  };
+}

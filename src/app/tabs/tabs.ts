@@ -81,6 +81,9 @@ export const TABS: readonly TabDefinition[] = [
 
 export const AGENDA_PATH = '/tab/activities';
 
+/** The tab bar's id: the new-version prompt sits above it, clear of the tabs. */
+export const TAB_BAR_ID = 'app-tab-bar';
+
 export function tabAddress(tab: TabDefinition): string {
   return `/tab/${tab.path}`;
 }

@@ -25,6 +25,7 @@ export const loginTexts = {
     'No se pudieron borrar los cambios del otro usuario guardados en este dispositivo. Intente de nuevo.',
   no: 'No',
   yes: 'Sí',
+  version: (version: string) => `Versión ${version}`,
 } as const;
 
 export const pinRecoveryTexts = {

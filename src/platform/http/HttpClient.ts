@@ -6,6 +6,11 @@ export interface HttpRequest {
   body?: unknown;
   /** Overrides the client's default time-out for this request. */
   timeoutMs?: number;
+  /**
+   * A hint for the order in which a browser sends requests waiting for one of its few connections
+   * to the server; clients that have no such queue ignore it.
+   */
+  priority?: 'high' | 'low';
 }
 
 /**

@@ -64,7 +64,7 @@ describe('fetch HTTP client answers', () => {
     });
   });
 
-  it('sends the body as JSON text with the given headers, and no body on a GET', async () => {
+  it('sends the body as JSON text with the given headers, no body on a GET, and the priority hint', async () => {
     const { fetch, calls } = answering(() => new Response('{}'));
     const client = createFetchHttpClient({ fetch });
     const headers = { 'Content-Type': 'application/json', 'auth-token': 't' };
@@ -78,10 +78,13 @@ describe('fetch HTTP client answers', () => {
       method: 'GET',
       url: 'http://127.0.0.1/sync/resat?tst=0',
       headers: { 'auth-token': 't' },
+      priority: 'low',
     });
-    expect(calls.map(({ url, init }) => [url, init?.method, init?.headers, init?.body])).toEqual([
-      ['http://127.0.0.1/sync/resat', 'POST', headers, '{"changes":[1]}'],
-      ['http://127.0.0.1/sync/resat?tst=0', 'GET', { 'auth-token': 't' }, undefined],
+    expect(
+      calls.map(({ url, init }) => [url, init?.method, init?.headers, init?.body, init?.priority]),
+    ).toEqual([
+      ['http://127.0.0.1/sync/resat', 'POST', headers, '{"changes":[1]}', undefined],
+      ['http://127.0.0.1/sync/resat?tst=0', 'GET', { 'auth-token': 't' }, undefined, 'low'],
     ]);
   });
 });

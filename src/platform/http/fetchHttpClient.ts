@@ -25,6 +25,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
           method: request.method,
           headers: request.headers,
           body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          ...(request.priority === undefined ? {} : { priority: request.priority }),
           signal,
         });
         // The time-out also covers the body, which can stall after the status line.

@@ -10,6 +10,8 @@ import { PushLedger } from './pushLedger';
 import { TableStore, type LikePair } from './tableStore';
 import { NoticeBook } from './noticeBook';
 import { noticeTexts } from './noticeTexts';
+import { firstLoadPriority, withPriority } from './pullPriority';
+import type { HttpRequest } from '../../platform/http/HttpClient';
 import { isKeyedById, lacksId } from './rowKeys';
 import type { SyncerOptions, SyncPassOutcome } from './syncerTypes';
 import { errorText } from '../../platform/log';
@@ -222,7 +224,7 @@ export class PouchDBSyncer {
     try {
       const count = await this.store.count();
       if (count === 0) {
-        if (this.options.monitor.isOnline()) await this.exclusive(() => this.pullLoop(true));
+        if (this.options.monitor.isOnline()) await this.exclusive(() => this.firstLoad());
       } else {
         const outcome = await this.sync();
         if (outcome.push === 'failed') failed = true;
@@ -236,6 +238,24 @@ export class PouchDBSyncer {
     this.startedUp = true;
     this.options.onInitialize?.();
     if (failed) this.options.logger.error(`${this.options.table} ready for access`);
+  }
+
+  /**
+   * Fills the empty table without the secondary indexes it can build afterwards, and builds them
+   * however the pull ends, before start-up reports ready: no screen reads the table before then.
+   * A process stopped in between finds them missing at the next opening, which creates them.
+   */
+  private async firstLoad(): Promise<void> {
+    await this.store
+      .dropDeferredIndexes()
+      .catch((error: unknown) => this.logError('Error dropping indexes', error));
+    try {
+      await this.pullLoop(true, firstLoadPriority(this.pull.firstSync));
+    } finally {
+      await this.store
+        .createDeferredIndexes()
+        .catch((error: unknown) => this.logError('Error creating indexes', error));
+    }
   }
 
   private begin(): Promise<SyncPassOutcome> {
@@ -291,8 +311,8 @@ export class PouchDBSyncer {
     return named;
   }
 
-  private async pullLoop(pushSucceeded: boolean): Promise<void> {
-    const end = await runPullLoop(this.pullContext(), this.pull);
+  private async pullLoop(pushSucceeded: boolean, priority?: HttpRequest['priority']): Promise<void> {
+    const end = await runPullLoop(this.pullContext(priority), this.pull);
     this.lastPullEnd = end;
     if (end === 'end' && pushSucceeded) this.lastCompletePassAt = this.options.clock.now();
     // Only a loop that reached the end ends this table's first-sync mode, not one cut short by a
@@ -323,14 +343,14 @@ export class PouchDBSyncer {
     };
   }
 
-  private pullContext(): PullContext {
+  private pullContext(priority: HttpRequest['priority']): PullContext {
     const options = this.options;
     const { url, table, token, http, clock, logger, monitor } = options;
     return {
       url,
       table,
       token,
-      http,
+      http: priority === undefined ? http : withPriority(http, priority),
       logger,
       store: this.store,
       now: () => clock.now(),

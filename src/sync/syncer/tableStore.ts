@@ -1,6 +1,7 @@
 import type { DbRecord } from '../../core/DbRecord';
 import type { BindValue, SqlRow, SqlStatement } from '../../platform/sql/SqlExecutor';
 import { PUSHING_TABLES } from '../../db/schema';
+import { deferredIndexesOf } from '../../db/indexes';
 import type { SyncDatabase } from './syncerTypes';
 
 /** A (column, LIKE pattern) pair; the column comes from code, the pattern is bound. */
@@ -97,6 +98,15 @@ export class TableStore {
   /** Writes records already mapped with the table's mapping, in one transaction. */
   writeMapped(paramLists: readonly BindValue[][]): Promise<void> {
     return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
+  }
+
+  /** Before a first load into the empty table: the indexes it can build after its last page. */
+  async dropDeferredIndexes(): Promise<void> {
+    for (const sql of deferredIndexesOf(this.table).drop) await this.run(sql);
+  }
+
+  async createDeferredIndexes(): Promise<void> {
+    for (const sql of deferredIndexesOf(this.table).create) await this.run(sql);
   }
 
   remove(id: unknown): Promise<SqlRow[]> {

@@ -1,0 +1,4 @@
+export const updateTexts = {
+  available: 'Hay una versión nueva',
+  update: 'Actualizar',
+} as const;
