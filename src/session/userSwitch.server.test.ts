@@ -12,7 +12,7 @@ import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { systemClock, type Clock } from '../platform/timers';
-import { startReferenceServer } from '../sync/serverFixture';
+import { startReferenceServer } from '../../testing/serverFixture';
 
 // One device shared by two representatives, against the reference server on loopback.
 const MARIA = { username: 'maria.lopez@talvek.mx', pin: '5678' };

@@ -1,7 +1,7 @@
 import { SESSION_SYNC_KEYS } from '../endpoints';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/app';
-import { startSignedInServer } from '../serverFixture';
+import { startSignedInServer } from '../../../testing/serverFixture';
 import { CacheService } from '../../core/CacheService';
 import { EventBus } from '../../core/eventBus';
 import { LoadAppService } from '../../core/LoadAppService';

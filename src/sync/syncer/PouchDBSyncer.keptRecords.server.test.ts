@@ -4,7 +4,7 @@ import type { DbRecord } from '../../core/DbRecord';
 import type { DBService } from '../../db/DBService';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
-import { startSignedInServer } from '../serverFixture';
+import { startSignedInServer } from '../../../testing/serverFixture';
 import { PouchDBSyncer } from './PouchDBSyncer';
 import { activity, openTestDatabase, quietSyncerOptions } from './syncerFixture';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/app';
-import { startSignedInServer } from '../serverFixture';
+import { startSignedInServer } from '../../../testing/serverFixture';
 import type { DbRecord } from '../../core/DbRecord';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
