@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerApp, ServerContext } from './context';
 import { FaultSettingsError, parseFaultSettings } from './faults';
-import { syncTables } from './sync/paths';
+import { syncTables } from './db/syncTables';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
