@@ -10,9 +10,10 @@ import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platf
 import { nextTurn, systemClock, type Clock } from '../platform/timers';
 import { ENDPOINTS, SESSION_SYNC_KEYS } from '../sync/endpoints';
 import { captureLog } from '../platform/logFixture';
-import { answer, openTestDatabase, scriptedHttp } from '../sync/syncer/syncerFixture';
+import { answer, scriptedHttp } from '../sync/syncer/syncerFixture';
 import { createRepositories } from './createRepositories';
 import type { RepositoryDeps } from './repositoryDeps';
+import { createReadyDb } from '../db/testDb';
 
 export const BASE_URL = 'http://127.0.0.1:9';
 
@@ -86,7 +87,7 @@ export interface HarnessOptions {
 
 /** Every repository over a real in-memory database, a scripted peer and recorded events. */
 export async function createRepositoryHarness(options: HarnessOptions = {}) {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const peer = createPeer(options.pageSize);
   const http = scriptedHttp((request) => peer.handle(request));
   const store = createMemoryKeyValueStore();

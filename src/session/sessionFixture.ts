@@ -9,10 +9,11 @@ import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import { captureLog } from '../platform/logFixture';
-import { buildSyncer, openTestDatabase, page, type SyncerHarness } from '../sync/syncer/syncerFixture';
+import { buildSyncer, page, type SyncerHarness } from '../sync/syncer/syncerFixture';
 import { SyncStatusDBService } from '../repositories/syncStatus';
 import { systemClock } from '../platform/timers';
 import { LogOut } from './LogOut';
+import { createReadyDb } from '../db/testDb';
 
 /** The first request waits until the test answers it (a slow server); later ones get empty pages. */
 export function slowFirstAnswer() {
@@ -41,7 +42,7 @@ export async function openSession(
     duringAlert?: () => Promise<void>;
   } = {},
 ) {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const timeline: string[] = [];
   let online = false;
 

@@ -12,8 +12,9 @@ import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../pl
 import { systemClock } from '../../platform/timers';
 import { createRepositories } from '../../repositories/createRepositories';
 import { captureLog } from '../../platform/logFixture';
-import { activity, openTestDatabase } from '../syncer/syncerFixture';
+import { activity } from '../syncer/syncerFixture';
 import { SyncOrchestration } from './SyncOrchestration';
+import { createReadyDb } from '../../db/testDb';
 
 // A device with every repository against the reference server on loopback.
 let server: RunningServer;
@@ -28,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function device() {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const settings = await SettingsService.load({
     sessionSyncKeys: SESSION_SYNC_KEYS,
     store: createMemoryKeyValueStore(),
