@@ -4,7 +4,7 @@ import { SYNCED_TABLES } from '../../src/db/syncContract';
  * The 37 synchronised tables as the server sees them: path, whether records belong to a user,
  * whether the device pushes them, and how a record's storage key is found in its pull form.
  */
-export type KeyShape =
+type KeyShape =
   | { kind: 'id' }
   | { kind: 'visit' }
   | { kind: 'link' }

@@ -30,13 +30,13 @@ export interface SyncDatabase {
   readonly preparePushParams: Readonly<Partial<Record<string, (row: DbRecord) => void>>>;
 }
 
-export interface SyncCache {
+interface SyncCache {
   get(key: string): unknown;
   put(key: string, value: unknown): void;
 }
 
 /** Only the first-sync tables are given the settings service, to know whether the first load is done. */
-export interface FirstSyncSettings {
+interface FirstSyncSettings {
   getSettings(): { firstSyncDone?: boolean };
 }
 
