@@ -1,14 +1,14 @@
+import { loadSessionSettings } from '../sync/sessionSettings';
 import type { DbRecord } from '../core/DbRecord';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
 import { AppEvents } from '../core/events';
 import { LoadAppService } from '../core/LoadAppService';
-import { SettingsService } from '../core/SettingsService';
 import type { TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { nextTurn, systemClock, type Clock } from '../platform/timers';
-import { ENDPOINTS, SESSION_SYNC_KEYS } from '../sync/endpoints';
+import { ENDPOINTS } from '../sync/endpoints';
 import { captureLog } from '../platform/logFixture';
 import { answer, scriptedHttp } from '../sync/syncer/syncerFixture';
 import { createRepositories } from './createRepositories';
@@ -93,8 +93,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   const store = createMemoryKeyValueStore();
   const log = captureLog();
   const clock = options.clock ?? systemClock;
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
+  const settings = await loadSessionSettings({
     store,
     credentials: createMemoryCredentialStore(),
     logger: log,

@@ -1,9 +1,8 @@
-import { SESSION_SYNC_KEYS } from '../sync/endpoints';
+import { loadSessionSettings } from '../sync/sessionSettings';
 import type { DbRecord } from '../core/DbRecord';
 import { createAppValues } from '../core/appValues';
 import { EventBus } from '../core/eventBus';
 import { LoadAppService } from '../core/LoadAppService';
-import { SettingsService } from '../core/SettingsService';
 import { TABLE_NAMES, type TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
@@ -48,8 +47,7 @@ export async function openSession(
 
   const store = createMemoryKeyValueStore();
   const credentials = createMemoryCredentialStore();
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
+  const settings = await loadSessionSettings({
     store,
     credentials,
     logger: captureLog(),

@@ -1,11 +1,10 @@
-import { SESSION_SYNC_KEYS } from '../endpoints';
+import { loadSessionSettings } from '../sessionSettings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/app';
 import { startSignedInServer } from '../../../testing/serverFixture';
 import { CacheService } from '../../core/CacheService';
 import { EventBus } from '../../core/eventBus';
 import { LoadAppService } from '../../core/LoadAppService';
-import { SettingsService } from '../../core/SettingsService';
 import { createFakeMonitor } from '../../platform/connectivity/fakeMonitor';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../platform/storage/memoryStores';
@@ -30,8 +29,7 @@ afterAll(() => server.close());
 
 async function device() {
   const { service: db, engine: sql } = await createReadyDb();
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
+  const settings = await loadSessionSettings({
     store: createMemoryKeyValueStore(),
     credentials: createMemoryCredentialStore(),
     logger: log,
