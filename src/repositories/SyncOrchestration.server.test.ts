@@ -1,19 +1,19 @@
-import { loadSessionSettings } from '../sessionSettings';
+import { loadSessionSettings } from '../sync/sessionSettings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../server/app';
-import { startSignedInServer } from '../../../testing/serverFixture';
-import { CacheService } from '../../core/CacheService';
-import { EventBus } from '../../core/eventBus';
-import { LoadAppService } from '../../core/LoadAppService';
-import { createFakeMonitor } from '../../platform/connectivity/fakeMonitor';
-import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
-import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../platform/storage/memoryStores';
-import { systemClock } from '../../platform/timers';
-import { createRepositories } from '../../repositories/createRepositories';
-import { captureLog } from '../../platform/logFixture';
-import { activity } from '../syncer/syncerFixture';
-import { SyncOrchestration } from './SyncOrchestration';
-import { createReadyDb } from '../../db/testDb';
+import type { RunningServer } from '../../server/app';
+import { startSignedInServer } from '../../testing/serverFixture';
+import { CacheService } from '../core/CacheService';
+import { EventBus } from '../core/eventBus';
+import { LoadAppService } from '../core/LoadAppService';
+import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
+import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
+import { systemClock } from '../platform/timers';
+import { createRepositories } from './createRepositories';
+import { captureLog } from '../platform/logFixture';
+import { activity } from '../sync/syncer/syncerFixture';
+import { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
+import { createReadyDb } from '../db/testDb';
 
 // A device with every repository against the reference server on loopback.
 let server: RunningServer;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import type { RunningServer } from '../../server/app';
-import { createAppContext, type PlatformServices } from '../app/compositionRoot';
-import type { AppContext } from '../app/context';
+import { createAppContext, type PlatformServices } from './compositionRoot';
+import type { AppContext } from './context';
 import { LoginCtrl } from '../features/login/LoginCtrl';
 import { loginTexts } from '../features/login/loginTexts';
 import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
