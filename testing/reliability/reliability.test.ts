@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Random } from '../../server/demo/prng';
-import { captureLog } from '../platform/logFixture';
+import { captureLog } from '../../src/platform/logFixture';
 import { countDirty, ownerOf } from './ledger';
 import { newActivity, newOpportunity, newProspect } from './localEdits';
 import { ReferenceServer } from './referenceServer';

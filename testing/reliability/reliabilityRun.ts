@@ -1,8 +1,8 @@
 import { Random } from '../../server/demo/prng';
-import { SIGN_OUT_TITLE } from '../features/settings/SettingsCtrl';
-import { loginTexts } from '../features/login/loginTexts';
-import type { Logger } from '../platform/log';
-import { DEFAULT_TIMEOUT_MS } from '../platform/http/exchangeWithin';
+import { SIGN_OUT_TITLE } from '../../src/features/settings/SettingsCtrl';
+import { loginTexts } from '../../src/features/login/loginTexts';
+import type { Logger } from '../../src/platform/log';
+import { DEFAULT_TIMEOUT_MS } from '../../src/platform/http/exchangeWithin';
 import { FIRST_USER, otherUser, USERS, type DemoUser } from './demoUsers';
 import { editDuringPush } from './editDuringPush';
 import { dirtyKeys, Ledger, type Verdict } from './ledger';

@@ -1,6 +1,6 @@
 import type { Random } from '../../server/demo/prng';
-import { CONTACT_PICKER_KEY } from '../features/prospects/ProspectContactCtrl';
-import type { NewProspectCtrl } from '../features/prospects/NewProspectCtrl';
+import { CONTACT_PICKER_KEY } from '../../src/features/prospects/ProspectContactCtrl';
+import type { NewProspectCtrl } from '../../src/features/prospects/NewProspectCtrl';
 import type { FieldValue, Link } from './ledger';
 import { settle } from './settle';
 import type { RunningApp } from './simulatedDevice';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PullRecord } from '../../server/db/recordStore';
-import { createReadyDb } from '../db/testDb';
-import { SYNC_NOTICE_STATEMENTS } from '../db/syncNotices';
+import { createReadyDb } from '../../src/db/testDb';
+import { SYNC_NOTICE_STATEMENTS } from '../../src/db/syncNotices';
 import { Ledger, type ServerRecords } from './ledger';
 
 const USER = 'U001';

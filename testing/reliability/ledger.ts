@@ -1,8 +1,8 @@
 import type { PullRecord } from '../../server/db/recordStore';
-import { PUSHING_TABLES, type TableName } from '../db/schema';
-import { SYNC_NOTICES_TABLE } from '../db/syncNotices';
-import type { SqlExecutor, SqlRow } from '../platform/sql/SqlExecutor';
-import { ENDPOINTS } from '../sync/endpoints';
+import { PUSHING_TABLES, type TableName } from '../../src/db/schema';
+import { SYNC_NOTICES_TABLE } from '../../src/db/syncNotices';
+import type { SqlExecutor, SqlRow } from '../../src/platform/sql/SqlExecutor';
+import { ENDPOINTS } from '../../src/sync/endpoints';
 import { FIRST_USER } from './demoUsers';
 
 const PER_USER = new Set<TableName>(ENDPOINTS.filter((endpoint) => endpoint.userWork).map((e) => e.table));

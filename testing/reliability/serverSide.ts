@@ -1,7 +1,7 @@
 import type { FaultSettings } from '../../server/faults';
 import type { Random } from '../../server/demo/prng';
-import { plannedDateOf } from '../features/activities/newActivity/newActivityRecord';
-import { ENDPOINTS } from '../sync/endpoints';
+import { plannedDateOf } from '../../src/features/activities/newActivity/newActivityRecord';
+import { ENDPOINTS } from '../../src/sync/endpoints';
 import type { FieldValue } from './ledger';
 import { ownerOf } from './ledger';
 import type { ReferenceServer } from './referenceServer';

@@ -1,6 +1,6 @@
 import type { Random } from '../../server/demo/prng';
-import type { HttpRequest } from '../platform/http/HttpClient';
-import { ENDPOINTS } from '../sync/endpoints';
+import type { HttpRequest } from '../../src/platform/http/HttpClient';
+import { ENDPOINTS } from '../../src/sync/endpoints';
 import { editOpportunity, updateTask, type EditOutcome, type Target } from './localEdits';
 import type { RunningApp, Screens, SimulatedDevice } from './simulatedDevice';
 

@@ -1,7 +1,7 @@
 import { startServer } from '../../server/app';
 import { readConfig } from '../../server/config';
 import type { PullRecord } from '../../server/db/recordStore';
-import { errorText, type Logger } from '../platform/log';
+import { errorText, type Logger } from '../../src/platform/log';
 
 /** What the suite asks of the server process over its IPC channel. */
 export type ChildRequest = { id: number; kind: 'put'; table: string; owner: string; record: PullRecord };

@@ -1,26 +1,29 @@
-import { createAppContext } from '../app/compositionRoot';
-import { screenContextOf, type AppContext } from '../app/context';
-import { activitiesCtrlFor } from '../features/activities/agenda/activitiesCtrlFor';
-import type { ActivitiesCtrl } from '../features/activities/agenda/ActivitiesCtrl';
-import { SelectActivityCtrl } from '../features/activities/newActivity/SelectActivityCtrl';
-import { opportunitiesCtrlFor } from '../features/opportunities/opportunitiesCtrlFor';
-import type { OpportunitiesCtrl } from '../features/opportunities/OpportunitiesCtrl';
-import type { NewProspectCtrl } from '../features/prospects/NewProspectCtrl';
-import { newProspectCtrlFor } from '../features/prospects/prospectsCtrlFor';
-import { LoginCtrl } from '../features/login/LoginCtrl';
-import { SettingsCtrl } from '../features/settings/SettingsCtrl';
-import type { ScreenContext } from '../features/shared/screenContext';
-import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';
-import type { Dialogs } from '../platform/dialogs/Dialogs';
-import type { HttpClient, HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
-import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
-import type { Logger } from '../platform/log';
-import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
-import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
-import type { SqlExecutor } from '../platform/sql/SqlExecutor';
-import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
-import { systemClock } from '../platform/timers';
-import { ENDPOINTS } from '../sync/endpoints';
+import { createAppContext } from '../../src/app/compositionRoot';
+import { screenContextOf, type AppContext } from '../../src/app/context';
+import { activitiesCtrlFor } from '../../src/features/activities/agenda/activitiesCtrlFor';
+import type { ActivitiesCtrl } from '../../src/features/activities/agenda/ActivitiesCtrl';
+import { SelectActivityCtrl } from '../../src/features/activities/newActivity/SelectActivityCtrl';
+import { opportunitiesCtrlFor } from '../../src/features/opportunities/opportunitiesCtrlFor';
+import type { OpportunitiesCtrl } from '../../src/features/opportunities/OpportunitiesCtrl';
+import type { NewProspectCtrl } from '../../src/features/prospects/NewProspectCtrl';
+import { newProspectCtrlFor } from '../../src/features/prospects/prospectsCtrlFor';
+import { LoginCtrl } from '../../src/features/login/LoginCtrl';
+import { SettingsCtrl } from '../../src/features/settings/SettingsCtrl';
+import type { ScreenContext } from '../../src/features/shared/screenContext';
+import { createFakeMonitor, type FakeMonitor } from '../../src/platform/connectivity/fakeMonitor';
+import type { Dialogs } from '../../src/platform/dialogs/Dialogs';
+import type { HttpClient, HttpOutcome, HttpRequest } from '../../src/platform/http/HttpClient';
+import { createFetchHttpClient } from '../../src/platform/http/fetchHttpClient';
+import type { Logger } from '../../src/platform/log';
+import type { OpenedDatabase } from '../../src/platform/sql/DatabaseOpenStatus';
+import { createNodeSqlExecutor } from '../../src/platform/sql/nodeSqlExecutor';
+import type { SqlExecutor } from '../../src/platform/sql/SqlExecutor';
+import {
+  createMemoryCredentialStore,
+  createMemoryKeyValueStore,
+} from '../../src/platform/storage/memoryStores';
+import { systemClock } from '../../src/platform/timers';
+import { ENDPOINTS } from '../../src/sync/endpoints';
 import { FIRST_USER, type DemoUser } from './demoUsers';
 import { ProcessLife } from './processLife';
 

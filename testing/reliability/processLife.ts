@@ -1,7 +1,7 @@
-import type { HttpClient } from '../platform/http/HttpClient';
-import type { SqlExecutor } from '../platform/sql/SqlExecutor';
-import type { CredentialStore, KeyValueStore } from '../platform/storage/KeyValueStore';
-import type { Clock, TimerHandle } from '../platform/timers';
+import type { HttpClient } from '../../src/platform/http/HttpClient';
+import type { SqlExecutor } from '../../src/platform/sql/SqlExecutor';
+import type { CredentialStore, KeyValueStore } from '../../src/platform/storage/KeyValueStore';
+import type { Clock, TimerHandle } from '../../src/platform/timers';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 

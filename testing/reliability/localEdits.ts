@@ -1,9 +1,9 @@
 import type { Random } from '../../server/demo/prng';
-import type { DbRecord } from '../core/DbRecord';
-import { NOTES_KEY as AGENDA_NOTES } from '../features/activities/checkIn/CheckInViews';
-import { NEW_ACTIVITY_KEYS } from '../features/activities/newActivity/NewActivityCtrl';
-import { NOTES_KEY as OPPORTUNITY_NOTES } from '../features/opportunities/OpportunitiesCtrl';
-import type { SqlRow } from '../platform/sql/SqlExecutor';
+import type { DbRecord } from '../../src/core/DbRecord';
+import { NOTES_KEY as AGENDA_NOTES } from '../../src/features/activities/checkIn/CheckInViews';
+import { NEW_ACTIVITY_KEYS } from '../../src/features/activities/newActivity/NewActivityCtrl';
+import { NOTES_KEY as OPPORTUNITY_NOTES } from '../../src/features/opportunities/OpportunitiesCtrl';
+import type { SqlRow } from '../../src/platform/sql/SqlExecutor';
 import type { FieldValue, Link } from './ledger';
 import { fillContact, type ContactChoice } from './prospectContact';
 import { settle } from './settle';
