@@ -7,13 +7,13 @@ import { LoginCtrl } from '../features/login/LoginCtrl';
 import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';
 import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
-import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { systemClock, type Clock } from '../platform/timers';
 import { ENDPOINTS } from '../sync/endpoints';
 import { captureLog } from '../platform/logFixture';
 import { createAppContext, type PlatformServices } from './compositionRoot';
+import { nodePlatform } from './platformFixture';
 import type { AppContext } from './context';
 
 // One device (stores and database survive "restarts") against the reference server on loopback.
@@ -41,23 +41,7 @@ function platform(monitor: FakeMonitor): PlatformServices {
       return fetchClient.send(request);
     },
   };
-  const opened: OpenedDatabase = {
-    status: { state: 'ready', warning: null },
-    opened: Promise.resolve({ state: 'ready', warning: null }),
-    run: (text, params) => sql.run(text, params),
-    writeMany: (text, lists) => sql.writeMany(text, lists),
-    writeTogether: (list) => sql.writeTogether(list),
-    close: async () => undefined,
-  };
-  return {
-    store,
-    credentials,
-    opener: { openDevice: () => opened, openDevelopment: () => opened },
-    facts: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
-    http,
-    monitor,
-    camera: { getPicture: () => Promise.reject(new Error('no camera in this test')) },
-  };
+  return nodePlatform({ sql, store, credentials, http, monitor });
 }
 
 /** A start of the app: a fresh context over the same device, and the login page on it. */

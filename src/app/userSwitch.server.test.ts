@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import type { RunningServer } from '../../server/app';
 import { createAppContext, type PlatformServices } from './compositionRoot';
+import { nodePlatform } from './platformFixture';
 import type { AppContext } from './context';
 import { LoginCtrl } from '../features/login/LoginCtrl';
 import { loginTexts } from '../features/login/loginTexts';
 import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
 import { captureLog } from '../platform/logFixture';
-import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { systemClock, type Clock } from '../platform/timers';
@@ -32,23 +32,13 @@ afterAll(() => server?.close());
 const promptClock: Clock = { ...systemClock, setTimeout: (callback) => globalThis.setTimeout(callback, 0) };
 
 function platform(): PlatformServices {
-  const opened: OpenedDatabase = {
-    status: { state: 'ready', warning: null },
-    opened: Promise.resolve({ state: 'ready', warning: null }),
-    run: (text, params) => sql.run(text, params),
-    writeMany: (text, lists) => sql.writeMany(text, lists),
-    writeTogether: (list) => sql.writeTogether(list),
-    close: async () => undefined,
-  };
-  return {
+  return nodePlatform({
+    sql,
     store,
     credentials,
-    opener: { openDevice: () => opened, openDevelopment: () => opened },
-    facts: { isIPad: () => false, isIOS: () => false, isAndroid: () => false },
     http: createFetchHttpClient(),
     monitor: createFakeMonitor(true),
-    camera: { getPicture: () => Promise.reject(new Error('no camera in this test')) },
-  };
+  });
 }
 
 /** A start of the app on the device; `answer` is the reply to any question it asks. */
