@@ -116,7 +116,7 @@ export class NewActivityCtrl {
       numContacts: 0,
       errorList: [],
       savingAllowed: true,
-    }) as NewActivityState;
+    });
   }
 
   /** The record being built: the current activity while the form is open. */
