@@ -71,21 +71,32 @@ describe('the start-up budget in a build', () => {
   writeFileSync(join(root, 'main.js'), `document.title = ${JSON.stringify(code(4000))};\n`);
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  const buildWith = (rawBytes: number) =>
-    build({
-      root,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [startupBudget({ rawBytes, gzipBytes: 1_000_000 })],
-      build: { write: false, minify: false },
-    });
+  const buildWith = async (rawBytes: number, nodeEnv: string) => {
+    const before = process.env.NODE_ENV;
+    process.env.NODE_ENV = nodeEnv;
+    try {
+      return await build({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [startupBudget({ rawBytes, gzipBytes: 1_000_000 })],
+        build: { write: false, minify: false },
+      });
+    } finally {
+      if (before === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = before;
+    }
+  };
 
-  it('passes while the entry fits', async () => {
-    await expect(buildWith(1_000_000)).resolves.toBeDefined();
+  it.each([
+    ['a production build that fits', 1_000_000, 'production'],
+    ['a build under another NODE_ENV, not measured', 2000, 'test'],
+  ])('passes %s', async (_case, rawBytes, nodeEnv) => {
+    await expect(buildWith(rawBytes, nodeEnv)).resolves.toBeDefined();
   });
 
-  it('fails, naming the entry chunk, its size and the budget, once it outgrows it', async () => {
-    await expect(buildWith(2000)).rejects.toThrow(
+  it('fails a production build, naming the entry chunk, its size and the budget, once it outgrows it', async () => {
+    await expect(buildWith(2000, 'production')).rejects.toThrow(
       /The start-up chunk assets\/index-[\w-]+\.js is \d+\.\d kB raw, over its budget of 2\.0 kB/,
     );
   });

@@ -67,17 +67,20 @@ export function budgetProblems(size: StartupSize, budget: StartupBudget): string
 
 /**
  * Fails `vite build` when what index.html loads at start outgrows the budget, so a screen or
- * library that should load with its route cannot slip into the first download unnoticed.
+ * library that should load with its route cannot slip into the first download unnoticed. Only a
+ * production build is measured: under another NODE_ENV (the journeys' builds run under `test`)
+ * Vue keeps its development checks and the chunk is not what ships.
  */
 export function startupBudget(budget: StartupBudget = STARTUP_BUDGET): Plugin {
-  let entryModule = '';
+  let entryModule: string | undefined;
   return {
     name: 'startup-budget',
     apply: 'build',
     configResolved(config) {
-      entryModule = resolve(config.root, 'index.html');
+      entryModule = config.isProduction ? resolve(config.root, 'index.html') : undefined;
     },
     generateBundle(_options, bundle) {
+      if (entryModule === undefined) return;
       const size = startupSize(bundle, entryModule);
       if (!size) return;
       const problems = budgetProblems(size, budget);
