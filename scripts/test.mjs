@@ -29,6 +29,8 @@ if (status === 0) {
     const summary = JSON.parse(readFileSync(report, 'utf8'));
     passed = summary.numPassedTests;
     failed = summary.numFailedTests;
+    // A file that fails before its tests run (a hook, an import) fails none of them by count.
+    if (summary.numFailedTestSuites > 0) console.error(`\nFiles that failed: ${summary.numFailedTestSuites}`);
   } catch {
     console.error('No test report from Vitest');
     status ||= 1;
