@@ -5,10 +5,17 @@ export default defineConfig({
   test: {
     projects: [
       {
-        // Domain code, controllers, the sync layer, the reference server and the build helpers.
+        // Domain code, controllers, the sync layer, the reference server, the shared test harness and
+        // the build helpers.
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'eslint/**/*.test.js'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'testing/**/*.test.ts',
+            'build/**/*.test.ts',
+            'eslint/**/*.test.js',
+          ],
           environment: 'node',
           pool: 'forks',
           // The device's zone for every test, set before any date is computed: Mexico lies behind

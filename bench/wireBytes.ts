@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startServer } from '../server/app';
-import { syncTables } from '../server/sync/paths';
+import { syncTables } from '../server/db/syncTables';
 import { silentLogger } from '../src/platform/log';
 
 const demoSize = Number(process.env.BENCH_DEMO_SIZE ?? 300);

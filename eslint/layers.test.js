@@ -8,8 +8,29 @@ RuleTester.afterAll = afterAll;
 RuleTester.describe = describe;
 RuleTester.it = it;
 
+const root = (path) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 const src = (path) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
+
+// An import from a layer into anything that is not a layer, however it is spelled.
+const outside = [
+  ['sync/syncer/PouchDBSyncer.ts', "import { startServer } from '../../../server/app';", 'server'],
+  ['db/DBService.ts', "import type { RecordStore } from '../../server/db/recordStore';", 'server'],
+  ['app/main.ts', "const server = import('../../server/main');", 'server'],
+  ['features/agenda/Ctrl.ts', "export { Random } from '../../../server/demo/prng';", 'server'],
+  ['core/cache.ts', "export * from '../../server/faults';", 'server'],
+  ['session/LogOut.ts', "import { run } from '../reliability/reliabilityRun';", 'src/reliability'],
+  ['sync/LoginService.ts', "import { startReferenceServer } from '../../testing/serverFixture';", 'testing'],
+  ['repositories/members.ts', "import { run } from '../../testing/reliability/reliabilityRun';", 'testing'],
+  ['platform/log.ts', "import { x } from '../../e2e/support/app';", 'e2e'],
+  ['platform/log.ts', "import { x } from '../../bench/support/cpuThrottle';", 'bench'],
+  ['app/main.ts', "import { x } from '../../scripts/ensure-chromium.mjs';", 'scripts'],
+  ['app/main.ts', "import { x } from '../../vite.config';", 'vite.config'],
+  ['app/main.ts', "import { x } from '../env';", 'src/env'],
+  ['app/main.ts', "import { startServer } from '@/../server/app';", 'server'],
+  ['app/main.ts', "import { startServer } from 'src/../server/app';", 'server'],
+  ['app/main.ts', `import { startServer } from '${root('server/app')}';`, 'server'],
+];
 
 tester.run('layers/import-downward', layerRule, {
   valid: [
@@ -20,8 +41,24 @@ tester.run('layers/import-downward', layerRule, {
     { filename: src('session/LogOut.ts'), code: "import { ENDPOINTS } from '../sync/endpoints';" },
     { filename: src('app/main.ts'), code: "const page = () => import('../features/login/LoginPage.vue');" },
     { filename: src('platform/log.ts'), code: "import { vi } from 'vitest';" },
+    {
+      filename: src('platform/http/nativeHttpClient.ts'),
+      code: "import { CapacitorHttp } from '@capacitor/core';",
+    },
+    { filename: src('platform/sql/nodeSqlExecutor.ts'), code: "import { join } from 'node:path';" },
+    { filename: src('app/main.ts'), code: "import { registerSW } from 'virtual:pwa-register';" },
+    { filename: src('app/main.ts'), code: "import '@ionic/vue/css/core.css';" },
+    { filename: src('db/DBService.ts'), code: "import { TABLE_NAMES } from '@/db/schema/tableNames';" },
+    // The reliability harness and the test support are not layers: their own imports are not checked.
+    { filename: src('reliability/serverSide.ts'), code: "import { startServer } from '../../server/app';" },
+    { filename: root('testing/serverFixture.ts'), code: "import { startServer } from '../server/app';" },
   ],
   invalid: [
+    ...outside.map(([file, code, to]) => ({
+      filename: src(file),
+      code,
+      errors: [{ messageId: 'outside', data: { from: file.split('/')[0], to } }],
+    })),
     {
       filename: src('platform/timers.ts'),
       code: "import { x } from '../core/eventBus';",

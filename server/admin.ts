@@ -2,9 +2,9 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerApp, ServerContext } from './context';
 import { FaultSettingsError, parseFaultSettings } from './faults';
-import { syncTables } from './sync/paths';
+import { syncTables } from './db/syncTables';
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
 }

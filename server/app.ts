@@ -4,22 +4,22 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { consoleLogger, type Logger } from '../src/platform/log';
 import { systemClock, type Clock } from '../src/platform/timers';
 import { registerAdminRoutes } from './admin';
-import { registerAuthRoutes } from './auth/routes';
+import { registerAuthRoutes } from './routes/auth';
 import { SessionStore } from './auth/sessions';
 import { AttemptGate } from './auth/attemptGate';
 import { defaultConfig, type ServerConfig } from './config';
-import type { RegenerateOptions, ServerApp, ServerContext } from './context';
+import type { ServerApp, ServerContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase } from './db/database';
 import { RecordStore } from './db/recordStore';
 import { UserDirectory } from './db/users';
-import { demoRegenerator, seedAtStart } from './demo/seeding';
+import { demoRegenerator, seedAtStart, type RegenerateOptions } from './demo/seeding';
 import { FaultSwitch, realSleep, type Sleep } from './faults';
 import { serverLogging } from './logging';
 import { applyFaults, markPrivateAnswers } from './pathHooks';
 import { opensAppShell, registerStatic } from './static';
-import { registerPullRoutes } from './sync/pull';
-import { registerPushRoutes } from './sync/push';
+import { registerPullRoutes } from './routes/pull';
+import { registerPushRoutes } from './routes/push';
 import { tooLarge } from './sync/pushLimits';
 
 export interface ServerOptions extends Partial<ServerConfig> {

@@ -8,12 +8,8 @@ import type { AttemptGate } from './auth/attemptGate';
 import type { ServerConfig } from './config';
 import type { RecordStore } from './db/recordStore';
 import type { UserDirectory } from './db/users';
+import type { RegenerateOptions } from './demo/seeding';
 import type { FaultSwitch, Sleep } from './faults';
-
-export interface RegenerateOptions {
-  size?: number;
-  seed?: number;
-}
 
 /** Everything the routes share; built once per server. */
 export interface ServerContext {

@@ -5,7 +5,7 @@ const loopbackOrigin = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 /** The pages of a development build in the Android and iOS WebViews. */
 const webViewOrigins = ['https://localhost', 'capacitor://localhost'];
 
-export function isAllowedOrigin(origin: string | undefined, allowedOrigins: readonly string[]): boolean {
+function isAllowedOrigin(origin: string | undefined, allowedOrigins: readonly string[]): boolean {
   if (!origin) return false;
   return loopbackOrigin.test(origin) || webViewOrigins.includes(origin) || allowedOrigins.includes(origin);
 }

@@ -2,7 +2,7 @@
  * Switchable faults for reliability tests. Rules are keyed by request path ("/sync/resat") or "*"
  * for every API path; a path's own rule wins over "*".
  */
-export interface ErrorFault {
+interface ErrorFault {
   /** Share of requests answered with `status`, 0..1. */
   share: number;
   status: number;

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { syncTables } from '../sync/paths';
+import { syncTables } from './syncTables';
 
 export type ServerDatabase = Database.Database;
 

@@ -1,5 +1,5 @@
 import { readMeta, recordTableName, writeMeta, type ServerDatabase } from './database';
-import { recordKey, syncTable, syncTables } from '../sync/paths';
+import { recordKey, syncTable, syncTables } from './syncTables';
 
 export type PullRecord = Record<string, unknown>;
 

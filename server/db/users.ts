@@ -1,4 +1,4 @@
-import { hashPin, type PinHash } from '../auth/pin';
+import { hashPin, type PinHash } from './pinHash';
 import type { ServerDatabase } from './database';
 
 export interface User {

@@ -29,7 +29,7 @@ const motives = codes('TaskMotives');
 const resatLines = (productLines.Z020 ?? []).map(([id]) => id);
 const taskLines = (productLines.Z010 ?? []).map(([id]) => id);
 
-export const serverErrors = [
+const serverErrors = [
   'La cuenta está bloqueada por crédito en el CRM.',
   'No se pudo registrar la visita: el contacto ya no existe.',
   'La tarea excede la fecha límite permitida.',

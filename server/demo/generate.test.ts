@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PullRecord } from '../db/recordStore';
-import { joinKey, recordKey, syncTable, syncTables } from '../sync/paths';
+import { joinKey, recordKey, syncTable, syncTables } from '../db/syncTables';
 import { isValidEmail } from '../sync/pushRules';
 import { fixedNow } from '../testing/testServer';
 import { addDays, dayText, mondayOf, startOfLocalDay } from './dates';

@@ -1,12 +1,17 @@
 import type { Logger } from '../../src/platform/log';
 import type { Clock } from '../../src/platform/timers';
 import type { ServerConfig } from '../config';
-import type { RegenerateOptions } from '../context';
 import { readMeta, writeMeta, type ServerDatabase } from '../db/database';
 import type { RecordStore } from '../db/recordStore';
 import type { UserDirectory } from '../db/users';
 import { dayText, startOfLocalDay } from './dates';
 import { demoUsers, generateDemoData, writeDemoData } from './generate';
+
+/** A regeneration's size and seed; the configured ones when left out. */
+export interface RegenerateOptions {
+  size?: number;
+  seed?: number;
+}
 
 export interface SeedingDeps {
   db: ServerDatabase;

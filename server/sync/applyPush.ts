@@ -1,6 +1,6 @@
 import type { Logger } from '../../src/platform/log';
 import type { PullRecord, RecordStore } from '../db/recordStore';
-import { recordKey, type SyncTable } from './paths';
+import { recordKey, type SyncTable } from '../db/syncTables';
 import { toPullForm } from './pushFields';
 import { judge } from './pushRules';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../testing/testServer';
-import { recordKey, syncTable, syncTables } from './paths';
+import { recordKey, syncTable, syncTables } from '../db/syncTables';
 
 const pageSize = 7;
 

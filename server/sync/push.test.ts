@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activity, contact, link, opportunity, plenvor, prospect } from '../testing/pushFixtures';
 import { fixedNow, harness, type Harness } from '../testing/testServer';
-import { syncTable } from './paths';
+import { syncTable } from '../db/syncTables';
 
 describe('pushes', () => {
   let h: Harness;

@@ -5,7 +5,7 @@ import type { PullRecord } from '../db/recordStore';
  * Types are as loose as the device's rows make them: SQLite affinity lets an INTEGER column
  * hold text (ISO dates, "" for a missing amount), so numbers may arrive as text.
  */
-export type FieldKind = 'text' | 'number' | 'flag' | 'note' | 'list';
+type FieldKind = 'text' | 'number' | 'flag' | 'note' | 'list';
 
 type Fields = Record<string, FieldKind>;
 

@@ -1,5 +1,5 @@
 import type { PullRecord, RecordStore } from '../db/recordStore';
-import { joinKey } from './paths';
+import { joinKey } from '../db/syncTables';
 
 /**
  * What happens to one pushed record. A refusal is final for the device (it takes the server's

@@ -1,5 +1,5 @@
 /** The middleware's port when the build names no address. */
-export const DEFAULT_MIDDLEWARE_PORT = 8080;
+const DEFAULT_MIDDLEWARE_PORT = 8080;
 
 /**
  * The built-in middleware address: the build setting `VITE_MIDDLEWARE_URL` (scheme, host and

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import type { RunningServer } from '../../server/app';
-import { startReferenceServer } from '../sync/serverFixture';
+import { startReferenceServer } from '../../testing/serverFixture';
 import { SETTINGS_KEY } from '../core/settingsRecord';
 import { LoginCtrl } from '../features/login/LoginCtrl';
 import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';

@@ -1,11 +1,10 @@
-import { SESSION_SYNC_KEYS } from '../sync/endpoints';
+import { loadSessionSettings } from '../sync/sessionSettings';
 import { createAppValues } from '../core/appValues';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
 import { LoadAppService } from '../core/LoadAppService';
 import { type Logger, errorText } from '../platform/log';
 import { Message } from '../core/Message';
-import { SettingsService } from '../core/SettingsService';
 import { DBService } from '../db/DBService';
 import { LogOut } from '../session/LogOut';
 import { SessionStart } from '../session/SessionStart';
@@ -51,8 +50,7 @@ export interface AppContextOptions {
 export async function createAppContext(options: AppContextOptions): Promise<AppContext> {
   const { platform, dialogs, navigation, clock, logger, serverUrl } = options;
   const { http, monitor } = platform;
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
+  const settings = await loadSessionSettings({
     store: platform.store,
     credentials: platform.credentials,
     logger,

@@ -1,7 +1,8 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { LANDING_QUERY, landingFor } from './startUpGuard';
-import { AGENDA_PATH, TABS, type TabDefinition } from './tabs/tabs';
+import { AGENDA_PATH } from '../features/shared/agendaPath';
+import { TABS, type TabDefinition } from './tabs/tabs';
 
 const LOGIN_ADDRESS = '/login';
 

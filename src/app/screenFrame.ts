@@ -19,7 +19,7 @@ export interface ScreenFrameDeps {
   native?: ScreenFrameNative;
 }
 
-export const capacitorNative: ScreenFrameNative = {
+const capacitorNative: ScreenFrameNative = {
   isIOS: () => Capacitor.getPlatform() === 'ios',
   hasPlugin: (name) => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name),
   keyboard: Keyboard,

@@ -1,5 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
-import { AGENDA_PATH, TABS, tabAddress } from './tabs/tabs';
+import { AGENDA_PATH } from '../features/shared/agendaPath';
+import { TABS, tabAddress } from './tabs/tabs';
 
 const LOGIN_ADDRESS = '/login';
 /** The query of the login address that names where a start outside the login page was headed. */

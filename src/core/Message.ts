@@ -1,7 +1,7 @@
 import type { Dialogs } from '../platform/dialogs/Dialogs';
 import { consoleLogger, type Logger } from '../platform/log';
 
-export const SYNC_ERROR_TITLE = 'Error de sincronización';
+const SYNC_ERROR_TITLE = 'Error de sincronización';
 
 /** Shows the server's refusal of a record; the text comes from the server, so any value is accepted. */
 export class Message {

@@ -1,11 +1,20 @@
-import { SESSION_SYNC_KEYS } from '../sync/endpoints';
 import { describe, expect, it } from 'vitest';
 import { SettingsService } from './SettingsService';
-import { LATEST_SYNC_KEYS, SETTINGS_KEY, createDefaultSettings } from './settingsRecord';
+import { LATEST_SYNC_KEYS, SETTINGS_KEY, createDefaultSettings, type LatestSyncKey } from './settingsRecord';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import type { CredentialStore } from '../platform/storage/KeyValueStore';
 import type { Logger } from '../platform/log';
 import { silentLogger } from '../platform/log';
+
+// The session's timestamps as the endpoint table derives them (its own test checks the list).
+const SESSION_SYNC_KEYS: readonly LatestSyncKey[] = [
+  'activities',
+  'visits',
+  'opportunities',
+  'plenvor',
+  'prospects',
+  'app',
+];
 
 const TOKEN = 'secret-session-token';
 

@@ -55,8 +55,3 @@ const SHOWABLE_IMAGE_ADDRESS = /^\s*(https?|ftp|file|blob|local|data):/i;
 export function isShowableImageAddress(address: unknown): address is string {
   return typeof address === 'string' && SHOWABLE_IMAGE_ADDRESS.test(address);
 }
-
-/** The address to bind to an image's `src`, or undefined (show nothing) when it is not allowed. */
-export function showableImageSrc(address: unknown): string | undefined {
-  return isShowableImageAddress(address) ? address : undefined;
-}

@@ -51,7 +51,7 @@ export type LatestSyncKey = (typeof LATEST_SYNC_KEYS)[number];
 export type SyncTimestamp = number | string;
 
 /** Entries are absent after the user's data are cleared, until a login sets them again. */
-export type LatestSync = Partial<Record<LatestSyncKey, SyncTimestamp>>;
+type LatestSync = Partial<Record<LatestSyncKey, SyncTimestamp>>;
 
 export interface SettingsRecord {
   firstSyncDone?: boolean;

@@ -26,7 +26,7 @@ type NamedQueriesOf<T extends TableName> = T extends keyof typeof NAMED_QUERIES
   ? (typeof NAMED_QUERIES)[T]
   : object;
 
-export type TableQueries<T extends TableName = TableName> = {
+type TableQueries<T extends TableName = TableName> = {
   readonly createTable: string;
   readonly insert: string;
 } & {

@@ -1,5 +1,5 @@
 /** The escape character of every LIKE the query fragments build (`like` in `queryFragments.ts`). */
-export const LIKE_ESCAPE = '\\';
+const LIKE_ESCAPE = '\\';
 
 /**
  * The bound LIKE pattern that finds `text` anywhere in a column. `%` and `_` typed by the user

@@ -40,7 +40,7 @@ export function from(field: string, convert: (value: unknown) => unknown = (valu
  * The nested object that carries a record's key. Without it the record cannot be stored: the write
  * fails, and a pulled page leaves the record out.
  */
-export function nestedObject(record: DbRecord, table: TableName, key: string): DbRecord {
+function nestedObject(record: DbRecord, table: TableName, key: string): DbRecord {
   const value = record[key];
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Error(`${table} record lacks its key object ${key}`);

@@ -116,5 +116,3 @@ export const NAMED_QUERIES = {
       'OR crmId IN (SELECT value FROM json_each(?))',
   },
 } as const satisfies Partial<Record<TableName, Record<string, string>>>;
-
-export type NamedQueries = typeof NAMED_QUERIES;

@@ -16,7 +16,7 @@ const note = (value: unknown): unknown => handleNotePull(handleUndefined(value))
 const listWithDefault = (value: unknown): unknown => listToJson(handleUndefinedArray(value));
 
 /** Parameters of a simple catalogue's insert: `_id`, `description`, `updatedDate`. */
-export function prepareCatalogueParams(record: DbRecord): BindValue[] {
+function prepareCatalogueParams(record: DbRecord): BindValue[] {
   return [bindable(record._id), bindable(record.description), bindable(record.updatedDate)];
 }
 

@@ -8,6 +8,8 @@ import { captureLog } from '../platform/logFixture';
 
 export interface TestDb {
   service: DBService;
+  /** The engine under the service, for reads and writes that bypass its recording. */
+  engine: SqlExecutor;
   settings: { areDBTablesCreated?: boolean };
   /** Every statement the service's connection was asked to run, in order. */
   statements: string[];
@@ -62,6 +64,7 @@ export function createTestDb(
 
   return {
     service,
+    engine,
     settings,
     statements,
     errors,

@@ -4,20 +4,26 @@ import { NOTES_KEY as AGENDA_NOTES } from '../features/activities/checkIn/CheckI
 import { NEW_ACTIVITY_KEYS } from '../features/activities/newActivity/NewActivityCtrl';
 import { NOTES_KEY as OPPORTUNITY_NOTES } from '../features/opportunities/OpportunitiesCtrl';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
-import type { FieldValue } from './ledger';
+import type { FieldValue, Link } from './ledger';
+import { fillContact, type ContactChoice } from './prospectContact';
+import { settle } from './settle';
 import type { RunningApp, Screens } from './simulatedDevice';
 
-/** What one local edit came to: the fields it wrote, or why the form did not store it. */
+/**
+ * What one local edit came to: the fields it wrote (a new contact and its link too), or why the
+ * form did not store it.
+ */
 export type EditOutcome =
-  { stored: FieldValue[]; creation?: FieldValue; prospectId?: string } | { skipped: string };
+  | { stored: FieldValue[]; creation?: FieldValue; prospectId?: string; contact?: FieldValue; link?: Link }
+  | { skipped: string };
+
+/** The record an edit works on, when the run chose it (one whose push is in flight). */
+export interface Target {
+  only?: string;
+}
 
 const SIGNATURE = btoa('firma del cliente');
 const HOUR = 3600;
-
-/** Lets the bus answers and the look-ups they start complete, as the next frames of a page would. */
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 4; turn++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
 
 async function rows(app: RunningApp, sql: string, params: string[] = []): Promise<SqlRow[]> {
   return app.sql.run(sql, params);
@@ -27,8 +33,13 @@ async function stored(app: RunningApp, table: string, id: string): Promise<SqlRo
   return (await rows(app, `SELECT * FROM ${table} WHERE _id = ?`, [id]))[0];
 }
 
-const pickId = async (app: RunningApp, random: Random, sql: string): Promise<string | undefined> => {
-  const found = await rows(app, sql);
+const pickId = async (
+  app: RunningApp,
+  random: Random,
+  sql: string,
+  only?: string,
+): Promise<string | undefined> => {
+  const found = only === undefined ? await rows(app, sql) : await rows(app, `${sql} AND _id = ?`, [only]);
   return found.length === 0 ? undefined : String(random.pick(found)._id);
 };
 
@@ -37,8 +48,17 @@ function working(app: RunningApp): DbRecord | undefined {
   return app.context.values.activity;
 }
 
-/** "Check in" on an open ReSAT, a note, the signature and perhaps a photo, then "Check out". */
-export async function checkOut(app: RunningApp, screens: Screens, random: Random, tag: string) {
+/**
+ * "Check in" on an open ReSAT, a note, the signature (`signature`, or a small one) and perhaps a
+ * photo, then "Check out".
+ */
+export async function checkOut(
+  app: RunningApp,
+  screens: Screens,
+  random: Random,
+  tag: string,
+  signature = SIGNATURE,
+) {
   const id = await pickId(
     app,
     random,
@@ -52,7 +72,7 @@ export async function checkOut(app: RunningApp, screens: Screens, random: Random
   if (form?._id !== id) return { skipped: 'check-in did not open' };
   agenda.showNotes(true);
   app.context.bus.emit(AGENDA_NOTES, tag);
-  Object.assign(form, { signature: SIGNATURE, payment_reference: tag });
+  Object.assign(form, { signature, payment_reference: tag });
   if (random.chance(0.3)) await agenda.takePicture();
   await agenda.endCheckIn();
   await settle();
@@ -60,11 +80,18 @@ export async function checkOut(app: RunningApp, screens: Screens, random: Random
 }
 
 /** "Editar" on an open task: product line, motive, status and a note from its pickers, "Actualizar". */
-export async function updateTask(app: RunningApp, screens: Screens, random: Random, tag: string) {
+export async function updateTask(
+  app: RunningApp,
+  screens: Screens,
+  random: Random,
+  tag: string,
+  { only }: Target = {},
+) {
   const id = await pickId(
     app,
     random,
     "SELECT _id FROM Activities WHERE isTask = 1 AND statusId IN ('E0001', 'E0002')",
+    only,
   );
   const productLine = await pickId(app, random, "SELECT _id FROM ProductLines WHERE processTypeId = 'Z010'");
   const motive = await pickId(app, random, 'SELECT _id FROM TaskMotives');
@@ -144,12 +171,13 @@ export async function newActivity(
   return created(app, 'Activities', 'description', tag, errors);
 }
 
-/** "Nuevo" on the prospects screen, every field, picker and sub-form filled in. */
+/** "Nuevo" on the prospects screen, every field, picker and sub-form filled in, perhaps a contact. */
 export async function newProspect(
   app: RunningApp,
   screens: Screens,
   random: Random,
   tag: string,
+  contactChoice: ContactChoice = 'none',
 ): Promise<EditOutcome> {
   const form = screens.newProspect;
   const { bus } = app.context;
@@ -201,20 +229,32 @@ export async function newProspect(
   await answer('CurrencyNewProspectSalesArea', currency);
   form.salesArea.confirm();
   await settle();
+  const contact = await fillContact(app, form, random, tag, contactChoice);
   await form.submitForm();
   await settle();
   const errors = [...form.state.errorList];
   if (form.state.isOpen) form.close();
   const outcome = await created(app, 'Prospects', 'name1', `Prospecto ${tag}`, errors);
-  return 'stored' in outcome ? { ...outcome, prospectId: outcome.creation?.id } : outcome;
+  if (!('stored' in outcome) || !outcome.creation) return outcome;
+  const prospectId = outcome.creation.id;
+  return { ...outcome, prospectId, ...(await contact.stored(prospectId)) };
 }
 
 /** "Editar" on an opportunity of either kind: perhaps a new status, a motive where one is missing, a note; "Guardar". */
-export async function editOpportunity(app: RunningApp, screens: Screens, random: Random, tag: string) {
-  const isPlenvor = random.chance(0.3);
+export async function editOpportunity(
+  app: RunningApp,
+  screens: Screens,
+  random: Random,
+  tag: string,
+  target: Target & { plenvor?: boolean } = {},
+) {
+  const isPlenvor = target.plenvor ?? random.chance(0.3);
   const table = isPlenvor ? 'Plenvor' : 'Opportunities';
   const ctrl = screens.opportunities;
-  const found = await rows(app, `SELECT _id FROM ${table}`);
+  const found =
+    target.only === undefined
+      ? await rows(app, `SELECT _id FROM ${table}`)
+      : await rows(app, `SELECT _id FROM ${table} WHERE _id = ?`, [target.only]);
   let id: string | undefined;
   for (let attempt = 0; attempt < 3 && id === undefined && found.length > 0; attempt++) {
     const candidate = String(random.pick(found)._id);

@@ -2,12 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../server/app';
 import { Random } from '../../server/demo/prng';
-import { startSignedInServer } from '../sync/serverFixture';
 import { captureLog } from '../platform/logFixture';
 import { countDirty, ownerOf } from './ledger';
 import { newActivity, newOpportunity, newProspect } from './localEdits';
+import { ReferenceServer } from './referenceServer';
 import { runReliability } from './reliabilityRun';
 import { admin } from './serverSide';
 import { SimulatedDevice } from './simulatedDevice';
@@ -18,16 +17,23 @@ const RUNS = Number(process.env.RELIABILITY_RUNS ?? 2);
 const SECONDS = Number(process.env.RELIABILITY_SECONDS ?? 8);
 const FIRST_SEED = Number(process.env.RELIABILITY_SEED ?? 20_241);
 const DEMO_SIZE = 0.1;
+/** Small enough that one check-out with a large signature can never be taken, large for the rest. */
+const PUSH_MAX_BYTES = 512 * 1024;
 const SEEDS = Array.from({ length: RUNS }, (_, run) => FIRST_SEED + run);
 
-let server: RunningServer;
+let server: ReferenceServer;
 let folder: string;
 const log = captureLog();
 
+// Each process has its own folder and ports, so seeds can run in parallel processes.
 beforeAll(async () => {
-  ({ server } = await startSignedInServer({ demoSize: DEMO_SIZE, logger: log }));
   folder = mkdtempSync(join(tmpdir(), 'talvek-reliability-'));
-});
+  server = await ReferenceServer.start({
+    dataDir: join(folder, 'server'),
+    demoSize: DEMO_SIZE,
+    pushMaxBytes: PUSH_MAX_BYTES,
+  });
+}, 60_000);
 
 afterAll(async () => {
   await server?.close();
@@ -43,6 +49,7 @@ describe('random interleavings against the reference server', () => {
         durationMs: SECONDS * 1000,
         server,
         demoSize: DEMO_SIZE,
+        pushMaxBytes: PUSH_MAX_BYTES,
         databaseFile: join(folder, `device-${seed}.sqlite`),
         logger: log,
       });
@@ -52,7 +59,14 @@ describe('random interleavings against the reference server', () => {
           .join(', '),
       );
       expect(figures.edits).toBeGreaterThan(0);
-      expect(verdict).toEqual({ lost: [], duplicated: [], missingOnDevice: [], dirty: [] });
+      expect(verdict).toEqual({
+        lost: [],
+        duplicated: [],
+        missingOnDevice: [],
+        dirty: [],
+        vanished: [],
+        stalled: [],
+      });
       expect(figures.unhandledRejections).toBe(0);
     },
     SECONDS * 1000 + 180_000,
@@ -68,6 +82,8 @@ describe('records for a prospect planned offline', () => {
       timerScale: 20,
     });
     try {
+      // Whatever the random runs left on the server (malformed records among it) goes.
+      await admin(server, 'POST', '/regenerate', { size: DEMO_SIZE });
       const app = await device.boot();
       expect(await app.signIn(15_000)).toBe(true);
       const screens = app.screens;
@@ -114,7 +130,7 @@ describe('records for a prospect planned offline', () => {
         ['Activities', visit.creation.id],
       ] as const;
       for (const [table, id] of expected) {
-        const held = server.store.records(table, ownerOf(table)).filter((record) => record._id === id);
+        const held = server.records(table, ownerOf(table)).filter((record) => record._id === id);
         expect(held, table).toHaveLength(1);
       }
       expect(await countDirty(app.sql)).toBe(0);

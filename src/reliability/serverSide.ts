@@ -1,16 +1,16 @@
-import type { RunningServer } from '../../server/app';
 import type { FaultSettings } from '../../server/faults';
 import type { Random } from '../../server/demo/prng';
 import { plannedDateOf } from '../features/activities/newActivity/newActivityRecord';
 import { ENDPOINTS } from '../sync/endpoints';
 import type { FieldValue } from './ledger';
 import { ownerOf } from './ledger';
+import type { ReferenceServer } from './referenceServer';
 
 const PUSH_PATHS = ENDPOINTS.filter((endpoint) => endpoint.push).map((endpoint) => endpoint.path);
 const ALL_PATHS = ENDPOINTS.map((endpoint) => endpoint.path);
 
 /** The reference server's admin API, as a test on this machine calls it. */
-export async function admin(server: RunningServer, method: string, path: string, body?: unknown) {
+export async function admin(server: { url: string }, method: string, path: string, body?: unknown) {
   const response = await fetch(`${server.url}/__admin${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -53,15 +53,19 @@ export function faultWindow(random: Random, timeoutMs: number): FaultSettings {
  * A change made in the CRM: a new activity planned for the representative, a renamed account or
  * contact. None touches a record the device edits, so each must simply arrive.
  */
-export function changeOnServer(server: RunningServer, random: Random, tag: string): FieldValue {
+export async function changeOnServer(
+  server: ReferenceServer,
+  random: Random,
+  tag: string,
+): Promise<FieldValue> {
   const kind = random.int(0, 2);
   if (kind === 0) {
-    const template = random.pick(server.store.records('Activities', ownerOf('Activities')));
+    const template = random.pick(server.records('Activities', ownerOf('Activities')));
     const id = `SRV-${tag}`;
     // Within the coming week: the device prunes activities planned weeks ago.
     const day = new Date();
     day.setDate(day.getDate() + random.int(0, 6));
-    server.store.put('Activities', ownerOf('Activities'), {
+    await server.put('Activities', ownerOf('Activities'), {
       ...template,
       _id: id,
       idCrm: `9${String(random.int(0, 999_999_999)).padStart(9, '0')}`,
@@ -73,9 +77,40 @@ export function changeOnServer(server: RunningServer, random: Random, tag: strin
     return { table: 'Activities', id, field: 'description', value: tag };
   }
   const table = kind === 1 ? 'Accounts' : 'Contacts';
-  const record = random.pick(server.store.records(table));
+  const record = random.pick(server.records(table));
   const id = String(record._id);
   const value = `${kind === 1 ? 'Cuenta' : 'Contacto'} ${tag}`;
-  server.store.put(table, '', { ...record, name: value });
+  await server.put(table, '', { ...record, name: value });
   return { table, id, field: 'name', value };
+}
+
+/** Ways a catalogue record can come without its key object. */
+const BROKEN_KEYS: readonly ((record: Record<string, unknown>) => void)[] = [
+  (record) => delete record.branchPK,
+  (record) => void (record.branchPK = null),
+  (record) => void (record.branchPK = 'sin llave'),
+];
+
+/**
+ * A malformed branch in the CRM (no usable `branchPK`) and, after it, a good new one: the device
+ * must skip the first, still take the second, and go on syncing every other table.
+ */
+export async function malformedOnServer(
+  server: ReferenceServer,
+  random: Random,
+  tag: string,
+): Promise<FieldValue> {
+  // The broken branches made before stay on the server: only a sound one is a template.
+  const sound = server.records('Branches').filter((record) => {
+    const key = record.branchPK as { _id?: unknown; countryId?: unknown } | null | undefined;
+    return typeof key?._id === 'string' && typeof key.countryId === 'string';
+  });
+  const template = random.pick(sound);
+  const { countryId } = template.branchPK as { countryId: string };
+  const broken: Record<string, unknown> = { ...template, description: `Rota ${tag}` };
+  random.pick(BROKEN_KEYS)(broken);
+  await server.put('Branches', '', broken);
+  const id = `B-${tag}`;
+  await server.put('Branches', '', { ...template, branchPK: { _id: id, countryId }, description: tag });
+  return { table: 'Branches', id, field: 'description', value: tag };
 }

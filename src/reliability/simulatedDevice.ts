@@ -11,7 +11,8 @@ import { LoginCtrl } from '../features/login/LoginCtrl';
 import { SettingsCtrl } from '../features/settings/SettingsCtrl';
 import type { ScreenContext } from '../features/shared/screenContext';
 import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';
-import type { HttpClient, HttpOutcome } from '../platform/http/HttpClient';
+import type { Dialogs } from '../platform/dialogs/Dialogs';
+import type { HttpClient, HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
 import type { Logger } from '../platform/log';
 import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
@@ -20,12 +21,20 @@ import type { SqlExecutor } from '../platform/sql/SqlExecutor';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { systemClock } from '../platform/timers';
 import { ENDPOINTS } from '../sync/endpoints';
+import { FIRST_USER, type DemoUser } from './demoUsers';
 import { ProcessLife } from './processLife';
 
-export const USER = { email: 'demo@talvek.mx', pin: '1234' };
+/** A confirmation the app asks; the run answers it. */
+export type Question = Parameters<Dialogs['confirm']>[0];
 
-/** The tables whose rows the device changes and pushes. */
-export const PUSHING_TABLES = ENDPOINTS.filter((endpoint) => endpoint.push).map((endpoint) => endpoint.table);
+/** What the run does with an answered push before the app hears of it; the push is then in flight. */
+export type PushAnsweredHook = (request: HttpRequest) => Promise<void>;
+
+const PUSH_PATHS = new Set<string>(
+  ENDPOINTS.filter((endpoint) => endpoint.push).map((endpoint) => endpoint.path),
+);
+const isPush = (request: HttpRequest) =>
+  request.method === 'POST' && PUSH_PATHS.has(new URL(request.url).pathname);
 
 export interface DeviceOptions {
   serverUrl: string;
@@ -52,8 +61,10 @@ export class RunningApp {
   page: 'login' | 'tabs' = 'login';
   login: LoginCtrl | undefined;
   screens: Screens | undefined;
-  /** What a confirmation is answered; the run sets it before a sign-out. */
+  /** What a confirmation is answered; the run sets it before a sign-out or a sign-in. */
   confirmAnswer = true;
+  /** Hears every answered confirmation before the app does (the run settles its ledger there). */
+  onAnswer: (question: Question, answer: boolean) => Promise<void> = async () => undefined;
 
   constructor(
     readonly life: ProcessLife,
@@ -100,15 +111,15 @@ export class RunningApp {
     return 'busy';
   }
 
-  /** Signs the demo user in through the form, or taps "Reintentar"; true once the tabs are shown. */
-  async signIn(timeoutMs: number): Promise<boolean> {
+  /** Signs `user` in through the form, or taps "Reintentar"; true once the tabs are shown. */
+  async signIn(timeoutMs: number, user: DemoUser = FIRST_USER): Promise<boolean> {
     const shown = await this.settledPage(timeoutMs);
     const login = this.login;
     if (shown === 'tabs' || shown === 'busy' || !login) return shown === 'tabs';
     if (shown === 'retry') {
       await login.retryLoad();
     } else {
-      Object.assign(login.state.loginData, { username: USER.email, pin: USER.pin });
+      Object.assign(login.state.loginData, { username: user.email, pin: user.pin });
       await login.submit();
     }
     return (await this.settledPage(timeoutMs)) === 'tabs';
@@ -120,6 +131,12 @@ export class RunningApp {
     const settings = new SettingsCtrl({ settings: record, bus, dialogs, logOut: session.logOut, navigation });
     await settings.signOut();
     settings.dispose();
+  }
+
+  async answer(question: Question): Promise<boolean> {
+    const answer = this.confirmAnswer;
+    await this.onAnswer(question, answer);
+    return answer;
   }
 }
 
@@ -143,6 +160,8 @@ export class SimulatedDevice {
   readonly credentials = createMemoryCredentialStore();
   private linkUp = true;
   private photos = 0;
+  /** Runs once on the next answered push, while the app still waits for the answer. */
+  onPushAnswered: PushAnsweredHook | undefined;
   private current: RunningApp | undefined;
   private closeFile: () => void = () => undefined;
 
@@ -184,6 +203,11 @@ export class SimulatedDevice {
       send: async (request) => {
         if (!this.linkUp) return down;
         const outcome = await fetchClient.send(request);
+        const hook = this.onPushAnswered;
+        if (hook && outcome.kind === 'answer' && isPush(request)) {
+          this.onPushAnswered = undefined;
+          await hook(request);
+        }
         return this.linkUp ? outcome : down;
       },
     };
@@ -202,7 +226,7 @@ export class SimulatedDevice {
       },
       dialogs: {
         alert: async () => undefined,
-        confirm: async () => late.app?.confirmAnswer ?? true,
+        confirm: async (question) => late.app?.answer(question) ?? true,
       },
       navigation: { navigate: (path) => late.app?.navigate(path) },
       clock,

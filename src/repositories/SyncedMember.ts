@@ -23,7 +23,7 @@ export interface MemberVariant {
   readonly selectPushable?: (rows: SqlRow[]) => Promise<SqlRow[]>;
 }
 
-export function endpointFor(table: TableName): Readonly<Endpoint> {
+function endpointFor(table: TableName): Readonly<Endpoint> {
   const endpoint = ENDPOINTS.find((row) => row.table === table);
   if (!endpoint) throw new Error(`No endpoint row for table ${table}`);
   return endpoint;

@@ -84,7 +84,7 @@ export class OpportunityMotiveDBService extends PouchDbMember {
   }
 }
 
-export interface CatalogueEntry {
+interface CatalogueEntry {
   _id: unknown;
   description: unknown;
 }

@@ -1,18 +1,19 @@
+import { loadSessionSettings } from '../sync/sessionSettings';
 import type { DbRecord } from '../core/DbRecord';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
 import { AppEvents } from '../core/events';
 import { LoadAppService } from '../core/LoadAppService';
-import { SettingsService } from '../core/SettingsService';
 import type { TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { nextTurn, systemClock, type Clock } from '../platform/timers';
-import { ENDPOINTS, SESSION_SYNC_KEYS } from '../sync/endpoints';
+import { ENDPOINTS } from '../sync/endpoints';
 import { captureLog } from '../platform/logFixture';
-import { answer, openTestDatabase, scriptedHttp } from '../sync/syncer/syncerFixture';
+import { answer, scriptedHttp } from '../sync/syncer/syncerFixture';
 import { createRepositories } from './createRepositories';
 import type { RepositoryDeps } from './repositoryDeps';
+import { createReadyDb } from '../db/testDb';
 
 export const BASE_URL = 'http://127.0.0.1:9';
 
@@ -86,14 +87,13 @@ export interface HarnessOptions {
 
 /** Every repository over a real in-memory database, a scripted peer and recorded events. */
 export async function createRepositoryHarness(options: HarnessOptions = {}) {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const peer = createPeer(options.pageSize);
   const http = scriptedHttp((request) => peer.handle(request));
   const store = createMemoryKeyValueStore();
   const log = captureLog();
   const clock = options.clock ?? systemClock;
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
+  const settings = await loadSessionSettings({
     store,
     credentials: createMemoryCredentialStore(),
     logger: log,

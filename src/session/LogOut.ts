@@ -17,7 +17,7 @@ import type { SyncOrchestration } from '../sync/orchestration/SyncOrchestration'
 import type { SyncStatusDBService } from '../repositories/syncStatus';
 
 /** A holder of the record being worked on (activity, opportunity, prospect). */
-export interface Cleanable {
+interface Cleanable {
   clean(): void;
 }
 

@@ -1,18 +1,18 @@
-import { SESSION_SYNC_KEYS } from '../sync/endpoints';
+import { loadSessionSettings } from '../sync/sessionSettings';
 import type { DbRecord } from '../core/DbRecord';
 import { createAppValues } from '../core/appValues';
 import { EventBus } from '../core/eventBus';
 import { LoadAppService } from '../core/LoadAppService';
-import { SettingsService } from '../core/SettingsService';
 import { TABLE_NAMES, type TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import { captureLog } from '../platform/logFixture';
-import { buildSyncer, openTestDatabase, page, type SyncerHarness } from '../sync/syncer/syncerFixture';
+import { buildSyncer, page, type SyncerHarness } from '../sync/syncer/syncerFixture';
 import { SyncStatusDBService } from '../repositories/syncStatus';
 import { systemClock } from '../platform/timers';
 import { LogOut } from './LogOut';
+import { createReadyDb } from '../db/testDb';
 
 /** The first request waits until the test answers it (a slow server); later ones get empty pages. */
 export function slowFirstAnswer() {
@@ -41,14 +41,13 @@ export async function openSession(
     duringAlert?: () => Promise<void>;
   } = {},
 ) {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const timeline: string[] = [];
   let online = false;
 
   const store = createMemoryKeyValueStore();
   const credentials = createMemoryCredentialStore();
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
+  const settings = await loadSessionSettings({
     store,
     credentials,
     logger: captureLog(),

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { ENDPOINTS } from './endpoints';
+import { ENDPOINTS, SESSION_SYNC_KEYS } from './endpoints';
 import { LATEST_SYNC_KEYS } from '../core/settingsRecord';
 import { PUSHING_TABLES, TABLE_NAMES } from '../db/schema/tableNames';
 
@@ -19,4 +19,8 @@ it('pushes exactly the tables that have a dirty column, and logs out only on act
   expect(tablesWith('push').sort()).toEqual([...PUSHING_TABLES].sort());
   expect(tablesWith('logoutOn401')).toEqual(['Activities', 'Visits']);
   expect(tablesWith('firstSync')).toEqual(['Invoices', 'Deliveries']);
+});
+
+it('ends a session with the timestamps of the user tables, the agenda first, and of the last pull', () => {
+  expect(SESSION_SYNC_KEYS).toEqual(['activities', 'visits', 'opportunities', 'plenvor', 'prospects', 'app']);
 });

@@ -1,12 +1,15 @@
 import type { TableName } from '../db/schema/tableNames';
 import type { LatestSyncKey } from '../core/settingsRecord';
+import { SYNCED_TABLES, type SyncedTable } from '../db/syncContract';
 
 export type SyncAccessor = 'getPouchDb' | 'getDb';
 
-/** One synchronised table: where it syncs, where its timestamp lives and who owns its synchroniser. */
-export interface Endpoint {
-  table: TableName;
-  path: `/sync/${string}`;
+/**
+ * One synchronised table: its shared contract (`SYNCED_TABLES`), where its timestamp lives and who
+ * owns its synchroniser. The user's own work (`userWork`) is emptied when the session ends, pulled
+ * from the start when one begins, discarded when another user signs in and stopped first at a logout.
+ */
+export interface Endpoint extends SyncedTable {
   settingsKey: Exclude<LatestSyncKey, 'app'>;
   service: string;
   /** `null` when the service has this one table and is itself the member. */
@@ -16,85 +19,80 @@ export interface Endpoint {
   cache: boolean;
   /** Given the settings service, so it pulls an empty table in first-sync mode. */
   firstSync: boolean;
-  /** Has a `dirty` column and sends packets. */
-  push: boolean;
   /** A 401 on its pull ends the session. */
   logoutOn401: boolean;
-  /**
-   * Holds the signed-in user's own work: emptied when the session ends, pulled from the start
-   * when one begins, discarded when another user signs in; stopped first at a logout.
-   */
-  userWork: boolean;
 }
 
-type Flag = 'cache' | 'firstSync' | 'push' | 'logoutOn401' | 'userWork';
-type Row = readonly [
-  Endpoint['table'],
-  Endpoint['path'],
+type WiringFlag = 'cache' | 'firstSync' | 'logoutOn401';
+type Wiring = readonly [
   Endpoint['settingsKey'],
   Endpoint['service'],
   Endpoint['member'],
   Endpoint['accessor'],
-  readonly Flag[],
+  readonly WiringFlag[],
 ];
 
-// In the order the synchronisers are built. Columns: table, path, settings key, service,
-// member, accessor, and the flags that are set.
+// How the app wires each table's synchroniser. Columns: settings key, service, member, accessor,
+// and the flags that are set.
 // prettier-ignore
-const ROWS: readonly Row[] = [
-  ['Status', '/sync/catalog/status', 'status', 'CatalogueDBService', '_status', 'getPouchDb', ['cache']],
-  ['Reasons', '/sync/catalog/reason', 'reasons', 'CatalogueDBService', 'reasons', 'getPouchDb', ['cache']],
-  ['ProductLines', '/sync/catalog/product-line', 'productLines', 'CatalogueDBService', 'productLines', 'getPouchDb', []],
-  ['Questions', '/sync/catalog/survey', 'questions', 'CatalogueDBService', 'questions', 'getPouchDb', ['cache']],
-  ['PaymentTypes', '/sync/catalog/payment-type', 'paymentTypes', 'CatalogueDBService', 'paymentTypes', 'getPouchDb', ['cache']],
-  ['Accounts', '/sync/account/list', 'accounts', 'AccountDBService', 'accounts', 'getPouchDb', ['push']],
-  ['Contacts', '/sync/contact', 'contacts', 'ContactDBService', 'contacts', 'getPouchDb', ['push']],
-  ['AccountsContacts', '/sync/account_contact', 'accountsContacts', 'ContactDBService', 'accountsContacts', 'getPouchDb', ['push']],
-  ['Invoices', '/sync/invoice', 'invoices', 'InvoiceDBService', null, 'getPouchDb', ['firstSync']],
-  ['Deliveries', '/sync/delivery', 'deliveries', 'DeliveryDBService', null, 'getPouchDb', ['firstSync']],
-  ['Opportunities', '/sync/opportunity', 'opportunities', 'OpportunityDBService', 'opportunities', 'getDb', ['push', 'userWork']],
-  ['Plenvor', '/sync/plenvor', 'plenvor', 'OpportunityDBService', 'plenvor', 'getDb', ['push', 'userWork']],
-  ['SalesPhases', '/sync/catalog/sale-phase', 'salesPhases', 'OpportunityDBService', 'salePhase', 'getDb', ['cache']],
-  ['OpportunityStatus', '/sync/catalog/opportunity-status', 'opportunityStatus', 'OpportunityDBService', 'opportunityStatus', 'getDb', ['cache']],
-  ['Origins', '/sync/catalog/origin', 'origins', 'OpportunityDBService', 'origins', 'getDb', ['cache']],
-  ['OpportunityPriorities', '/sync/catalog/priority', 'opportunityPriorities', 'OpportunityDBService', 'priorities', 'getDb', ['cache']],
-  ['TaskPriorities', '/sync/catalog/importance', 'taskPriorities', 'TaskDBService', 'priorities', 'getDb', ['cache']],
-  ['TaskMotives', '/sync/catalog/task-motive', 'taskMotives', 'TaskDBService', 'motives', 'getDb', ['cache']],
-  ['Countries', '/sync/catalog/country', 'countries', 'CountryDBService', null, 'getPouchDb', ['cache']],
-  ['Branches', '/sync/catalog/branch', 'branches', 'BranchDBService', null, 'getPouchDb', []],
-  ['SalesOrgs', '/sync/catalog/sales-org', 'salesOrgs', 'SalesRelationDBService', 'salesOrgs', 'getPouchDb', ['cache']],
-  ['DistChannels', '/sync/catalog/dist-channel', 'distChannels', 'SalesRelationDBService', 'distChannels', 'getPouchDb', ['cache']],
-  ['Sectors', '/sync/catalog/sector', 'sectors', 'SalesRelationDBService', 'sectors', 'getPouchDb', ['cache']],
-  ['SalesRelation', '/sync/catalog/sales-relation', 'salesRelation', 'SalesRelationDBService', 'salesRelation', 'getPouchDb', []],
-  ['States', '/sync/catalog/state', 'states', 'StateDBService', null, 'getPouchDb', []],
-  ['Marketing', '/sync/catalog/marketing', 'marketing', 'MarketingDBService', null, 'getPouchDb', ['cache']],
-  ['ClientSchemas', '/sync/catalog/client-schema', 'clientSchemas', 'ClientSchemaDBService', null, 'getPouchDb', ['cache']],
-  ['PriceListTypes', '/sync/catalog/price-list-type', 'priceListTypes', 'PriceListTypeDBService', null, 'getPouchDb', ['cache']],
-  ['Categories', '/sync/catalog/category', 'categories', 'CategoryDBService', null, 'getPouchDb', ['cache']],
-  ['Currency', '/sync/catalog/currency', 'currency', 'CurrencyDBService', null, 'getPouchDb', ['cache']],
-  ['TaskStatus', '/sync/catalog/task-status', 'taskStatus', 'TaskStatusDBService', null, 'getPouchDb', ['cache']],
-  ['UnitMeasurement', '/sync/catalog/unit-measurement', 'unitMeasurement', 'UnitMeasurementDBService', null, 'getPouchDb', ['cache']],
-  ['OpportunityMotive', '/sync/catalog/opportunity-motive', 'opportunityMotive', 'OpportunityMotiveDBService', null, 'getPouchDb', []],
-  ['Prospects', '/sync/prospect', 'prospects', 'ProspectDBService', 'prospects', 'getDb', ['push', 'userWork']],
-  ['OpportunityGroup', '/sync/catalog/opportunity-group', 'opportunityGroup', 'OpportunityGroupDBService', null, 'getPouchDb', ['cache']],
-  ['Activities', '/sync/resat', 'activities', 'ActivityDBService', null, 'getPouchDb', ['push', 'logoutOn401', 'userWork']],
-  ['Visits', '/sync/visits', 'visits', 'VisitsDBService', null, 'getPouchDb', ['logoutOn401', 'userWork']],
-];
+const WIRING: Readonly<Record<TableName, Wiring>> = {
+  Status: ['status', 'CatalogueDBService', '_status', 'getPouchDb', ['cache']],
+  Reasons: ['reasons', 'CatalogueDBService', 'reasons', 'getPouchDb', ['cache']],
+  ProductLines: ['productLines', 'CatalogueDBService', 'productLines', 'getPouchDb', []],
+  Questions: ['questions', 'CatalogueDBService', 'questions', 'getPouchDb', ['cache']],
+  PaymentTypes: ['paymentTypes', 'CatalogueDBService', 'paymentTypes', 'getPouchDb', ['cache']],
+  Accounts: ['accounts', 'AccountDBService', 'accounts', 'getPouchDb', []],
+  Contacts: ['contacts', 'ContactDBService', 'contacts', 'getPouchDb', []],
+  AccountsContacts: ['accountsContacts', 'ContactDBService', 'accountsContacts', 'getPouchDb', []],
+  Invoices: ['invoices', 'InvoiceDBService', null, 'getPouchDb', ['firstSync']],
+  Deliveries: ['deliveries', 'DeliveryDBService', null, 'getPouchDb', ['firstSync']],
+  Opportunities: ['opportunities', 'OpportunityDBService', 'opportunities', 'getDb', []],
+  Plenvor: ['plenvor', 'OpportunityDBService', 'plenvor', 'getDb', []],
+  SalesPhases: ['salesPhases', 'OpportunityDBService', 'salePhase', 'getDb', ['cache']],
+  OpportunityStatus: ['opportunityStatus', 'OpportunityDBService', 'opportunityStatus', 'getDb', ['cache']],
+  Origins: ['origins', 'OpportunityDBService', 'origins', 'getDb', ['cache']],
+  OpportunityPriorities: ['opportunityPriorities', 'OpportunityDBService', 'priorities', 'getDb', ['cache']],
+  TaskPriorities: ['taskPriorities', 'TaskDBService', 'priorities', 'getDb', ['cache']],
+  TaskMotives: ['taskMotives', 'TaskDBService', 'motives', 'getDb', ['cache']],
+  Countries: ['countries', 'CountryDBService', null, 'getPouchDb', ['cache']],
+  Branches: ['branches', 'BranchDBService', null, 'getPouchDb', []],
+  SalesOrgs: ['salesOrgs', 'SalesRelationDBService', 'salesOrgs', 'getPouchDb', ['cache']],
+  DistChannels: ['distChannels', 'SalesRelationDBService', 'distChannels', 'getPouchDb', ['cache']],
+  Sectors: ['sectors', 'SalesRelationDBService', 'sectors', 'getPouchDb', ['cache']],
+  SalesRelation: ['salesRelation', 'SalesRelationDBService', 'salesRelation', 'getPouchDb', []],
+  States: ['states', 'StateDBService', null, 'getPouchDb', []],
+  Marketing: ['marketing', 'MarketingDBService', null, 'getPouchDb', ['cache']],
+  ClientSchemas: ['clientSchemas', 'ClientSchemaDBService', null, 'getPouchDb', ['cache']],
+  PriceListTypes: ['priceListTypes', 'PriceListTypeDBService', null, 'getPouchDb', ['cache']],
+  Categories: ['categories', 'CategoryDBService', null, 'getPouchDb', ['cache']],
+  Currency: ['currency', 'CurrencyDBService', null, 'getPouchDb', ['cache']],
+  TaskStatus: ['taskStatus', 'TaskStatusDBService', null, 'getPouchDb', ['cache']],
+  UnitMeasurement: ['unitMeasurement', 'UnitMeasurementDBService', null, 'getPouchDb', ['cache']],
+  OpportunityMotive: ['opportunityMotive', 'OpportunityMotiveDBService', null, 'getPouchDb', []],
+  Prospects: ['prospects', 'ProspectDBService', 'prospects', 'getDb', []],
+  OpportunityGroup: ['opportunityGroup', 'OpportunityGroupDBService', null, 'getPouchDb', ['cache']],
+  Activities: ['activities', 'ActivityDBService', null, 'getPouchDb', ['logoutOn401']],
+  Visits: ['visits', 'VisitsDBService', null, 'getPouchDb', ['logoutOn401']],
+};
 
-export const ENDPOINTS: readonly Readonly<Endpoint>[] = ROWS.map(
-  ([table, path, settingsKey, service, member, accessor, flags]) => ({
-    table,
-    path,
-    settingsKey,
-    service,
-    member,
-    accessor,
-    cache: flags.includes('cache'),
-    firstSync: flags.includes('firstSync'),
-    push: flags.includes('push'),
-    logoutOn401: flags.includes('logoutOn401'),
-    userWork: flags.includes('userWork'),
-  }),
+/** The synchronised tables in the order the synchronisers are built, each with its wiring. */
+export const ENDPOINTS: readonly Readonly<Endpoint>[] = SYNCED_TABLES.map(
+  ({ table, path, push, userWork }) => {
+    const [settingsKey, service, member, accessor, flags] = WIRING[table];
+    return {
+      table,
+      path,
+      settingsKey,
+      service,
+      member,
+      accessor,
+      cache: flags.includes('cache'),
+      firstSync: flags.includes('firstSync'),
+      push,
+      logoutOn401: flags.includes('logoutOn401'),
+      userWork,
+    };
+  },
 );
 
 // The agenda's tables (a refused token on their pull ends the session) lead.

@@ -79,8 +79,6 @@ export const TABS: readonly TabDefinition[] = [
   },
 ];
 
-export const AGENDA_PATH = '/tab/activities';
-
 /** The tab bar's id: the new-version prompt sits above it, clear of the tabs. */
 export const TAB_BAR_ID = 'app-tab-bar';
 

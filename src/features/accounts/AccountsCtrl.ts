@@ -35,7 +35,7 @@ export interface AccountsState {
   scrollToTopRequests: number;
 }
 
-export type AccountsRepositories = Pick<
+type AccountsRepositories = Pick<
   Repositories,
   | 'AccountDBService'
   | 'CatalogueDBService'

@@ -1,7 +1,7 @@
 import { databaseMessages } from '../../platform/sql/DatabaseOpenStatus';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_KEY } from '../../core/settingsRecord';
-import { AGENDA_PATH } from './LoginCtrl';
+import { AGENDA_PATH } from '../shared/agendaPath';
 import { buildLoginFixture, SERVER_URL, type LoginFixtureOptions } from './loginFixture';
 import { loginTexts } from './loginTexts';
 import { CLEAR_KEPT_RECORDS } from '../../db/keptRecords';

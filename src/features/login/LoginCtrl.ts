@@ -12,8 +12,8 @@ import { readLoginToken, tooManyAttemptsText } from './loginAnswer';
 import { progressLabel, sanitizePin } from './loginRules';
 import { loginTexts } from './loginTexts';
 import { PinRecoveryCtrl } from './PinRecoveryCtrl';
+import { AGENDA_PATH } from '../shared/agendaPath';
 
-export const AGENDA_PATH = '/tab/activities';
 const DECISION_DELAY_MS = 500;
 const LOADED_START_DELAY_MS = 1000;
 

@@ -1,10 +1,9 @@
+import { loadSessionSettings } from '../../sync/sessionSettings';
 import type { LoadReport } from '../../sync/orchestration/SyncOrchestration';
-import { SESSION_SYNC_KEYS } from '../../sync/endpoints';
 import type { TableName } from '../../db/schema';
 import { vi } from 'vitest';
 import { EventBus } from '../../core/eventBus';
 import { LoadAppService } from '../../core/LoadAppService';
-import { SettingsService } from '../../core/SettingsService';
 import { createDefaultSettings, SETTINGS_KEY, type SettingsRecord } from '../../core/settingsRecord';
 import { createFakeMonitor } from '../../platform/connectivity/fakeMonitor';
 import type { DatabaseOpenStatus } from '../../platform/sql/DatabaseOpenStatus';
@@ -50,8 +49,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
   const credentials = createMemoryCredentialStore(token ? { [SETTINGS_KEY]: token } : {});
   const logger = captureLog({ errorsOnly: true });
   const logLines = logger.lines;
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
+  const settings = await loadSessionSettings({
     store,
     credentials,
     logger,

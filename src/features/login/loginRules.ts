@@ -20,7 +20,7 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** The progress value × 2.7, halves rounded up, as a whole percentage. */
-export function progressPercent(progressVal: number): number {
+function progressPercent(progressVal: number): number {
   // In tenths the product is a whole number, so a half is exact and rounds up.
   return Math.floor((progressVal * 27 + 5) / 10);
 }

@@ -12,6 +12,7 @@ import { NewOpportunityCtrl } from './forms/NewOpportunityCtrl';
 import { NewOpportunityPlenvorCtrl } from './forms/NewOpportunityPlenvorCtrl';
 import { SelectOpportunityCtrl, type NewOpportunityKind } from './forms/SelectOpportunityCtrl';
 import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
+import { takeNotesAnswer } from '../shared/notes/notesAnswer';
 import { isEditable, PLENVOR_PROCESS_TYPE, processTypeOf, PROSPECT_PROCESS_TYPE } from './opportunityCodes';
 import { EDIT_PICKERS, OpportunityEditing, type EditPickerKey } from './OpportunityEditing';
 import { buildEntries, filterEntries, kindOf, opportunityKey } from './opportunityList';
@@ -317,16 +318,9 @@ export class OpportunitiesCtrl {
   private notesAnswered(text: unknown): void {
     const current = this.opportunity;
     if (!current) return;
-    const flags = flagsOf(current);
-    if (!flags.notes) return;
-    flags.notes = false;
-    // Read-only notes hand back the text they were shown; only the editor changes it.
-    if (flags.isNoteEditable) {
-      current.note_data = typeof text === 'string' ? text : '';
-      flags.edit = true;
-    } else {
-      flags.opportunityDetails = true;
-    }
+    const back = takeNotesAnswer(current, text);
+    if (back === 'editor') flagsOf(current).edit = true;
+    if (back === 'detail') flagsOf(current).opportunityDetails = true;
   }
 
   /** Fills the descriptions as each read arrives; reads of an older display are dropped. */

@@ -36,7 +36,7 @@ export const validateNumber10 = (value: unknown): boolean => matchesAmount(value
 export const validateNumber13 = (value: unknown): boolean => matchesAmount(value, 13);
 
 /** 'Favor de verificar el campo "…", puede tener hasta N enteros y 2 decimales'. */
-export function amountMessage(label: string, wholeDigits: number): string {
+function amountMessage(label: string, wholeDigits: number): string {
   return `Favor de verificar el campo "${label}", puede tener hasta ${wholeDigits} enteros y 2 decimales`;
 }
 

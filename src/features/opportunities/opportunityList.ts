@@ -47,7 +47,7 @@ export function displayName(customer: DbRecord | undefined, isProspect: unknown)
 }
 
 /** The divider letter: the first character of the customer's name, upper case; empty when none. */
-export function letterOf(record: DbRecord): string {
+function letterOf(record: DbRecord): string {
   const customer = customerOf(record);
   const name = text(isTrue(record.isProspectOpportunity) ? customer?.name1 : customer?.name);
   const [first = ''] = name;

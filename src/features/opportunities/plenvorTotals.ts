@@ -10,8 +10,6 @@ export const BRAND_FIELDS = [
   { field: 'currentSaleKOVAL', label: 'Venta actual KOVAL' },
 ] as const;
 
-export type BrandField = (typeof BRAND_FIELDS)[number]['field'];
-
 /** What a Plenvor opportunity adds up to; kept on the record in memory only, never stored. */
 export interface PlenvorTotals {
   /** The competitor figure in the unit of the brand figures ("Total competencia"). */
@@ -32,7 +30,7 @@ export function verifyFieldContent(value: unknown): number {
   return typeof value === 'number' ? value : Number.parseFloat(String(value));
 }
 
-export function unitForCpAndUnitAreEquals(record: DbRecord): boolean {
+function unitForCpAndUnitAreEquals(record: DbRecord): boolean {
   return record.unitId === record.unitIdForCp;
 }
 
@@ -40,7 +38,7 @@ export function unitForCpAndUnitAreEquals(record: DbRecord): boolean {
  * The competitor figure in the unit of the brand figures: unchanged in the same unit, tons made
  * kilos when only the competitor figure is in tons, else kilos made tons (nothing below zero).
  */
-export function convertedCompetition(record: DbRecord, tonUnitId: unknown): number {
+function convertedCompetition(record: DbRecord, tonUnitId: unknown): number {
   const purchase = verifyFieldContent(record.purchaseCompetition);
   if (unitForCpAndUnitAreEquals(record)) return purchase;
   const inTons = typeof tonUnitId === 'string' && tonUnitId !== '' && record.unitIdForCp === tonUnitId;
@@ -56,11 +54,11 @@ export function roundTo(value: number, decimals: number): number {
 }
 
 /** The two shares of the potential, with two decimals; 0 when there is nothing to share. */
-export function getPorcentTalvek(sum: number, total: number): number {
+function getPorcentTalvek(sum: number, total: number): number {
   return share(sum, total);
 }
 
-export function getPorcentCompetition(competition: number, total: number): number {
+function getPorcentCompetition(competition: number, total: number): number {
   return share(competition, total);
 }
 

@@ -5,3 +5,8 @@ import { displayText } from '../shared/values';
 export function description(record: DbRecord | undefined): string {
   return displayText(record?.description);
 }
+
+/** A contact's name and last name; empty when there is no contact. */
+export function contactName(contact: DbRecord | undefined): string {
+  return contact ? `${displayText(contact.name)} ${displayText(contact.lastName)}` : '';
+}

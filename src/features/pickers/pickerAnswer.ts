@@ -2,7 +2,7 @@ import type { EventBus } from '../../core/eventBus';
 import type { Clock } from '../../platform/timers';
 
 /** Every picker answers this long after the tap, as the forms expect. */
-export const ANSWER_DELAY_MS = 150;
+const ANSWER_DELAY_MS = 150;
 
 export interface PickerAnswerDeps {
   bus: Pick<EventBus, 'emit'>;

@@ -22,7 +22,7 @@ import {
 import { ProspectMarketingAttributesCtrl } from './ProspectMarketingAttributesCtrl';
 import { ProspectSalesAreaCtrl } from './ProspectSalesAreaCtrl';
 
-export const NOTE_KEY = 'NoteNewProspect';
+const NOTE_KEY = 'NoteNewProspect';
 export const SAVE_FAILED = 'Error al crear Prospecto';
 
 export interface NewProspectCtrlDeps {

@@ -10,7 +10,7 @@ import type { ProspectLookups } from './prospectLookups';
 import type { NewProspectState } from './newProspectState';
 
 export const CONTACT_PICKER_KEY = 'ContactNewProspect';
-export const NEW_CONTACT_EVENT = 'NewContactNewProspect';
+const NEW_CONTACT_EVENT = 'NewContactNewProspect';
 
 type Listen = (event: string, handler: (payload: unknown) => void) => void;
 

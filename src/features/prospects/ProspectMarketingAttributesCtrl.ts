@@ -4,7 +4,7 @@ import { fieldMessage, isChosen } from './prospectChecks';
 import type { ProspectLookups } from './prospectLookups';
 import type { NewProspectState } from './newProspectState';
 
-export const MARKETING_EVENT = 'MarketingNewProspect';
+const MARKETING_EVENT = 'MarketingNewProspect';
 const PICKERS = {
   MarketabilityNewProspectMarketingAttributes: {
     attribute: 'Z1',

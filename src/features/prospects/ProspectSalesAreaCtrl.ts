@@ -6,8 +6,8 @@ import { fieldMessage, isChosen } from './prospectChecks';
 import type { ProspectLookups } from './prospectLookups';
 import { emptyScreenRecord, type NewProspectState, type ProspectScreenRecord } from './newProspectState';
 
-export const SALES_AREA_EVENT = 'SalesAreaNewProspect';
-export const SALES_ORG_EVENT = 'SalesAreaOrgNewProspect';
+const SALES_AREA_EVENT = 'SalesAreaNewProspect';
+const SALES_ORG_EVENT = 'SalesAreaOrgNewProspect';
 
 type Shown = keyof ProspectScreenRecord['salesArea'];
 

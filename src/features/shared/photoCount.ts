@@ -1,4 +1,4 @@
-export const PHOTOS_ATTACHED = ' imágenes adjuntas';
+const PHOTOS_ATTACHED = ' imágenes adjuntas';
 
 /** "3 imágenes adjuntas": the photo count of a record's `photos` list. */
 export function photoCountText(photos: unknown): string {

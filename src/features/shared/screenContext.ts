@@ -16,7 +16,7 @@ import type { SessionStart } from '../../session/SessionStart';
 import type { SessionSync } from '../../session/SessionSync';
 
 /** The session operations a screen may start. */
-export interface SessionOperations {
+interface SessionOperations {
   /** Sign-in: the database, the login requests, the first load. */
   readonly start: SessionStart;
   /** Sign-out, and the end of a session whose token the server refused. */

@@ -5,7 +5,7 @@ import type { RefusableTable, RefusedCopy, SyncStatusDBService } from '../../rep
 import { compareFields, type ComparedField } from './fieldComparison';
 import { syncStatusTexts, TABLE_LABELS } from './syncStatusTexts';
 
-export interface ComparedRecord {
+interface ComparedRecord {
   id: number;
   table: RefusableTable;
   tableLabel: string;

@@ -14,7 +14,7 @@ import { toNoticeLines, type NoticeLines } from './syncNoticeLines';
 
 const CONNECTIVITY_CHECK_MS = 2000;
 
-export interface WaitingLine extends WaitingChanges {
+interface WaitingLine extends WaitingChanges {
   label: string;
 }
 

@@ -19,7 +19,7 @@ export interface PendingLine extends PendingRecord {
 const relative = new Intl.RelativeTimeFormat(LOCALE, { numeric: 'always' });
 
 /** How long ago, in the largest whole unit: "hace 5 minutos", "hace 3 horas", "hace 2 días". */
-export function ageText(elapsedMs: number): string {
+function ageText(elapsedMs: number): string {
   const elapsed = Math.max(0, elapsedMs);
   if (elapsed < HOUR_MS) return relative.format(-Math.max(1, Math.floor(elapsed / MINUTE_MS)), 'minute');
   if (elapsed < DAY_MS) return relative.format(-Math.floor(elapsed / HOUR_MS), 'hour');

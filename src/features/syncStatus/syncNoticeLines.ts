@@ -2,7 +2,7 @@ import type { SyncNotice } from '../../repositories/syncStatus';
 import { SYNCED_TABLE_LABELS } from './syncNoticesTexts';
 
 /** A record the server will not take for its size, as the tab lists it. */
-export interface TooLargeLine {
+interface TooLargeLine {
   id: string;
   label: string;
   tableLabel: string;
@@ -10,7 +10,7 @@ export interface TooLargeLine {
 }
 
 /** The pulled records of one table that could not be stored, counted. */
-export interface SkippedLine {
+interface SkippedLine {
   table: string;
   tableLabel: string;
   count: number;

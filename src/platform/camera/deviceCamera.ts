@@ -11,7 +11,7 @@ import { CameraError, PICTURE_FORMAT, type Camera } from './Camera';
  * `getPhoto` rather than the newer `takePhoto`: on the device `takePhoto` hands back base64 text
  * only for a thumbnail and the picture itself as a file, while the records keep the picture.
  */
-export const DEVICE_CAMERA_OPTIONS: ImageOptions = {
+const DEVICE_CAMERA_OPTIONS: ImageOptions = {
   quality: PICTURE_FORMAT.quality,
   width: PICTURE_FORMAT.maxWidth,
   height: PICTURE_FORMAT.maxHeight,

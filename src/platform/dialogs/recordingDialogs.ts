@@ -1,7 +1,7 @@
 import type { Dialogs } from './Dialogs';
 
 /** What a test's dialogs were asked to show, in order. */
-export interface ShownDialog {
+interface ShownDialog {
   kind: 'alert' | 'confirm';
   title?: string;
   message: string;

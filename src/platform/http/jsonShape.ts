@@ -8,10 +8,6 @@ export function isRecordList(value: unknown): value is Record<string, unknown>[]
   return Array.isArray(value) && value.every(isRecord);
 }
 
-export function isStringList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
 /** Parses JSON text, yielding `undefined` instead of throwing when the text is not JSON. */
 export function parseJson(text: string): unknown {
   try {

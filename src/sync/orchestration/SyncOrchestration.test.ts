@@ -8,10 +8,11 @@ import type { RepositoryMember } from './RepositoryMember';
 import { ENDPOINTS } from '../endpoints';
 import { PouchDBSyncer } from '../syncer/PouchDBSyncer';
 import { captureLog } from '../../platform/logFixture';
-import { answer, openTestDatabase } from '../syncer/syncerFixture';
+import { answer } from '../syncer/syncerFixture';
 import { SyncOrchestration } from './SyncOrchestration';
 import type { SettingsService } from '../../core/SettingsService';
 import type { SettingsRecord } from '../../core/settingsRecord';
+import { createReadyDb } from '../../db/testDb';
 
 const TIMER_PERIOD_MS = 180_000;
 
@@ -37,7 +38,7 @@ async function buildFixture(options: {
   filled?: boolean;
   answerFor?: (request: HttpRequest) => Promise<HttpOutcome> | HttpOutcome;
 }): Promise<Fixture> {
-  const { db } = await openTestDatabase();
+  const { service: db } = await createReadyDb();
   if (options.filled) await fillEveryTable(db);
   const monitor = createFakeMonitor(options.online);
   const loadApp = new LoadAppService();

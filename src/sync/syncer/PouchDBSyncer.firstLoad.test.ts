@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
 import { INDEX_STATEMENTS } from '../../db/indexes';
-import { activity, answer, buildSyncer, openTestDatabase, page, type Handler } from './syncerFixture';
+import { activity, answer, buildSyncer, page, type Handler } from './syncerFixture';
+import { createReadyDb } from '../../db/testDb';
 
 const indexesOf = async (sql: SqlExecutor, table: string): Promise<string[]> =>
   (
@@ -36,7 +37,7 @@ describe('secondary indexes around a first load', () => {
     ['reaching the end', [page([contact('C1')], 10), page([contact('C2')], 20), page([], 20)]],
     ['ended by a failed page', [page([contact('C1')], 10), answer(null, 500)]],
   ])('an empty table loads without them and has every one when ready, %s', async (_case, pages) => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const { seen, handler } = pagesNotingIndexes(sql, 'Contacts', pages);
     const h = buildSyncer(db, 'Contacts', handler);
     await h.syncer.ready;
@@ -48,7 +49,7 @@ describe('secondary indexes around a first load', () => {
   });
 
   it('keeps the day index of activities through the load, for the pruning after every page', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const { seen, handler } = pagesNotingIndexes(sql, 'Activities', [
       page([activity('A1')], 10),
       page([activity('A2')], 20),
@@ -61,7 +62,7 @@ describe('secondary indexes around a first load', () => {
   });
 
   it('a table that already holds rows keeps them through its pass', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     await db.dbConn().run("INSERT INTO Contacts (_id, name, dirty) VALUES ('C0', 'Ya guardado', 0)");
     const { seen, handler } = pagesNotingIndexes(sql, 'Contacts', [page([contact('C1')], 10), page([], 10)]);
     const h = buildSyncer(db, 'Contacts', handler);
@@ -78,7 +79,7 @@ describe('the order of a first load’s requests', () => {
     ['a first-sync table goes ahead', { settings: firstSyncSettings }, 'high'],
     ['any other table waits behind', {}, 'low'],
   ] as const)('into an empty table, %s', async (_case, overrides, priority) => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const h = buildSyncer(db, 'Invoices', () => page([], 0), overrides);
     await h.syncer.ready;
     await h.syncer.sync();

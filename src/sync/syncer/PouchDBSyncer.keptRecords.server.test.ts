@@ -4,9 +4,10 @@ import type { DbRecord } from '../../core/DbRecord';
 import type { DBService } from '../../db/DBService';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
-import { startSignedInServer } from '../serverFixture';
+import { startSignedInServer } from '../../../testing/serverFixture';
 import { PouchDBSyncer } from './PouchDBSyncer';
-import { activity, openTestDatabase, quietSyncerOptions } from './syncerFixture';
+import { activity, quietSyncerOptions } from './syncerFixture';
+import { createReadyDb } from '../../db/testDb';
 
 // What the device keeps of a refused record and of a record the server leaves pending, against
 // the reference server over loopback.
@@ -29,7 +30,7 @@ function syncerOn(db: DBService, table: keyof typeof PATHS, client: HttpClient =
 }
 
 async function activities(client?: HttpClient) {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const syncer = syncerOn(db, 'Activities', client);
   await syncer.ready;
   return { db, sql, syncer };
@@ -69,7 +70,7 @@ describe('a refused record', () => {
   });
 
   it('keeps no copy when the row was changed again while its push was under way', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     // The row is edited again once the server has answered and before the answer is applied.
     const editingLink: HttpClient = {
       send: async (request) => {
@@ -103,7 +104,7 @@ describe('a refused record', () => {
 
 describe('a record the server leaves pending', () => {
   it('is noted once with the time it was first left, and forgotten when the server commits it', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const prospects = syncerOn(db, 'Prospects');
     const visits = syncerOn(db, 'Activities');
     await Promise.all([prospects.ready, visits.ready]);

@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DbRecord } from '../../core/DbRecord';
 import { CacheService } from '../../core/CacheService';
 import type { HttpOutcome } from '../../platform/http/HttpClient';
-import { activity, buildSyncer, openTestDatabase, page } from './syncerFixture';
+import { activity, buildSyncer, page } from './syncerFixture';
+import { createReadyDb } from '../../db/testDb';
 
 const reason = (id: string) => ({ _id: id, description: `Motivo ${id}`, updatedDate: 1 });
 
 describe('local reads and writes', () => {
   it('put marks the caller record dirty with a new changedOn and replaces the whole row', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const { syncer } = buildSyncer(db, 'Activities', () => page([], 0), { online: () => false });
     await syncer.ready;
     await syncer.put(activity('V1', { description: 'primera', signature: 'FIRMA' }));
@@ -28,7 +29,7 @@ describe('local reads and writes', () => {
     ['Opportunities', 'an empty _id', { _id: '' }],
     ['Prospects', 'a blank _id', { _id: '  ' }],
   ])('%s: a record with %s is refused and nothing is stored', async (table, _name, key) => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const { syncer } = buildSyncer(db, table, () => page([], 0), { online: () => false });
     await syncer.ready;
     const record: DbRecord = { ...activity('V1'), ...key };
@@ -40,7 +41,7 @@ describe('local reads and writes', () => {
   });
 
   it('LIKE reads bind their patterns and refuse column names that are not identifiers', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const names = ["Pinturas O'Brien", 'Ferretería 100% "Norte"', 'Comex Sur'];
     const accounts = names.map((name, i) => ({ _id: `A${i}`, name, address: '', phone: '' }));
     const { syncer } = buildSyncer(db, 'Accounts', () => page(accounts, 1));
@@ -65,7 +66,7 @@ describe('local reads and writes', () => {
   });
 
   it('with the cache flag, getAll and get serve the first read for the rest of the run', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const pages = [page([reason('R1')], 1), page([], 1), page([reason('R2')], 2), page([], 2)];
     const cache = new CacheService();
     const { syncer } = buildSyncer(db, 'Reasons', () => pages.shift() ?? page([], 2), {
@@ -86,7 +87,7 @@ describe('timer, overlapping passes and retirement', () => {
 
   it('startSync twice runs one timer, a pass every 180000 ms; stopSync stops it', async () => {
     vi.useFakeTimers();
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     let online = false;
     const g = buildSyncer(db, 'Reasons', () => page([], 0), { online: () => online });
     await g.syncer.ready;
@@ -105,7 +106,7 @@ describe('timer, overlapping passes and retirement', () => {
   });
 
   it('a pass asked for while one runs waits for it; callers meanwhile share one later pass', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     let inFlight = 0;
     let maxInFlight = 0;
     const h = buildSyncer(db, 'Reasons', async () => {
@@ -123,7 +124,7 @@ describe('timer, overlapping passes and retirement', () => {
   });
 
   it('an answer that arrives after retirement writes nothing and calls nothing', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     let release: (outcome: HttpOutcome) => void = () => undefined;
     const h = buildSyncer(db, 'Activities', () => new Promise<HttpOutcome>((resolve) => (release = resolve)));
     await new Promise((resolve) => setImmediate(resolve));

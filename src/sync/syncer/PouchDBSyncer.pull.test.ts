@@ -1,13 +1,14 @@
 import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
 import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
-import { answer, buildSyncer, openTestDatabase, page } from './syncerFixture';
+import { answer, buildSyncer, page } from './syncerFixture';
+import { createReadyDb } from '../../db/testDb';
 
 const reason = (id: string): DbRecord => ({ _id: id, description: `Motivo ${id}`, updatedDate: 1 });
 
 describe('pulling into an empty table at start-up', () => {
   it('pages until an empty page, stores every page and reports readiness after the loop', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const pages = [page([reason('R1'), reason('R2')], 10), page([reason('R3')], 20), page([], 20)];
     const h = buildSyncer(db, 'Reasons', () => pages.shift() ?? page([], 20));
     await h.syncer.ready;
@@ -36,7 +37,7 @@ describe('pulling into an empty table at start-up', () => {
   });
 
   it('stops after a page whose newSyncTST equals the tst it was asked with', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const h = buildSyncer(db, 'Reasons', () => page([reason('R1')], 0));
     await h.syncer.ready;
     expect(h.requests).toHaveLength(1);
@@ -44,7 +45,7 @@ describe('pulling into an empty table at start-up', () => {
   });
 
   it('sends no request when offline and still reports readiness', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const h = buildSyncer(db, 'Reasons', () => page([], 0), { online: () => false });
     await h.syncer.ready;
     expect(h.requests).toHaveLength(0);
@@ -68,7 +69,7 @@ describe('failed and malformed pages', () => {
     ],
     ['records without a usable newSyncTST', answer({ syncRecords: [reason('R1')] }), 'malformed answer'],
   ])('%s ends the loop, stores nothing and keeps the timestamp', async (_name, outcome, logged) => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const h = buildSyncer(db, 'Reasons', () => outcome);
     await h.syncer.ready;
     expect(h.requests).toHaveLength(1);
@@ -80,7 +81,7 @@ describe('failed and malformed pages', () => {
   });
 
   it('a 401 calls onUnauthorizedToken once and ends the loop; the token is never logged', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const h = buildSyncer(db, 'Visits', () => answer(null, 401));
     await h.syncer.ready;
     expect(h.calls).toEqual(['unauthorized', 'initialize']);
@@ -101,7 +102,7 @@ describe('first-sync mode', () => {
   });
 
   it('sends firstSync with the build time on every page until the loop reaches the end', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const pages = [page([invoice('F1')], 3), page([], 3)];
     const clock = { ...(await import('../../platform/timers')).systemClock, now: () => 1_700_000_000_000 };
     const h = buildSyncer(db, 'Invoices', () => pages.shift() ?? page([], 3), {
@@ -155,7 +156,7 @@ describe('first-sync mode', () => {
   ] as const)(
     'when %s the loop ends unfinished and first-sync mode stays',
     async (_case, end, handlerFor) => {
-      const { db, sql } = await openTestDatabase();
+      const { service: db, engine: sql } = await createReadyDb();
       let online = true;
       const handler = handlerFor(sql, () => (online = false));
       const h = buildSyncer(db, 'Invoices', handler, { settings: settingsWith(false), online: () => online });
@@ -166,7 +167,7 @@ describe('first-sync mode', () => {
   );
 
   it('is off when the settings record says the first load is done', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const h = buildSyncer(db, 'Invoices', () => page([], 0), { settings: settingsWith(true) });
     await h.syncer.ready;
     expect(h.requests[0]?.url.endsWith('?tst=0')).toBe(true);
@@ -175,7 +176,7 @@ describe('first-sync mode', () => {
 
 describe('downloading the next page while the current one is stored', () => {
   it('asks for the next page before the current one is recorded as stored', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const pages = [page([reason('R1')], 10), page([reason('R2')], 20), page([], 20)];
     const seenAtRequest: string[][] = [];
     const h = buildSyncer(db, 'Reasons', () => {
@@ -188,7 +189,7 @@ describe('downloading the next page while the current one is stored', () => {
   });
 
   it('drops the page under way when the write fails, and asks for the same page next time', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     await sql.run(
       "CREATE TRIGGER refuseR1 BEFORE INSERT ON Reasons WHEN NEW._id = 'R1' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
     );

@@ -1,7 +1,8 @@
 import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import { IDLE_PAGE_LIMIT } from './pullProgress';
-import { buildSyncer, openTestDatabase, page, type Handler } from './syncerFixture';
+import { buildSyncer, page, type Handler } from './syncerFixture';
+import { createReadyDb } from '../../db/testDb';
 
 const keyed = (field: string, key: unknown): DbRecord => ({ [field]: key, description: 'x' });
 
@@ -69,7 +70,7 @@ describe('a pulled page with a record that cannot be stored', () => {
   it.each(CASES)(
     '%s: the good records are stored, the bad one is left out and counted, the timestamp advances',
     async (table, keyColumn, first, second, bad) => {
-      const { db, sql } = await openTestDatabase();
+      const { service: db, engine: sql } = await createReadyDb();
       const pages = [page([first, bad as DbRecord, second], 7), page([], 7)];
       const h = buildSyncer(db, table, () => pages.shift() ?? page([], 7));
       await h.syncer.ready;
@@ -90,7 +91,7 @@ describe('a pulled page with a record that cannot be stored', () => {
   );
 
   it('a page of nothing but bad records still advances, and the count grows page by page', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const pages = [page([{ description: 'a' }, { description: 'b' }], 3), page([{ description: 'c' }], 4)];
     const h = buildSyncer(db, 'Branches', () => pages.shift() ?? page([], 4));
     await h.syncer.ready;
@@ -122,7 +123,7 @@ describe('a server that keeps sending a new timestamp', () => {
   ])(
     'with %s: the pass stops, logs it, and the next pass goes on from the stored timestamp',
     async (_case, records) => {
-      const { db } = await openTestDatabase();
+      const { service: db } = await createReadyDb();
       const h = buildSyncer(db, 'Reasons', endless(records));
       await h.syncer.ready;
 
@@ -137,7 +138,7 @@ describe('a server that keeps sending a new timestamp', () => {
   );
 
   it('a long first load whose every page brings new records is not cut', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const pages = 200;
     const h = buildSyncer(db, 'Reasons', (request) => {
       const tst = Number(new URL(request.url).searchParams.get('tst'));

@@ -1,9 +1,10 @@
 import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/http/HttpClient';
-import { activity, answer, buildSyncer, openTestDatabase, page, type Handler } from './syncerFixture';
+import { activity, answer, buildSyncer, page, type Handler } from './syncerFixture';
 import type { SyncerOptions } from './syncerTypes';
 import type { PouchDBSyncer } from './PouchDBSyncer';
+import { createReadyDb } from '../../db/testDb';
 
 type Body = { currentTST: number; changes: DbRecord[] };
 const bodyOf = (request: HttpRequest | undefined) => request?.body as Body;
@@ -14,7 +15,7 @@ async function withDirtyActivities(
   handler: (request: HttpRequest, seeder: PouchDBSyncer) => ReturnType<Handler>,
   overrides: Partial<SyncerOptions> = {},
 ) {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const seeder = buildSyncer(db, 'Activities', () => page([], 0), { online: () => false }).syncer;
   await seeder.ready;
   for (const record of records) await seeder.put(record);
@@ -149,7 +150,7 @@ describe('pushing dirty rows', () => {
   });
 
   it('a committed account-contact link is recognised by its key object', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const seeder = buildSyncer(db, 'AccountsContacts', () => page([], 0), { online: () => false });
     await seeder.syncer.ready;
     const link = (contactId: string) => ({
@@ -257,7 +258,7 @@ describe('pushing dirty rows', () => {
   });
 
   it('tables without a dirty column send no packet', async () => {
-    const { db } = await openTestDatabase();
+    const { service: db } = await createReadyDb();
     const seeded = buildSyncer(db, 'Reasons', () =>
       page([{ _id: 'R1', description: 'x', updatedDate: 1 }], 1),
     );

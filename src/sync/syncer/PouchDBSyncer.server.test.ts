@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/app';
-import { startSignedInServer } from '../serverFixture';
+import { startSignedInServer } from '../../../testing/serverFixture';
 import type { DbRecord } from '../../core/DbRecord';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { PouchDBSyncer } from './PouchDBSyncer';
-import { activity, openTestDatabase, quietSyncerOptions } from './syncerFixture';
+import { activity, quietSyncerOptions } from './syncerFixture';
+import { createReadyDb } from '../../db/testDb';
 
 // The synchroniser against the reference server over real HTTP on loopback.
 let server: RunningServer;
@@ -30,7 +31,7 @@ function slowLink(bytesWithinTimeOut: number): HttpClient {
 }
 
 async function syncerFor(table: string, path: string, client: HttpClient = http) {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const events: string[] = [];
   const syncer = new PouchDBSyncer({
     ...quietSyncerOptions({ url: server.url + path, table, db, http: client, token }),
@@ -133,7 +134,7 @@ describe('against a reference server that takes bodies of at most 1 MiB', () => 
   afterAll(() => limited.server.close());
 
   it('a check-out of 1.2 MB no longer keeps the four after it from the server; it is marked', async () => {
-    const { db, sql } = await openTestDatabase();
+    const { service: db, engine: sql } = await createReadyDb();
     const syncer = new PouchDBSyncer(
       quietSyncerOptions({
         url: limited.server.url + '/sync/resat',

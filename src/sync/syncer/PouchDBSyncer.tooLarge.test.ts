@@ -1,7 +1,8 @@
 import type { DbRecord } from '../../core/DbRecord';
 import { describe, expect, it } from 'vitest';
 import type { HttpOutcome, HttpRequest } from '../../platform/http/HttpClient';
-import { activity, answer, buildSyncer, openTestDatabase, page } from './syncerFixture';
+import { activity, answer, buildSyncer, page } from './syncerFixture';
+import { createReadyDb } from '../../db/testDb';
 
 type Body = { changes: DbRecord[] };
 const changesOf = (request: HttpRequest) => (request.body as Body).changes;
@@ -25,7 +26,7 @@ function limitedPeer(limit: () => number, refusal: HttpOutcome) {
 }
 
 async function withRows(records: DbRecord[], handler: (request: HttpRequest) => HttpOutcome) {
-  const { db, sql } = await openTestDatabase();
+  const { service: db, engine: sql } = await createReadyDb();
   const seeder = buildSyncer(db, 'Activities', () => page([], 0), { online: () => false }).syncer;
   await seeder.ready;
   for (const record of records) await seeder.put(record);

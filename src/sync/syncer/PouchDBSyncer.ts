@@ -3,7 +3,8 @@ import type { BindValue, SqlRow, SqlStatement } from '../../platform/sql/SqlExec
 import { nextTurn, type TimerHandle } from '../../platform/timers';
 import { nextChangeStamp } from './changeStamp';
 import { runPullLoop, type PullContext, type PullEnd, type PullState } from './pullLoop';
-import { toPushedRows, type PushContext, type PushedRow } from './pushChanges';
+import { toPushedRows } from './pushChanges';
+import type { PushContext } from './pushContext';
 import { pushInPackets } from './packetPush';
 import { PACKET_LIMITS } from './pushPackets';
 import { PushLedger } from './pushLedger';
@@ -13,7 +14,7 @@ import { noticeTexts } from './noticeTexts';
 import { firstLoadPriority, withPriority } from './pullPriority';
 import type { HttpRequest } from '../../platform/http/HttpClient';
 import { isKeyedById, lacksId } from './rowKeys';
-import type { SyncerOptions, SyncPassOutcome } from './syncerTypes';
+import type { PushedRow, SyncerOptions, SyncPassOutcome } from './syncerTypes';
 import { errorText } from '../../platform/log';
 
 const SLEEP_TIME_MS = 180_000;

@@ -7,7 +7,8 @@ import {
   notePending,
   recordKeyOf,
 } from '../../db/keptRecords';
-import type { PushContext, PushedRow } from './pushChanges';
+import type { PushContext } from './pushContext';
+import type { PushedRow } from './syncerTypes';
 
 /** A push answer matched against the rows that were sent. */
 export interface MatchedAnswer {

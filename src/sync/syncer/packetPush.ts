@@ -1,11 +1,7 @@
-import {
-  pushChanges,
-  type PacketFailure,
-  type PushContext,
-  type PushedRow,
-  type PushResult,
-} from './pushChanges';
-import { toPackets, type PacketLimits } from './pushPackets';
+import { pushChanges, type PacketFailure, type PushResult } from './pushChanges';
+import type { PushContext } from './pushContext';
+import { toPackets } from './pushPackets';
+import type { PacketLimits, PushedRow } from './syncerTypes';
 
 /** What a push did with its rows, for the synchroniser's bookkeeping. */
 export interface PushReport {

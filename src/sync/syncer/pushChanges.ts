@@ -2,19 +2,10 @@ import type { DbRecord } from '../../core/DbRecord';
 import type { SqlRow } from '../../platform/sql/SqlExecutor';
 import { isRecord } from '../../platform/http/jsonShape';
 import { readPushAnswer } from './answerShapes';
-import type { TableStore } from './tableStore';
-import type { SyncDatabase } from './syncerTypes';
-import type { HttpClient } from '../../platform/http/HttpClient';
+import type { PushContext } from './pushContext';
+import type { PushedRow, SyncDatabase } from './syncerTypes';
 import { saysTooLarge } from './tooLargeAnswer';
 import { applyPushAnswer } from './answerApplication';
-
-/** A dirty row as read, converted to push form, with the stamp of the version that was read. */
-export interface PushedRow {
-  record: DbRecord;
-  changedOn: unknown;
-  /** The row as it was read, kept for the device's copy should the server refuse it. */
-  row: SqlRow;
-}
 
 export type PushResult = { ok: true; sent: boolean } | { ok: false; reason: string };
 
@@ -57,21 +48,6 @@ function matchesRolledBack(table: string, pushed: PushedRow, record: DbRecord): 
     return matchesCommitted(table, pushed, key);
   }
   return record._id === pushed.record._id;
-}
-
-export interface PushContext {
-  url: string;
-  table: string;
-  token: string;
-  http: HttpClient;
-  store: TableStore;
-  now: () => number;
-  /** False once the synchroniser has been retired: a late answer must write nothing. */
-  isActive: () => boolean;
-  isOnline: () => boolean;
-  onWriteError: (error: unknown) => void;
-  /** Rows were written back: a refused row is open again with its error, what screens show changed. */
-  onWrittenBack: () => void;
 }
 
 /** Sends one packet and applies its answer. */

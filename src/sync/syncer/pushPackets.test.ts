@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PushedRow } from './pushChanges';
+import type { PushedRow } from './syncerTypes';
 import { toPackets } from './pushPackets';
 
 const row = (id: string, bytes = 0): PushedRow => ({

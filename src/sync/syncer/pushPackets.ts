@@ -1,10 +1,4 @@
-import type { PushedRow } from './pushChanges';
-
-/** Bounds of one push packet: a slow link must still carry a packet within the request time-out. */
-export interface PacketLimits {
-  rows: number;
-  bytes: number;
-}
+import type { PacketLimits, PushedRow } from './syncerTypes';
 
 export const PACKET_LIMITS: Readonly<PacketLimits> = { rows: 50, bytes: 2 * 1024 * 1024 };
 

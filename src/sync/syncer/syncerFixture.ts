@@ -1,11 +1,8 @@
 import type { DbRecord } from '../../core/DbRecord';
-import { createNodeSqlExecutor } from '../../platform/sql/nodeSqlExecutor';
 import type { HttpOutcome, HttpRequest } from '../../platform/http/HttpClient';
-import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
 import { systemClock, type Clock } from '../../platform/timers';
 import { captureLog } from '../../platform/logFixture';
 import type { DBService } from '../../db/DBService';
-import { createReadyDb } from '../../db/testDb';
 import { PouchDBSyncer } from './PouchDBSyncer';
 import type { SyncerOptions } from './syncerTypes';
 
@@ -27,13 +24,6 @@ export function scriptedHttp(handler: Handler) {
       },
     },
   };
-}
-
-/** The app's database on a fresh in-memory engine with every table created, and that engine. */
-export async function openTestDatabase(): Promise<{ db: DBService; sql: SqlExecutor }> {
-  const sql = createNodeSqlExecutor();
-  const { service } = await createReadyDb({ engine: sql });
-  return { db: service, sql };
 }
 
 /** A synchroniser that is always online, starts from scratch and whose callbacks do nothing. */

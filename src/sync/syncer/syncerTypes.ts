@@ -5,7 +5,6 @@ import type { MonitoringService } from '../../platform/connectivity/MonitoringSe
 import type { Clock } from '../../platform/timers';
 import type { Logger } from '../../platform/log';
 import type { SyncTimestamp } from '../../core/settingsRecord';
-import type { PacketLimits } from './pushPackets';
 
 export type { SyncTimestamp };
 
@@ -31,13 +30,13 @@ export interface SyncDatabase {
   readonly preparePushParams: Readonly<Partial<Record<string, (row: DbRecord) => void>>>;
 }
 
-export interface SyncCache {
+interface SyncCache {
   get(key: string): unknown;
   put(key: string, value: unknown): void;
 }
 
 /** Only the first-sync tables are given the settings service, to know whether the first load is done. */
-export interface FirstSyncSettings {
+interface FirstSyncSettings {
   getSettings(): { firstSyncDone?: boolean };
 }
 
@@ -71,3 +70,17 @@ export interface SyncerOptions {
 /** How a sync pass ended; passes never reject, so timers and reconnects cannot leak failures. */
 export type SyncPassOutcome =
   { push: 'nothing' | 'sent' | 'skipped-offline' | 'retired' } | { push: 'failed'; reason: string };
+
+/** A dirty row as read, converted to push form, with the stamp of the version that was read. */
+export interface PushedRow {
+  record: DbRecord;
+  changedOn: unknown;
+  /** The row as it was read, kept for the device's copy should the server refuse it. */
+  row: SqlRow;
+}
+
+/** Bounds of one push packet: a slow link must still carry a packet within the request time-out. */
+export interface PacketLimits {
+  rows: number;
+  bytes: number;
+}

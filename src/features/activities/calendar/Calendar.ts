@@ -35,7 +35,7 @@ export function addDays(date: Date, days: number): Date {
 }
 
 /** "septiembre", or "septiembre - octubre" for a week that spans two months. */
-export function monthLabel(first: Date, last: Date): string {
+function monthLabel(first: Date, last: Date): string {
   const names = monthNames('long');
   const sameMonth = first.getMonth() === last.getMonth() && first.getFullYear() === last.getFullYear();
   return sameMonth
@@ -44,7 +44,7 @@ export function monthLabel(first: Date, last: Date): string {
 }
 
 /** "2016", or "2016 - 2017" for a week that spans two years. */
-export function yearLabel(first: Date, last: Date): string {
+function yearLabel(first: Date, last: Date): string {
   const firstYear = first.getFullYear();
   const lastYear = last.getFullYear();
   return firstYear === lastYear ? String(firstYear) : `${firstYear} - ${lastYear}`;

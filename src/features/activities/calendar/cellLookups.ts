@@ -4,9 +4,8 @@ import type { SlotEntry } from './slotEntries';
  * What a grid cell shows: the first entry of its column whose `time` equals the row label.
  *
  * Public API (each takes the row label and the column list): `getHourSelected`, `getActivityId`,
- * `getDescription`, `getStatus`, `getPlannedDate`, `getIsTask`, `getActivityEnd`,
- * `getErrorMessage`, and `cellEntry` for the entry itself. Without an entry the texts are
- * empty and the flags false.
+ * `getDescription`, `getStatus`, `getActivityEnd`, and `cellEntry` for the entry itself. Without
+ * an entry the texts are empty and the flags false.
  */
 
 export function cellEntry(label: string, column: readonly SlotEntry[]): SlotEntry | undefined {
@@ -29,18 +28,6 @@ export function getStatus(label: string, column: readonly SlotEntry[]): string {
   return cellEntry(label, column)?.status ?? '';
 }
 
-export function getPlannedDate(label: string, column: readonly SlotEntry[]): string {
-  return cellEntry(label, column)?.plannedDate ?? '';
-}
-
-export function getIsTask(label: string, column: readonly SlotEntry[]): boolean {
-  return cellEntry(label, column)?.isTask ?? false;
-}
-
 export function getActivityEnd(label: string, column: readonly SlotEntry[]): boolean {
   return cellEntry(label, column)?.activityEnd ?? false;
-}
-
-export function getErrorMessage(label: string, column: readonly SlotEntry[]): string {
-  return cellEntry(label, column)?.errorMessage ?? '';
 }

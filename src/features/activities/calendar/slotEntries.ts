@@ -43,7 +43,7 @@ const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
 /** Rows hold 0/1, forms hold booleans. */
-export function isFlagSet(value: unknown): boolean {
+function isFlagSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 

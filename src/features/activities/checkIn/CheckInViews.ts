@@ -5,6 +5,7 @@ import { flagsOf, listOf, type ViewFlags } from '../agenda/activityDetail';
 import type { CheckInDeps, CheckInHost } from './checkInHost';
 import { takePicture } from '../../shared/capture/photoItems';
 import type { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
+import { takeNotesAnswer } from '../../shared/notes/notesAnswer';
 import { PickerTaps } from '../../shared/pickerTaps';
 
 export const NOTES_KEY = 'NoteEditActivity';
@@ -59,16 +60,9 @@ export class CheckInViews {
   notesAnswered(text: unknown): void {
     const current = this.host.current();
     if (!current) return;
-    const flags = flagsOf(current);
-    if (!flags.notes) return;
-    flags.notes = false;
-    // Read-only notes hand back the text they were shown; only the editor changes it.
-    if (flags.isNoteEditable) {
-      current.note_data = typeof text === 'string' ? text : '';
-      flags.checkin = true;
-    } else {
-      flags.activityDetails = true;
-    }
+    const back = takeNotesAnswer(current, text);
+    if (back === 'editor') flagsOf(current).checkin = true;
+    if (back === 'detail') flagsOf(current).activityDetails = true;
   }
 
   /**

@@ -31,14 +31,7 @@ export const NEW_ACTIVITY_KEYS = {
 } as const;
 
 /** The sub-views of the form, by the flag on the current activity's `state` that shows each. */
-export const SUB_VIEW_FLAGS = [
-  'reasonShow',
-  'product_lineShow',
-  'account',
-  'contact',
-  'priority',
-  'notes',
-] as const;
+const SUB_VIEW_FLAGS = ['reasonShow', 'product_lineShow', 'account', 'contact', 'priority', 'notes'] as const;
 export type SubViewFlag = (typeof SUB_VIEW_FLAGS)[number];
 
 export interface NewActivityState {

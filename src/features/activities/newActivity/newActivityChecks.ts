@@ -5,8 +5,8 @@ import { hours } from '../calendar';
 import { newActivityTexts as texts } from './newActivityTexts';
 
 /** 07:30 and 20:00, in seconds after midnight. */
-export const EARLIEST_START = 27_000;
-export const LATEST_END = 72_000;
+const EARLIEST_START = 27_000;
+const LATEST_END = 72_000;
 
 /** The messages of the times, in their order. */
 export function timeMessages(start: number, end: number): string[] {

@@ -3,12 +3,12 @@ import { isTrue } from '../../shared/values';
 /** Process types and status codes of ReSATs and tasks. */
 
 export const RESAT_PROCESS_TYPE = 'Z020';
-export const TASK_PROCESS_TYPE = 'Z010';
+const TASK_PROCESS_TYPE = 'Z010';
 export type ActivityProcessType = typeof RESAT_PROCESS_TYPE | typeof TASK_PROCESS_TYPE;
 
 export const STATUS_OPEN = 'E0001';
-export const STATUS_IN_PROGRESS = 'E0002';
-export const STATUS_CANCELLED = 'E0003';
+const STATUS_IN_PROGRESS = 'E0002';
+const STATUS_CANCELLED = 'E0003';
 export const STATUS_CLOSED = 'E0005';
 
 /** The task statuses that end a task: no further edits. */

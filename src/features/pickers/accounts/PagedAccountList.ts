@@ -6,7 +6,7 @@ import type { Clock } from '../../../platform/timers';
 /** Reads one page of the rows containing text, in the list's order. */
 export type PageRead = (text: string, limit: number, offset: number) => Promise<SqlRow[]>;
 
-export const ACCOUNTS_LIMIT = 100;
+const ACCOUNTS_LIMIT = 100;
 /** How long after a page the list accepts the next one, so one scroll does not load several. */
 export const NEXT_PAGE_DELAY_MS = 500;
 

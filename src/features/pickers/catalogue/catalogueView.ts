@@ -29,7 +29,7 @@ function compareValues(a: unknown, b: unknown): number {
 }
 
 /** A copy; the list itself may be the form's or the repository's cached one. */
-export function sortCatalogue(
+function sortCatalogue(
   list: readonly CatalogueRecord[],
   view: Pick<CatalogueView, 'orderValue' | 'reverseValue'>,
 ): CatalogueRecord[] {

@@ -20,7 +20,7 @@ import { base64OfDataUrl } from '../../../platform/camera/dataUrl';
 import { photoSource } from './photoItems';
 import { pixelRatioOf, sizeSurface, SIGNATURE_PAD_OPTIONS } from './signatureSurface';
 
-export const SIGN_PLEASE = 'Por favor firme';
+const SIGN_PLEASE = 'Por favor firme';
 
 /** The parts of signature_pad the controller uses. */
 export interface SignaturePadPort {
@@ -33,7 +33,7 @@ export interface SignaturePadPort {
   off(): void;
 }
 
-export type PadFactory = (canvas: HTMLCanvasElement, options: Options) => SignaturePadPort;
+type PadFactory = (canvas: HTMLCanvasElement, options: Options) => SignaturePadPort;
 
 export interface SignatureCtrlDeps {
   /** The application-wide values; during a check-in `activity` is the working copy. */

@@ -1,6 +1,6 @@
 import { requireSession } from '../auth/requireSession';
 import type { ServerApp, ServerContext } from '../context';
-import { syncTables } from './paths';
+import { syncTables } from '../db/syncTables';
 
 const timestamp = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 

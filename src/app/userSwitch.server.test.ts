@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import type { RunningServer } from '../../server/app';
-import { createAppContext, type PlatformServices } from '../app/compositionRoot';
-import type { AppContext } from '../app/context';
+import { createAppContext, type PlatformServices } from './compositionRoot';
+import type { AppContext } from './context';
 import { LoginCtrl } from '../features/login/LoginCtrl';
 import { loginTexts } from '../features/login/loginTexts';
 import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
@@ -12,7 +12,7 @@ import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
 import { systemClock, type Clock } from '../platform/timers';
-import { startReferenceServer } from '../sync/serverFixture';
+import { startReferenceServer } from '../../testing/serverFixture';
 
 // One device shared by two representatives, against the reference server on loopback.
 const MARIA = { username: 'maria.lopez@talvek.mx', pin: '5678' };

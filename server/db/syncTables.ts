@@ -1,10 +1,10 @@
-import { ENDPOINTS } from '../../src/sync/endpoints';
+import { SYNCED_TABLES } from '../../src/db/syncContract';
 
 /**
  * The 37 synchronised tables as the server sees them: path, whether records belong to a user,
  * whether the device pushes them, and how a record's storage key is found in its pull form.
  */
-export type KeyShape =
+type KeyShape =
   | { kind: 'id' }
   | { kind: 'visit' }
   | { kind: 'link' }
@@ -44,8 +44,8 @@ const crmFields: Record<string, SyncTable['crmField']> = {
   Prospects: 'crmId',
 };
 
-/** The app's endpoint table, with what only the server needs to know. */
-export const syncTables: readonly SyncTable[] = ENDPOINTS.map((endpoint) => ({
+/** The tables device and server share, with what only the server needs to know. */
+export const syncTables: readonly SyncTable[] = SYNCED_TABLES.map((endpoint) => ({
   table: endpoint.table,
   path: endpoint.path,
   perUser: endpoint.userWork,

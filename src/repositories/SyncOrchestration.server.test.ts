@@ -1,19 +1,19 @@
-import { SESSION_SYNC_KEYS } from '../endpoints';
+import { loadSessionSettings } from '../sync/sessionSettings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../server/app';
-import { startSignedInServer } from '../serverFixture';
-import { CacheService } from '../../core/CacheService';
-import { EventBus } from '../../core/eventBus';
-import { LoadAppService } from '../../core/LoadAppService';
-import { SettingsService } from '../../core/SettingsService';
-import { createFakeMonitor } from '../../platform/connectivity/fakeMonitor';
-import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
-import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../../platform/storage/memoryStores';
-import { systemClock } from '../../platform/timers';
-import { createRepositories } from '../../repositories/createRepositories';
-import { captureLog } from '../../platform/logFixture';
-import { activity, openTestDatabase } from '../syncer/syncerFixture';
-import { SyncOrchestration } from './SyncOrchestration';
+import type { RunningServer } from '../../server/app';
+import { startSignedInServer } from '../../testing/serverFixture';
+import { CacheService } from '../core/CacheService';
+import { EventBus } from '../core/eventBus';
+import { LoadAppService } from '../core/LoadAppService';
+import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
+import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
+import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
+import { systemClock } from '../platform/timers';
+import { createRepositories } from './createRepositories';
+import { captureLog } from '../platform/logFixture';
+import { activity } from '../sync/syncer/syncerFixture';
+import { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
+import { createReadyDb } from '../db/testDb';
 
 // A device with every repository against the reference server on loopback.
 let server: RunningServer;
@@ -28,9 +28,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function device() {
-  const { db, sql } = await openTestDatabase();
-  const settings = await SettingsService.load({
-    sessionSyncKeys: SESSION_SYNC_KEYS,
+  const { service: db, engine: sql } = await createReadyDb();
+  const settings = await loadSessionSettings({
     store: createMemoryKeyValueStore(),
     credentials: createMemoryCredentialStore(),
     logger: log,

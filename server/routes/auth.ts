@@ -1,8 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { ServerApp, ServerContext } from '../context';
 import { normaliseEmail } from '../db/users';
-import type { AttemptResult, GateOutcome } from './attemptGate';
-import { hashPin, pinMatches, type PinHash } from './pin';
+import type { AttemptResult, GateOutcome } from '../auth/attemptGate';
+import { hashPin, pinMatches, type PinHash } from '../db/pinHash';
 
 const loginSchema = {
   body: {

@@ -1,9 +1,9 @@
 import { requireSession } from '../auth/requireSession';
 import type { ServerApp, ServerContext } from '../context';
-import { applyPush } from './applyPush';
-import { syncTables } from './paths';
-import { pushBodySchema } from './pushFields';
-import { limitRecords } from './pushLimits';
+import { applyPush } from '../sync/applyPush';
+import { syncTables } from '../db/syncTables';
+import { pushBodySchema } from '../sync/pushFields';
+import { limitRecords } from '../sync/pushLimits';
 
 /**
  * POST <path> on the seven pushing tables; a body that fails its schema is a 400 and stores nothing,
