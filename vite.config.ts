@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appVersion, packageVersion } from './build/appVersion';
 import { ionicPerRoute } from './build/ionicPerRoute';
 import { refuseUnsafeRelease } from './build/releaseCheck';
+import { startupBudget } from './build/startupBudget';
 
 // A native release (`npm run sync:native:release`) must name an https middleware and no plain HTTP.
 refuseUnsafeRelease(process.env);
@@ -14,8 +15,9 @@ const API_PATHS = [/^\/sync\//, /^\/auth/, /^\/pin\//, /^\/__admin/];
 export default defineConfig({
   plugins: [
     vue(),
-    // IONIC_ALL_AT_START=1 builds the way @ionic/vue ships: the start-up benchmark's baseline.
-    ...(process.env.IONIC_ALL_AT_START === '1' ? [] : ionicPerRoute()),
+    // IONIC_ALL_AT_START=1 builds the way @ionic/vue ships: the start-up benchmark's baseline,
+    // over the start-up budget by design.
+    ...(process.env.IONIC_ALL_AT_START === '1' ? [] : [...ionicPerRoute(), startupBudget()]),
     // The app shell (pages, the SQLite worker and its .wasm) is precached so a reload without a
     // connection still opens the app. A new build waits until the representative taps
     // "Actualizar" (src/app/update/); the app registers the worker itself, never in the native shell.

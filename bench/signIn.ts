@@ -143,7 +143,7 @@ async function buildApp(apiUrl: string): Promise<string> {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: {
+      rolldownOptions: {
         input: {
           index: join(repoRoot, 'index.html'),
           baseline: join(repoRoot, 'bench/pages/signInBaseline.html'),

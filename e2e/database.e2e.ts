@@ -27,7 +27,7 @@ const run = (page: TestPage, sql: string, params: SqlValue[] = []) =>
     ([sql, params]) =>
       window.databaseUnderTest.run(sql, params).then(
         (rows) => ({ rows }),
-        (error: Error) => ({ error: error.message }),
+        (error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }),
       ),
     [sql, params] as const,
   );
@@ -37,7 +37,7 @@ const writeMany = (page: TestPage, sql: string, lists: SqlValue[][]) =>
     ([sql, lists]) =>
       window.databaseUnderTest.writeMany(sql, lists).then(
         () => 'stored',
-        (error: Error) => error.message,
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
       ),
     [sql, lists] as const,
   );

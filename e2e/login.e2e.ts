@@ -99,7 +99,9 @@ describe('a representative signing in for the first time, then starting again', 
   });
 
   it('keeps the token out of the console and of the key-value store', async () => {
-    const stored = await tab.page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    const stored = await tab.page.evaluate(() =>
+      JSON.stringify(Object.fromEntries(Object.entries(window.localStorage))),
+    );
     expect(stored).toContain('TalvekSettings');
     expect(stored).not.toContain(token);
     expect(consoleLines.filter((line) => line.text.includes(token))).toEqual([]);

@@ -55,15 +55,16 @@ const bodyLimit = 64 * 1024;
  * Errors raised before routing. A malformed escape in the path ("%zz") is the client's: a 400, as
  * private as any API answer since the path cannot be judged.
  */
-function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   reply.header('cache-control', 'no-store');
   if (error.code === 'FST_ERR_BAD_URL') {
-    return reply
+    reply
       .code(400)
       .send({ error: 'Solicitud no válida', message: 'La dirección de la solicitud no es válida.' });
+    return;
   }
   request.log.error({ err: error }, 'Error before routing');
-  return reply.code(500).send({ error: 'Error interno del servidor' });
+  reply.code(500).send({ error: 'Error interno del servidor' });
 }
 
 /** Builds the server without listening; `app.inject` talks to it in-process. */

@@ -43,6 +43,8 @@ export async function registerStatic(app: ServerApp, dir: string): Promise<void>
   await app.register(fastifyStatic, {
     root,
     cacheControl: false,
-    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(root, file)),
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControlFor(root, file));
+    },
   });
 }

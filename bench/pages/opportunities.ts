@@ -80,6 +80,7 @@ let screen: Screen | undefined;
 function mount({ ctrl, values }: Screen): void {
   const Root = defineComponent(() => () => {
     const record = values.opportunity;
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- .vue types reach only the app's configuration
     const detail = !record ? null : ctrl.state.isPlenvor ? PlenvorDetail : OrdinaryDetail;
     return h('div', { style: 'display:flex;height:100vh' }, [
       h('div', { id: 'bench-list', style: 'width:400px;position:relative' }, [

@@ -65,7 +65,7 @@ export async function openSeededRepositories(batches: SeedBatch[], tables?: Read
   }
   const members = repositories.members.filter((member) => !tables || tables.has(member.table));
   for (const member of members) member.initialize();
-  await Promise.all(members.map((member) => member.currentSyncer()?.ready));
+  await Promise.all(members.flatMap((member) => member.currentSyncer()?.ready ?? []));
   return { db, bus, repositories };
 }
 
@@ -76,7 +76,7 @@ export async function drawn(): Promise<void> {
 }
 
 /** Milliseconds of the work until its result is drawn. */
-export async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+export async function timed(work: () => unknown): Promise<number> {
   const start = performance.now();
   await work();
   await drawn();
@@ -102,7 +102,7 @@ export async function timedMarkup(element: HTMLElement): Promise<number> {
 }
 
 /** Milliseconds of the work alone, for the raw engine's figures. */
-export async function timedRaw(work: () => Promise<unknown> | unknown): Promise<number> {
+export async function timedRaw(work: () => unknown): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;

@@ -28,7 +28,11 @@ export function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('The probe got no port')),
+      );
     });
   });
 }
@@ -53,7 +57,7 @@ export async function startBuiltSite(
     build: {
       outDir: distDir,
       emptyOutDir: true,
-      rollupOptions: { input: { index: join(repoRoot, 'index.html'), ...pages } },
+      rolldownOptions: { input: { index: join(repoRoot, 'index.html'), ...pages } },
     },
   });
   return startServer({

@@ -25,7 +25,7 @@ declare global {
 }
 
 const values = reactive({
-  activity: { _id: 'A1', photos: [] as ShownImage[] } as CaptureUnderTest['values']['activity'],
+  activity: { _id: 'A1', photos: [] as ShownImage[] },
 });
 const viewer = new PhotoViewerCtrl();
 const signature = new SignatureCtrl({ values, logger: consoleLogger });

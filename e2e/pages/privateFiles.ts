@@ -16,8 +16,8 @@ type Directory = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSyste
 
 async function* filesUnder(directory: Directory): AsyncGenerator<FileSystemFileHandle> {
   for await (const entry of directory.values()) {
-    if (entry.kind === 'directory') yield* filesUnder(entry as Directory);
-    else yield entry as FileSystemFileHandle;
+    if (entry.kind === 'directory') yield* filesUnder(entry);
+    else yield entry;
   }
 }
 
@@ -25,7 +25,7 @@ async function* filesUnder(directory: Directory): AsyncGenerator<FileSystemFileH
 window.scanPrivateFiles = async (texts) => {
   const scan: PrivateFilesScan = { files: 0, bytes: 0, found: {} };
   const decoder = new TextDecoder('latin1');
-  for await (const handle of filesUnder((await navigator.storage.getDirectory()) as Directory)) {
+  for await (const handle of filesUnder(await navigator.storage.getDirectory())) {
     const content = decoder.decode(await (await handle.getFile()).arrayBuffer());
     scan.files += 1;
     scan.bytes += content.length;

@@ -90,7 +90,7 @@ export async function harness(options: ServerOptions = {}): Promise<Harness> {
     async login(email = 'demo@talvek.mx', pin = '1234') {
       const response = await app.inject({ method: 'POST', url: '/auth', payload: { email, pin } });
       if (response.statusCode !== 200) throw new Error(`login of ${email} answered ${response.statusCode}`);
-      return (response.json() as { token: string }).token;
+      return response.json<{ token: string }>().token;
     },
     async pull(path, token, tst = 0) {
       const response = await app.inject({ url: `${path}?tst=${tst}`, headers: { 'auth-token': token } });

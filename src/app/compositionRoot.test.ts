@@ -133,7 +133,9 @@ describe('the app against the reference server', () => {
     monitor.goOffline();
     monitor.goOnline();
     await sessionEnded;
-    await Promise.all(context.repositories.members.map((member) => member.currentSyncer()?.settled()));
+    await Promise.all(
+      context.repositories.members.flatMap((member) => member.currentSyncer()?.settled() ?? []),
+    );
 
     const lines = log.lines.slice(from);
     expect(lines.filter((line) => line === 'Session ended: the server refused the token')).toHaveLength(1);

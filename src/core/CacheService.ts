@@ -7,6 +7,7 @@ export class CacheService {
    * `undefined` only when the key was never stored; an empty list is a stored value.
    * The caller that wrote a key knows its type, hence the type parameter.
    */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names what it stored
   get<T>(key: string): T | undefined {
     return this.entries.get(key) as T | undefined;
   }

@@ -31,6 +31,7 @@ export function errorText(error: unknown): string {
  */
 export function errorAsJson(error: unknown): string {
   if (error instanceof Error) {
+    // eslint-disable-next-line @typescript-eslint/no-misused-spread -- its own fields (code, status) go with it
     return JSON.stringify({ ...error, name: error.name, message: error.message });
   }
   try {

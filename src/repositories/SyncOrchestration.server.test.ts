@@ -61,7 +61,7 @@ async function device() {
   });
   await orchestration.initializeDB();
   orchestration.watchConnectivity();
-  const quiet = () => Promise.all(repos.members.map((member) => member.currentSyncer()?.settled()));
+  const quiet = () => Promise.all(repos.members.flatMap((member) => member.currentSyncer()?.settled() ?? []));
   return { repos, sql, monitor, orchestration, quiet };
 }
 

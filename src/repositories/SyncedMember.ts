@@ -132,7 +132,7 @@ export abstract class SyncedMember implements RepositoryMember {
       ...(referenced && syncerOf
         ? {
             pushAfter: async () => {
-              await Promise.all(referenced.map((table) => syncerOf(table)?.settled()));
+              await Promise.all(referenced.flatMap((table) => syncerOf(table)?.settled() ?? []));
             },
           }
         : {}),

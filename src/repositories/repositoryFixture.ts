@@ -150,12 +150,12 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
     /** Initialises the members of these tables and waits until their start-up has ended. */
     async start(...tables: TableName[]): Promise<void> {
       for (const table of tables) member(table).initialize();
-      await Promise.all(tables.map((table) => member(table).currentSyncer()?.ready));
+      await Promise.all(tables.flatMap((table) => member(table).currentSyncer()?.ready ?? []));
       await nextTurn(clock);
     },
     /** Runs a sync pass of each table and lets its deferred events go out. */
     async sync(...tables: TableName[]): Promise<void> {
-      await Promise.all(tables.map((table) => member(table).currentSyncer()?.sync()));
+      await Promise.all(tables.flatMap((table) => member(table).currentSyncer()?.sync() ?? []));
       await nextTurn(clock);
     },
     /** Writes rows as a stored pull would (`dirty` 0 unless the record says otherwise). */

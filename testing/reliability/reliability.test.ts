@@ -106,7 +106,9 @@ describe('records for a prospect planned offline', () => {
         throw new Error('The opportunity was not stored');
       }
       const quiet = () =>
-        Promise.all(app.context.repositories.members.map((member) => member.currentSyncer()?.settled()));
+        Promise.all(
+          app.context.repositories.members.flatMap((member) => member.currentSyncer()?.settled() ?? []),
+        );
 
       const [planned] = await app.sql.run('SELECT accountId, isProspect FROM Activities WHERE _id = ?', [
         visit.creation.id,

@@ -116,7 +116,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Every synchroniser of the app at rest (start-up and passes asked for), or the wait given up. */
 async function quiet(app: RunningApp): Promise<boolean> {
   const settled = Promise.all(
-    app.context.repositories.members.map((member) => member.currentSyncer()?.settled()),
+    app.context.repositories.members.flatMap((member) => member.currentSyncer()?.settled() ?? []),
   ).then(() => true);
   return Promise.race([settled, pause(QUIET_WAIT_MS).then(() => false)]);
 }

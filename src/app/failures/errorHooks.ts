@@ -15,7 +15,8 @@ export function failureText(error: unknown): string {
  */
 export function hookWindowErrors(source: ErrorSource, logger: Logger): () => void {
   const onError = (event: Event) => {
-    const { message, filename, lineno, colno, error } = event as ErrorEvent;
+    const { message, filename, lineno, colno } = event as ErrorEvent;
+    const error: unknown = (event as ErrorEvent).error;
     const where = filename ? ` (${filename}:${lineno}:${colno})` : '';
     logger.error(`Uncaught error${where}: ${error === undefined ? message : failureText(error)}`);
   };

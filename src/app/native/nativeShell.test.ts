@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppPlugin, AppState } from '@capacitor/app';
+import type { AppState } from '@capacitor/app';
 import { captureLog } from '../../platform/logFixture';
 import { historyHasBack, startNativeShell } from './nativeShell';
 
@@ -26,7 +26,7 @@ async function shell(situation: Situation = {}) {
   const page = new EventTarget();
   const syncAllNow = vi.fn();
   await startNativeShell({
-    app: app as unknown as Pick<AppPlugin, 'addListener' | 'minimizeApp'>,
+    app,
     document: page,
     hasOpenOverlay: () => situation.overlayOpen ?? false,
     canGoBack: () => situation.canGoBack ?? false,

@@ -5,7 +5,8 @@ import { UPDATE_CHECK_INTERVAL_MS, watchForUpdates } from './updateChecks';
 
 /** A page whose visibility the test sets, and a registration that counts its update checks. */
 function fixture(update: () => Promise<void> = async () => undefined) {
-  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const visibility: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const page = Object.assign(new EventTarget(), visibility);
   const registration = { update: vi.fn(update) };
   const logger = captureLog();
   const stop = watchForUpdates({

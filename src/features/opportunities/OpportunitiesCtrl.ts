@@ -92,7 +92,7 @@ export class OpportunitiesCtrl {
 
   constructor(protected readonly deps: OpportunitiesCtrlDeps) {
     const { bus, repositories, logger } = deps;
-    this.state = reactive(initialOpportunitiesState()) as OpportunitiesState;
+    this.state = reactive<OpportunitiesState>(initialOpportunitiesState());
     this.lookups = new OpportunityLookups(repositories, logger);
     this.notes = new GenericNotesCtrl(bus, NOTES_KEY);
     bus.on(AppEvents.loadOpportunities, () => void this.loadOpportunities());

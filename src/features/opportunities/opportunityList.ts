@@ -58,7 +58,7 @@ function searchFields(record: DbRecord): string[] {
   const customer = customerOf(record);
   if (!customer) return [];
   const names = isTrue(record.isProspectOpportunity) ? [customer.name1, customer.name2] : [customer.name];
-  return names.filter((name) => typeof name === 'string').map((name) => (name as string).toLowerCase());
+  return names.filter((name) => typeof name === 'string').map((name) => name.toLowerCase());
 }
 
 function opportunityEntry(record: DbRecord): OpportunityEntry {

@@ -40,7 +40,7 @@ export interface NewProspectCtrlDeps {
  * with the prospects screen; every opening starts from an empty prospect.
  */
 export class NewProspectCtrl {
-  readonly state: NewProspectState = reactive(initialNewProspectState()) as NewProspectState;
+  readonly state: NewProspectState = reactive<NewProspectState>(initialNewProspectState());
   readonly notes: GenericNotesCtrl;
   readonly contact: ProspectContactCtrl;
   readonly marketing: ProspectMarketingAttributesCtrl;

@@ -3,7 +3,7 @@ import { errorAsJson, type Logger } from '../../platform/log';
 import type { DbRecord } from '../../core/DbRecord';
 import type { SalesRelation, SalesRelationCatalogue } from '../../repositories/catalogueServices';
 import { fieldMessage, isChosen } from './prospectChecks';
-import type { ProspectCatalogue, ProspectLookups } from './prospectLookups';
+import type { ProspectLookups } from './prospectLookups';
 import { emptyScreenRecord, type NewProspectState, type ProspectScreenRecord } from './newProspectState';
 
 const SALES_AREA_EVENT = 'SalesAreaNewProspect';
@@ -73,7 +73,7 @@ export class ProspectSalesAreaCtrl {
     const { newProspect, prospect } = state;
     await Promise.all(
       FIELDS.map(async ({ shown, field }) => {
-        prospect.salesArea[shown] = await this.lookups.record(shown as ProspectCatalogue, newProspect[field]);
+        prospect.salesArea[shown] = await this.lookups.record(shown, newProspect[field]);
       }),
     );
   }
@@ -126,7 +126,7 @@ export class ProspectSalesAreaCtrl {
     state.view = 'salesArea';
     if (id === undefined || id === null || id === '') return;
     state.newProspect[fieldOf(shown)] = id;
-    state.prospect.salesArea[shown] = await this.lookups.record(shown as ProspectCatalogue, id);
+    state.prospect.salesArea[shown] = await this.lookups.record(shown, id);
   }
 }
 

@@ -24,7 +24,7 @@ async function openScreen(prospects: DbRecord[], harness?: ProspectsHarness) {
 }
 
 const shownIds = (ctrl: ProspectsCtrl) =>
-  ctrl.state.prospects.map((row) => `${row.isDivider ? '#' : ''}${row._id}`);
+  ctrl.state.prospects.map((row) => `${row.isDivider ? '#' : ''}${String(row._id)}`);
 
 describe('the prospects list', () => {
   it('is ordered by the first name with one divider per initial, whatever its letter case', async () => {

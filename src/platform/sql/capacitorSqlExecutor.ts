@@ -67,7 +67,7 @@ export function openCapacitorDatabase(
   });
   const opened = connection.then(
     (): DatabaseOpenStatus => ({ state: 'ready', warning: null }),
-    (error: Error): DatabaseOpenStatus => failure ?? { state: 'failed', message: error.message },
+    (error: unknown): DatabaseOpenStatus => failure ?? { state: 'failed', message: errorText(error) },
   );
   void opened.then((final) => (status = final));
 

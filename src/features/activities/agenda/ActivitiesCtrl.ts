@@ -61,7 +61,7 @@ export class ActivitiesCtrl {
   constructor(private readonly deps: ActivitiesCtrlDeps) {
     const { bus, repositories, logger, clock } = deps;
     bus.on(AppEvents.logOutApp, () => this.forgetEverything());
-    this.state = reactive(initialActivitiesState(localMidnight(clock.now()))) as ActivitiesState;
+    this.state = reactive<ActivitiesState>(initialActivitiesState(localMidnight(clock.now())));
     this.lookups = new ActivityLookups(repositories, logger);
     this.layout = new DayLayout(repositoryLookups(repositories), logger);
     this.notes = new GenericNotesCtrl(bus, NOTES_KEY);

@@ -109,7 +109,7 @@ export class NewActivityCtrl {
       numContacts: 0,
       errorList: [],
       savingAllowed: true,
-    }) as NewActivityState;
+    });
   }
 
   /** The record being built: the current activity while the form is open. */

@@ -57,7 +57,7 @@ describe('account-or-prospect picker', () => {
     const { ctrl, answers } = await customerPicker(true);
     expect(ctrl.mode.showDeselect).toBe(true);
     ctrl.select('A1');
-    ctrl.setMode(true);
+    void ctrl.setMode(true);
     ctrl.select('P-1');
     ctrl.goBack();
     ctrl.removeSelection();

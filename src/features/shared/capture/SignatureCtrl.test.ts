@@ -45,7 +45,7 @@ function fakeCanvas(offsetWidth = 300, offsetHeight = 150) {
 }
 
 function setUp(options: { activity?: DbRecord; ratio?: number; loadFails?: boolean } = {}) {
-  const values = { activity: options.activity ?? ({ _id: 'A1' } as DbRecord) };
+  const values = { activity: options.activity ?? { _id: 'A1' } };
   const pads: FakePad[] = [];
   const systemAlert = vi.fn();
   const log = captureLog();

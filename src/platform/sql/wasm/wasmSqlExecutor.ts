@@ -64,7 +64,7 @@ export function openWasmDatabase(options: WasmDatabaseOptions): OpenedDatabase {
     const target = port;
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      target.send({ ...request, id } as WorkerRequest);
+      target.send({ ...request, id });
     });
   };
 

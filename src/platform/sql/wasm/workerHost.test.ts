@@ -29,8 +29,7 @@ async function setUp() {
     () => Promise.resolve(),
   );
   let id = 0;
-  const send = (request: DistributiveOmit<WorkerRequest, 'id'>) =>
-    handle({ ...request, id: ++id } as WorkerRequest);
+  const send = (request: DistributiveOmit<WorkerRequest, 'id'>) => handle({ ...request, id: ++id });
   send({ kind: 'open', filename: '/test' });
   await until(() => responses.length === 1);
   responses.length = 0;
