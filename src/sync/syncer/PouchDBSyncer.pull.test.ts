@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
 import type { DbRecord } from '../../core/DbRecord';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answer, buildSyncer, openTestDatabase, page } from './syncerFixture';
 
 const reason = (id: string): DbRecord => ({ _id: id, description: `Motivo ${id}`, updatedDate: 1 });
@@ -185,6 +185,24 @@ describe('downloading the next page while the current one is stored', () => {
     await h.syncer.ready;
     expect(seenAtRequest[1]).not.toContain('sync:10');
     expect(h.calls.filter((call) => call.startsWith('sync:'))).toEqual(['sync:10', 'sync:20']);
+  });
+
+  it('asks for the next page before the current one’s records are mapped', async () => {
+    const { db } = await openTestDatabase();
+    const mapping = vi.spyOn(db.prepareParams, 'Reasons');
+    const mapped = () => mapping.mock.calls.map(([record]) => String(record._id));
+    const pages = [page([reason('R1')], 10), page([reason('R2')], 20), page([], 20)];
+    const mappedAtRequest: string[][] = [];
+    const h = buildSyncer(db, 'Reasons', () => {
+      mappedAtRequest.push(mapped());
+      return pages.shift() ?? page([], 20);
+    });
+    await h.syncer.ready;
+    const mappedAtEnd = mapped();
+    // The mapping table is shared by every database of the run.
+    mapping.mockRestore();
+    expect(mappedAtRequest).toEqual([[], [], ['R1']]);
+    expect(mappedAtEnd).toEqual(['R1', 'R2']);
   });
 
   it('drops the page under way when the write fails, and asks for the same page next time', async () => {

@@ -72,9 +72,10 @@ export type PullEnd =
 const FAILED_ENDS: readonly PullEnd[] = ['failed', 'unreachable', 'malformed'];
 
 /**
- * Reads one answered page and stores it. The next page is asked for as soon as this one is known
- * to be mapped, so its download overlaps the write; `latestSync` still moves only once the page
- * is stored. Resolves with the next request, or how the loop ends.
+ * Reads one answered page and stores it. The next page is asked for as soon as this one's answer
+ * is read, before its records are mapped, so its download overlaps the mapping and the write: a
+ * record that cannot be mapped is left out on its own and never stops the page. `latestSync`
+ * still moves only once the page is stored. Resolves with the next request, or how the loop ends.
  */
 async function handlePage(
   context: PullContext,
@@ -104,18 +105,16 @@ async function handlePage(
   }
   const newSyncTST = answer.newSyncTST as SyncTimestamp;
   let next: PageRequest | PullEnd = 'end';
+  if (newSyncTST !== request.askedWith) {
+    next = context.isOnline() ? requestPage(context, state, newSyncTST) : 'offline';
+  }
   let page: CheckedPage;
   try {
     page = checkPulledRecords(context.store.db, context.table, answer.syncRecords, {
       changedOn: nextChangeStamp(context.now()),
     });
     state.obtained = page.records;
-    const writing =
-      page.paramLists.length > 0 ? context.store.writeMapped(page.paramLists) : Promise.resolve();
-    if (newSyncTST !== request.askedWith) {
-      next = context.isOnline() ? requestPage(context, state, newSyncTST) : 'offline';
-    }
-    await writing;
+    if (page.paramLists.length > 0) await context.store.writeMapped(page.paramLists);
   } catch (error) {
     context.logger.error(`Error at table ${context.table} ${JSON.stringify(errorText(error))}`);
     // The same page is asked for again on the next pass; an answer already under way is dropped.
