@@ -205,7 +205,7 @@ describe('downloading the next page while the current one is stored', () => {
     expect(mappedAtEnd).toEqual(['R1', 'R2']);
   });
 
-  it('drops the page under way when the write fails, and asks for the same page next time', async () => {
+  it('drops the pages gathered with a write that fails, and asks for them again next time', async () => {
     const { db, sql } = await openTestDatabase();
     await sql.run(
       "CREATE TRIGGER refuseR1 BEFORE INSERT ON Reasons WHEN NEW._id = 'R1' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
@@ -218,6 +218,13 @@ describe('downloading the next page while the current one is stored', () => {
     expect(await sql.run('SELECT COUNT(*) AS n FROM Reasons')).toEqual([{ n: 0 }]);
     expect(h.log.lines.some((line) => line.includes('disco lleno'))).toBe(true);
     await h.syncer.sync();
-    expect(h.requests.map((r) => r.url.split('?')[1])).toEqual(['tst=0', 'tst=10', 'tst=0', 'tst=10']);
+    expect(h.requests.map((r) => r.url.split('?')[1])).toEqual([
+      'tst=0',
+      'tst=10',
+      'tst=20',
+      'tst=0',
+      'tst=10',
+      'tst=20',
+    ]);
   });
 });

@@ -1,0 +1,130 @@
+import type { DbRecord } from '../../core/DbRecord';
+import type { HttpOutcome } from '../../platform/http/HttpClient';
+import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
+import type { Clock, TimerHandle } from '../../platform/timers';
+import { describe, expect, it } from 'vitest';
+import { COMMIT_MS, COMMIT_ROWS } from './pageBatch';
+import { buildSyncer, openTestDatabase, page } from './syncerFixture';
+
+const reasons = (pageIndex: number, count: number): DbRecord[] =>
+  Array.from({ length: count }, (_, i) => ({ _id: `R${pageIndex}-${i}`, description: 'Motivo' }));
+
+/** Time that moves only when told; timers fire as it passes them, a next-turn timer at once. */
+function manualClock() {
+  let now = 0;
+  let nextHandle = 0;
+  const timers = new Map<number, { at: number; callback: () => void }>();
+  const clock: Clock = {
+    now: () => now,
+    setTimeout: (callback, ms) => {
+      if (ms <= 0) return globalThis.setTimeout(callback, 0);
+      timers.set(++nextHandle, { at: now + ms, callback });
+      return nextHandle as unknown as TimerHandle;
+    },
+    setInterval: () => 0 as unknown as TimerHandle,
+    clear: (handle) => void timers.delete(handle as unknown as number),
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [handle, timer] of [...timers]) {
+      if (timer.at > now) continue;
+      timers.delete(handle);
+      timer.callback();
+    }
+  };
+  return { clock, advance };
+}
+
+const rowCount = async (sql: SqlExecutor) =>
+  Number((await sql.run('SELECT COUNT(*) AS n FROM Reasons'))[0]?.n);
+
+const settle = async (turns = 20) => {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+describe('commits of a pull, by size or by time', () => {
+  const bigPage = COMMIT_ROWS / 2;
+  it.each([
+    // Requests go out before the page just answered is gathered, hence the lag of one.
+    ['pages gathered until they hold enough rows', bigPage, 0, [0, 0, 0, COMMIT_ROWS]],
+    ['small pages that arrive quickly, in one commit at the end', 1, 0, [0, 0, 0, 0]],
+    ['small pages on a slow link, each committed once it waited long enough', 1, COMMIT_MS, [0, 0, 1, 2]],
+  ])('%s', async (_case, perPage, msPerAnswer, rowsAtRequest) => {
+    const { db, sql } = await openTestDatabase();
+    const { clock, advance } = manualClock();
+    const seen: { rows: number; synced: string[] }[] = [];
+    const h = buildSyncer(
+      db,
+      'Reasons',
+      async (request) => {
+        const synced = h.calls.filter((call) => call.startsWith('sync:'));
+        seen.push({ rows: await rowCount(sql), synced });
+        advance(msPerAnswer);
+        const asked = Number(new URL(request.url).searchParams.get('tst'));
+        return asked < 3 ? page(reasons(asked, perPage), asked + 1) : page([], 3);
+      },
+      { clock },
+    );
+    await h.syncer.ready;
+
+    expect(seen.map(({ rows }) => rows)).toEqual(rowsAtRequest);
+    // A page's timestamp is never reported before its rows are committed.
+    for (const { rows, synced } of seen) expect(synced.length * perPage).toBeLessThanOrEqual(rows);
+    expect(await rowCount(sql)).toBe(3 * perPage);
+    expect(h.syncer.latestSync).toBe(3);
+    expect(h.calls.filter((c) => c.startsWith('sync:'))).toEqual(['sync:1', 'sync:2', 'sync:3']);
+  });
+
+  it('commits gathered pages when they fall due while the next answer is still coming', async () => {
+    const { db, sql } = await openTestDatabase();
+    const { clock, advance } = manualClock();
+    let answerSecond: (outcome: HttpOutcome) => void = () => undefined;
+    const h = buildSyncer(
+      db,
+      'Reasons',
+      (request) => {
+        if (request.url.endsWith('tst=0')) return page(reasons(0, 1), 1);
+        if (request.url.endsWith('tst=1')) return new Promise((resolve) => (answerSecond = resolve));
+        return page([], 2);
+      },
+      { clock },
+    );
+    await settle();
+    expect(h.requests).toHaveLength(2);
+    expect(await rowCount(sql)).toBe(0);
+
+    advance(COMMIT_MS);
+    await settle();
+    expect(await rowCount(sql)).toBe(1);
+    expect(h.syncer.latestSync).toBe(1);
+
+    answerSecond(page(reasons(1, 1), 2));
+    await h.syncer.ready;
+    expect(await rowCount(sql)).toBe(2);
+    expect(h.syncer.latestSync).toBe(2);
+  });
+
+  it.each([
+    ['a failed page', { kind: 'answer', status: 500, body: null }],
+    ['no answer', { kind: 'noAnswer', status: 0, reason: 'network', detail: 'refused' }],
+  ] as const)('keeps the pages gathered before %s', async (_case, outcome) => {
+    const { db, sql } = await openTestDatabase();
+    const h = buildSyncer(db, 'Reasons', (request) =>
+      request.url.endsWith('tst=0') ? page(reasons(0, 2), 1) : (outcome as HttpOutcome),
+    );
+    await h.syncer.ready;
+    expect(await rowCount(sql)).toBe(2);
+    expect(h.syncer.latestSync).toBe(1);
+  });
+
+  it('writes nothing gathered once the server refuses the session', async () => {
+    const { db, sql } = await openTestDatabase();
+    const h = buildSyncer(db, 'Reasons', (request) =>
+      request.url.endsWith('tst=0') ? page(reasons(0, 2), 1) : { kind: 'answer', status: 401, body: null },
+    );
+    await h.syncer.ready;
+    expect(await rowCount(sql)).toBe(0);
+    expect(h.syncer.latestSync).toBe(0);
+    expect(h.calls).toContain('unauthorized');
+  });
+});
