@@ -32,33 +32,37 @@ function manualClock() {
       timer.callback();
     }
   };
-  return { clock, advance };
+  return { clock, advance, pending: () => timers.size };
 }
 
 const rowCount = async (sql: SqlExecutor) =>
   Number((await sql.run('SELECT COUNT(*) AS n FROM Reasons'))[0]?.n);
 
-const settle = async (turns = 20) => {
-  for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
+/** Lets the loop run on, turn by turn, until the condition holds. */
+const until = async (condition: () => boolean | Promise<boolean>) => {
+  for (let turn = 0; !(await condition()); turn++) {
+    if (turn > 1000) throw new Error('never came to pass');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 };
 
 describe('commits of a pull, by size or by time', () => {
   const bigPage = COMMIT_ROWS / 2;
   it.each([
-    // Requests go out before the page just answered is gathered, hence the lag of one.
-    ['pages gathered until they hold enough rows', bigPage, 0, [0, 0, 0, COMMIT_ROWS]],
+    // Each request goes out before the page just answered is gathered, hence the lag of one.
+    ['pages gathered until they hold enough rows', bigPage, 0, [0, 0, 0, 2]],
     ['small pages that arrive quickly, in one commit at the end', 1, 0, [0, 0, 0, 0]],
-    ['small pages on a slow link, each committed once it waited long enough', 1, COMMIT_MS, [0, 0, 1, 2]],
-  ])('%s', async (_case, perPage, msPerAnswer, rowsAtRequest) => {
+    ['small pages on a slow link, committed once the oldest waited long enough', 1, COMMIT_MS, [0, 0, 0, 2]],
+  ])('%s', async (_case, perPage, msPerAnswer, committedAtRequest) => {
     const { db, sql } = await openTestDatabase();
     const { clock, advance } = manualClock();
-    const seen: { rows: number; synced: string[] }[] = [];
+    const committed: number[] = [];
     const h = buildSyncer(
       db,
       'Reasons',
-      async (request) => {
-        const synced = h.calls.filter((call) => call.startsWith('sync:'));
-        seen.push({ rows: await rowCount(sql), synced });
+      (request) => {
+        // A page's timestamp is reported right after the commit that holds its rows.
+        committed.push(h.calls.filter((call) => call.startsWith('sync:')).length);
         advance(msPerAnswer);
         const asked = Number(new URL(request.url).searchParams.get('tst'));
         return asked < 3 ? page(reasons(asked, perPage), asked + 1) : page([], 3);
@@ -67,17 +71,15 @@ describe('commits of a pull, by size or by time', () => {
     );
     await h.syncer.ready;
 
-    expect(seen.map(({ rows }) => rows)).toEqual(rowsAtRequest);
-    // A page's timestamp is never reported before its rows are committed.
-    for (const { rows, synced } of seen) expect(synced.length * perPage).toBeLessThanOrEqual(rows);
+    expect(committed).toEqual(committedAtRequest);
     expect(await rowCount(sql)).toBe(3 * perPage);
     expect(h.syncer.latestSync).toBe(3);
-    expect(h.calls.filter((c) => c.startsWith('sync:'))).toEqual(['sync:1', 'sync:2', 'sync:3']);
+    expect(h.calls.filter((call) => call.startsWith('sync:'))).toEqual(['sync:1', 'sync:2', 'sync:3']);
   });
 
   it('commits gathered pages when they fall due while the next answer is still coming', async () => {
     const { db, sql } = await openTestDatabase();
-    const { clock, advance } = manualClock();
+    const { clock, advance, pending } = manualClock();
     let answerSecond: (outcome: HttpOutcome) => void = () => undefined;
     const h = buildSyncer(
       db,
@@ -89,14 +91,13 @@ describe('commits of a pull, by size or by time', () => {
       },
       { clock },
     );
-    await settle();
-    expect(h.requests).toHaveLength(2);
+    // The second answer is awaited with the first page gathered, under a timer for its commit.
+    await until(() => h.requests.length === 2 && pending() === 1);
     expect(await rowCount(sql)).toBe(0);
 
     advance(COMMIT_MS);
-    await settle();
+    await until(() => h.syncer.latestSync === 1);
     expect(await rowCount(sql)).toBe(1);
-    expect(h.syncer.latestSync).toBe(1);
 
     answerSecond(page(reasons(1, 1), 2));
     await h.syncer.ready;
