@@ -105,6 +105,21 @@ describe('commits of a pull, by size or by time', () => {
     expect(h.syncer.latestSync).toBe(2);
   });
 
+  it('keeps the pages before one that cannot be stored when their commit fails', async () => {
+    const { db, sql } = await openTestDatabase();
+    await sql.run(
+      "CREATE TRIGGER refuseSecondPage BEFORE INSERT ON Reasons WHEN NEW._id = 'R1-0' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    const h = buildSyncer(db, 'Reasons', (request) => {
+      const asked = Number(new URL(request.url).searchParams.get('tst'));
+      return asked < 3 ? page(reasons(asked, 1), asked + 1) : page([], 3);
+    });
+    await h.syncer.ready;
+    expect(await sql.run('SELECT _id FROM Reasons')).toEqual([{ _id: 'R0-0' }]);
+    expect(h.syncer.latestSync).toBe(1);
+    expect(h.log.lines.some((line) => line.includes('disco lleno'))).toBe(true);
+  });
+
   it.each([
     ['a failed page', { kind: 'answer', status: 500, body: null }],
     ['no answer', { kind: 'noAnswer', status: 0, reason: 'network', detail: 'refused' }],

@@ -6,7 +6,7 @@ import { isOutOfSpace } from '../../platform/sql/outOfSpace';
 import { readPullAnswer } from './answerShapes';
 import { nextChangeStamp } from './changeStamp';
 import { checkPulledRecords, type CheckedPage, type SkippedRecord } from './pulledRecords';
-import { PageBatch } from './pageBatch';
+import { PageBatch, type GatheredPage } from './pageBatch';
 import { PullProgress } from './pullProgress';
 import type { TableStore } from './tableStore';
 import type { SyncTimestamp } from './syncerTypes';
@@ -75,7 +75,9 @@ const FAILED_ENDS: readonly PullEnd[] = ['failed', 'unreachable', 'malformed'];
 
 /**
  * Commits the gathered pages in one transaction, then records each page's timestamp in order.
- * Resolves with how the loop ends when the commit failed or the synchroniser was retired.
+ * When that fails, the pages are written one by one up to the first that fails, so the pages
+ * before a page that cannot be stored are kept as they would be without gathering. Resolves with
+ * how the loop ends when a page could not be stored or the synchroniser was retired.
  */
 async function commitBatch(
   context: PullContext,
@@ -84,14 +86,39 @@ async function commitBatch(
 ): Promise<PullEnd | undefined> {
   if (batch.isEmpty) return undefined;
   const pages = batch.take();
-  const paramLists = pages.flatMap((page) => page.paramLists);
   try {
-    if (paramLists.length > 0) await context.store.writeMapped(paramLists);
+    await writePages(context, pages);
   } catch (error) {
-    context.logger.error(`Error at table ${context.table} ${JSON.stringify(errorText(error))}`);
-    // The same pages are asked for again on the next pass; an answer already under way is dropped.
-    return isOutOfSpace(error) ? 'noSpace' : 'unstored';
+    if (pages.length === 1) return unstored(context, error);
+    for (const page of pages) {
+      try {
+        await writePages(context, [page]);
+      } catch (pageError) {
+        return unstored(context, pageError);
+      }
+      const retired = recordStored(context, state, [page]);
+      if (retired) return retired;
+    }
   }
+  return recordStored(context, state, pages);
+}
+
+async function writePages(context: PullContext, pages: readonly GatheredPage[]): Promise<void> {
+  const paramLists = pages.flatMap((page) => page.paramLists);
+  if (paramLists.length > 0) await context.store.writeMapped(paramLists);
+}
+
+/** The same pages are asked for again on the next pass; an answer already under way is dropped. */
+function unstored(context: PullContext, error: unknown): PullEnd {
+  context.logger.error(`Error at table ${context.table} ${JSON.stringify(errorText(error))}`);
+  return isOutOfSpace(error) ? 'noSpace' : 'unstored';
+}
+
+function recordStored(
+  context: PullContext,
+  state: PullState,
+  pages: readonly GatheredPage[],
+): PullEnd | undefined {
   if (!context.isActive()) return 'retired';
   for (const page of pages) {
     reportSkipped(context, page.skipped);
