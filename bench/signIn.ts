@@ -9,7 +9,9 @@
 // fetching. The default demo data also run at a 4x CPU slowdown, about a phone's. Figures are
 // printed with their targets and the machine's load, never asserted.
 // BENCH_SIGNIN_DEMO_SIZE sets the large DEMO_SIZE (330), BENCH_SIGNIN_RUNS the runs per case (5),
-// BENCH_SIGNIN_DELAYS the delays of the large data set in ms ("0,50,150").
+// BENCH_SIGNIN_DELAYS the delays of the large data set in ms ("0,50,150"), BENCH_SIGNIN_CASES the
+// cases to run by their place in the list from 0 (the large data set's start at 2): with
+// BENCH_SIGNIN_DELAYS=50 BENCH_SIGNIN_CASES=2 only the 50 ms case runs, app and baseline alike.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../platform/sql/SqlExecutor';
 import type { DbRecord } from '../../core/DbRecord';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answer, buildSyncer, page } from './syncerFixture';
 import { createReadyDb } from '../../db/testDb';
 
@@ -188,7 +188,25 @@ describe('downloading the next page while the current one is stored', () => {
     expect(h.calls.filter((call) => call.startsWith('sync:'))).toEqual(['sync:10', 'sync:20']);
   });
 
-  it('drops the page under way when the write fails, and asks for the same page next time', async () => {
+  it('asks for the next page before the current one’s records are mapped', async () => {
+    const { service: db } = await createReadyDb();
+    const mapping = vi.spyOn(db.prepareParams, 'Reasons');
+    const mapped = () => mapping.mock.calls.map(([record]) => String(record._id));
+    const pages = [page([reason('R1')], 10), page([reason('R2')], 20), page([], 20)];
+    const mappedAtRequest: string[][] = [];
+    const h = buildSyncer(db, 'Reasons', () => {
+      mappedAtRequest.push(mapped());
+      return pages.shift() ?? page([], 20);
+    });
+    await h.syncer.ready;
+    const mappedAtEnd = mapped();
+    // The mapping table is shared by every database of the run.
+    mapping.mockRestore();
+    expect(mappedAtRequest).toEqual([[], [], ['R1']]);
+    expect(mappedAtEnd).toEqual(['R1', 'R2']);
+  });
+
+  it('drops the pages gathered with a write that fails, and asks for them again next time', async () => {
     const { service: db, engine: sql } = await createReadyDb();
     await sql.run(
       "CREATE TRIGGER refuseR1 BEFORE INSERT ON Reasons WHEN NEW._id = 'R1' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
@@ -201,6 +219,13 @@ describe('downloading the next page while the current one is stored', () => {
     expect(await sql.run('SELECT COUNT(*) AS n FROM Reasons')).toEqual([{ n: 0 }]);
     expect(h.log.lines.some((line) => line.includes('disco lleno'))).toBe(true);
     await h.syncer.sync();
-    expect(h.requests.map((r) => r.url.split('?')[1])).toEqual(['tst=0', 'tst=10', 'tst=0', 'tst=10']);
+    expect(h.requests.map((r) => r.url.split('?')[1])).toEqual([
+      'tst=0',
+      'tst=10',
+      'tst=20',
+      'tst=0',
+      'tst=10',
+      'tst=20',
+    ]);
   });
 });

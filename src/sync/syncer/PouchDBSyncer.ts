@@ -354,7 +354,7 @@ export class PouchDBSyncer {
       http: priority === undefined ? http : withPriority(http, priority),
       logger,
       store: this.store,
-      now: () => clock.now(),
+      clock,
       isOnline: () => monitor.isOnline(),
       isActive: () => this.isActive(),
       nextTurn: () => nextTurn(clock),
