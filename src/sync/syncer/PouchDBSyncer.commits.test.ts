@@ -127,7 +127,7 @@ describe('commits of a pull, by size or by time', () => {
   ] as const)('keeps the pages gathered before %s', async (_case, outcome) => {
     const { service: db, engine: sql } = await createReadyDb();
     const h = buildSyncer(db, 'Reasons', (request) =>
-      request.url.endsWith('tst=0') ? page(reasons(0, 2), 1) : (outcome),
+      request.url.endsWith('tst=0') ? page(reasons(0, 2), 1) : outcome,
     );
     await h.syncer.ready;
     expect(await rowCount(sql)).toBe(2);
