@@ -38,6 +38,9 @@ function createSchema(db: ServerDatabase): void {
       id INTEGER PRIMARY KEY AUTOINCREMENT, tableName TEXT NOT NULL, owner TEXT NOT NULL,
       receivedAt INTEGER NOT NULL, record TEXT NOT NULL);
     CREATE INDEX IF NOT EXISTS received_by_table ON received (tableName, owner, id);
+    CREATE TABLE IF NOT EXISTS push_stamps (
+      tableName TEXT NOT NULL, owner TEXT NOT NULL, key TEXT NOT NULL, userId TEXT NOT NULL,
+      stamp REAL NOT NULL, PRIMARY KEY (tableName, owner, key));
   `);
   for (const { table } of syncTables) {
     const name = recordTableName(table);

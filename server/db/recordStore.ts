@@ -3,6 +3,11 @@ import { recordKey, syncTable, syncTables } from './syncTables';
 
 export type PullRecord = Record<string, unknown>;
 
+export interface PushStamp {
+  userId: string;
+  stamp: number;
+}
+
 export interface StoredPage {
   seqs: number[];
   /** The records as stored JSON texts, so a page is sent without parsing and re-serialising. */
@@ -114,6 +119,29 @@ export class RecordStore {
     return rows.map((row) => JSON.parse(row.record) as unknown);
   }
 
+  /** The device's `changedOn` of a record's last committed push, and the user who pushed it. */
+  pushStamp(table: string, userId: string, key: string): PushStamp | undefined {
+    return this.db
+      .prepare('SELECT userId, stamp FROM push_stamps WHERE tableName = ? AND owner = ? AND key = ?')
+      .get(table, ownerOf(table, userId), key) as PushStamp | undefined;
+  }
+
+  /** Keeps the stamp of a committed push; without one, forgets the record's stamp. */
+  keepPushStamp(table: string, userId: string, key: string, stamp: number | undefined): void {
+    const owner = ownerOf(table, userId);
+    if (stamp === undefined) {
+      this.db
+        .prepare('DELETE FROM push_stamps WHERE tableName = ? AND owner = ? AND key = ?')
+        .run(table, owner, key);
+      return;
+    }
+    this.db
+      .prepare(
+        'INSERT OR REPLACE INTO push_stamps (tableName, owner, key, userId, stamp) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(table, owner, key, userId, stamp);
+  }
+
   /** Whether anything was pushed since the records were last cleared. */
   hasReceived(): boolean {
     return this.db.prepare('SELECT 1 FROM received LIMIT 1').get() !== undefined;
@@ -131,6 +159,7 @@ export class RecordStore {
     this.transaction(() => {
       for (const { table } of syncTables) this.db.prepare(`DELETE FROM "${recordTableName(table)}"`).run();
       this.db.prepare('DELETE FROM received').run();
+      this.db.prepare('DELETE FROM push_stamps').run();
     });
   }
 

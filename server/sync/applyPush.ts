@@ -1,6 +1,7 @@
 import type { Logger } from '../../src/platform/log';
 import type { PullRecord, RecordStore } from '../db/recordStore';
 import { recordKey, type SyncTable } from '../db/syncTables';
+import { deviceStamp, isOvertaken } from './pushOrder';
 import { toPullForm } from './pushFields';
 import { judge } from './pushRules';
 
@@ -53,7 +54,16 @@ function applySlice(
     for (const change of changes) {
       store.logReceived(entry.table, userId, change, now);
       const incoming = toPullForm(entry.table, change);
-      const previous = store.get(entry.table, userId, recordKey(entry, incoming));
+      const key = recordKey(entry, incoming);
+      const previous = store.get(entry.table, userId, key);
+      const stamp = deviceStamp(incoming.changedOn);
+      if (previous && isOvertaken(stamp, store.pushStamp(entry.table, userId, key), userId)) {
+        // The newer version stays; moved past the sequence, the sender's next pull brings it back.
+        context.logger.info(`Push to ${entry.table} older than the version stored: ${key} kept`);
+        store.put(entry.table, userId, previous);
+        answer.committedRecords.push(committedName(entry, previous));
+        continue;
+      }
       const verdict = judge(entry.table, incoming, { store, userId, previous });
       if (verdict.kind === 'refuse') {
         answer.rolledBackRecords.push({
@@ -66,12 +76,18 @@ function applySlice(
       } else {
         const image = commitImage(context, entry, incoming, previous);
         store.put(entry.table, userId, image);
+        store.keepPushStamp(entry.table, userId, key, stamp);
         if (entry.table === 'Activities' && isClosedResat(image))
           store.put('Visits', userId, visitOf(image, now));
-        answer.committedRecords.push(entry.key.kind === 'link' ? image.account_contact : image._id);
+        answer.committedRecords.push(committedName(entry, image));
       }
     }
   });
+}
+
+/** How `committedRecords` names a record: links by their key object, the others by `_id`. */
+function committedName(entry: SyncTable, record: PullRecord): unknown {
+  return entry.key.kind === 'link' ? record.account_contact : record._id;
 }
 
 /** The stored image: the previous one overlaid with the push; the CRM id is the server's to give. */

@@ -116,4 +116,14 @@ describe('what the ledger owes after quiescence', () => {
     expect(verdict.dirty).toEqual([]);
     expect(verdict.vanished).toHaveLength(vanished);
   });
+
+  it('a too-large record let go by the closing sign-out is held, not lost', async () => {
+    const ledger = new Ledger();
+    ledger.edited({ table: 'Activities', id: 'A1', field: 'note_data', value: 'x' }, USER);
+    ledger.tooLarge('Activities', 'A1');
+    await ledger.releaseHeld(await deviceWith([{ table: 'Activities', id: 'A1', dirty: 1 }], ['A1']));
+    const verdict = await ledger.verdict(serverHolding({}), await deviceWith([]));
+    expect(verdict).toMatchObject({ lost: [], vanished: [], dirty: [] });
+    expect(ledger.held).toBe(1);
+  });
 });

@@ -80,6 +80,8 @@ export class Ledger {
   private readonly serverChanges = new Map<string, FieldValue>();
   private readonly discardedRecords = new Set<string>();
   private readonly heldRecords = new Map<string, { table: TableName; id: string }>();
+  /** Held records judged kept and let go by the closing sign-out: still not owed to the server. */
+  private readonly releasedRecords = new Set<string>();
   private readonly vanishedEarlier: string[] = [];
 
   get discarded(): number {
@@ -87,11 +89,12 @@ export class Ledger {
   }
 
   get held(): number {
-    return this.heldRecords.size;
+    return this.heldRecords.size + this.releasedRecords.size;
   }
 
   edited(edit: FieldValue, userId: string): void {
     this.discardedRecords.delete(recordKey(edit.table, edit.id));
+    this.releasedRecords.delete(recordKey(edit.table, edit.id));
     this.localEdits.set(fieldKey(edit), { ...edit, owner: ownerOf(edit.table, userId) });
   }
 
@@ -141,7 +144,7 @@ export class Ledger {
     };
     const owed = (table: string, id: string) => {
       const key = recordKey(table, id);
-      return !this.discardedRecords.has(key) && !this.heldRecords.has(key);
+      return !this.discardedRecords.has(key) && !this.heldRecords.has(key) && !this.releasedRecords.has(key);
     };
     for (const edit of this.localEdits.values()) {
       if (!owed(edit.table, edit.id)) continue;
@@ -189,6 +192,7 @@ export class Ledger {
    */
   async releaseHeld(device: SqlExecutor): Promise<void> {
     this.vanishedEarlier.push(...(await this.unkept(device)));
+    for (const key of this.heldRecords.keys()) this.releasedRecords.add(key);
     this.heldRecords.clear();
   }
 
