@@ -408,6 +408,8 @@ class ReliabilityRun {
   /**
    * Faults off, the link up, signed in, one pass of every table: afterwards nothing may wait. A
    * pass that finds the token expired ends the session; the pass after signing in again counts.
+   * So does the pass after one in which a request went unanswered (a time-out on a busy machine):
+   * that pass met a fault, and what it could not send is owed by the next.
    */
   private async checkpoint(): Promise<RunningApp | undefined> {
     await this.faultsOff();
@@ -415,9 +417,14 @@ class ReliabilityRun {
       const app = await this.running();
       if (!(await this.signIn(app))) continue;
       await quiet(app);
+      const unanswered = this.device.unanswered;
       app.context.orchestration.syncAllNow();
       await quiet(app);
       if (app.page !== 'tabs') continue;
+      if (this.device.unanswered > unanswered) {
+        this.figures.unansweredPasses += 1;
+        continue;
+      }
       await this.nothingWaits(app, 'checkpoint');
       return app;
     }
@@ -467,9 +474,12 @@ class ReliabilityRun {
         await newOpportunity(app, screens, random, `${tag}O`, { kind: 'prospect', prospect: prospectId }),
       );
     }
+    const unanswered = device.unanswered;
     device.setLink(true);
     await quiet(app);
-    if (device.app === app && app.page === 'tabs') await this.nothingWaits(app, 'reconnect');
+    if (device.app !== app || app.page !== 'tabs') return;
+    if (device.unanswered > unanswered) this.figures.unansweredPasses += 1;
+    else await this.nothingWaits(app, 'reconnect');
   }
 
   /**

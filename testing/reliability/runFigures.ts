@@ -30,6 +30,8 @@ export interface RunFigures {
   keptRefused: number;
   /** Full passes with every fault off (checkpoints, reconnects after planning offline): nothing may wait after. */
   checkpoints: number;
+  /** Checkpoint or reconnect passes not judged because a request of theirs got no answer. */
+  unansweredPasses: number;
   lost: number;
   duplicated: number;
   missingOnDevice: number;
@@ -64,6 +66,7 @@ export function noFigures(seed: number): RunFigures {
     heldTooLarge: 0,
     keptRefused: 0,
     checkpoints: 0,
+    unansweredPasses: 0,
     lost: 0,
     duplicated: 0,
     missingOnDevice: 0,

@@ -165,6 +165,8 @@ export class SimulatedDevice {
   private photos = 0;
   /** Runs once on the next answered push, while the app still waits for the answer. */
   onPushAnswered: PushAnsweredHook | undefined;
+  /** Requests of a running app that got no answer (a time-out, the link down), since the device began. */
+  unanswered = 0;
   private current: RunningApp | undefined;
   private closeFile: () => void = () => undefined;
 
@@ -204,14 +206,19 @@ export class SimulatedDevice {
     // An answer on its way when the link drops is lost, whatever the server did with the request.
     const link: HttpClient = {
       send: async (request) => {
-        if (!this.linkUp) return down;
+        if (!this.linkUp) {
+          if (life.isAlive) this.unanswered += 1;
+          return down;
+        }
         const outcome = await fetchClient.send(request);
         const hook = this.onPushAnswered;
         if (hook && outcome.kind === 'answer' && isPush(request)) {
           this.onPushAnswered = undefined;
           await hook(request);
         }
-        return this.linkUp ? outcome : down;
+        const heard = this.linkUp ? outcome : down;
+        if (heard.kind === 'noAnswer' && life.isAlive) this.unanswered += 1;
+        return heard;
       },
     };
     const monitor = createFakeMonitor(this.linkUp);
