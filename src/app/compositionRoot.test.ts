@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { watch } from 'vue';
 import type { RunningServer } from '../../server/app';
 import { startReferenceServer } from '../../testing/serverFixture';
 import { SETTINGS_KEY } from '../core/settingsRecord';
 import { LoginCtrl } from '../features/login/LoginCtrl';
+import { formShown } from '../features/login/loginFixture';
 import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';
 import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
@@ -61,19 +61,6 @@ async function launch() {
   ctrl.onPlatformReady();
   return { context, ctrl, monitor, navigated };
 }
-
-const formShown = (ctrl: LoginCtrl) =>
-  new Promise<void>((resolve) => {
-    const stop = watch(
-      () => ctrl.state.isLoading,
-      (isLoading) => {
-        if (isLoading) return;
-        resolve();
-        queueMicrotask(() => stop());
-      },
-      { immediate: true },
-    );
-  });
 
 describe('the app against the reference server', () => {
   it('signs in, loads every table with progress and opens the agenda', async () => {

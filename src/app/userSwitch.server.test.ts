@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { watch } from 'vue';
 import type { RunningServer } from '../../server/app';
 import { createAppContext, type PlatformServices } from './compositionRoot';
 import { nodePlatform } from './platformFixture';
 import type { AppContext } from './context';
 import { LoginCtrl } from '../features/login/LoginCtrl';
+import { formShown } from '../features/login/loginFixture';
 import { loginTexts } from '../features/login/loginTexts';
 import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
@@ -62,17 +62,7 @@ async function launch(answer = true) {
   });
   const ctrl = new LoginCtrl({ ...context, session: context.sessionStart });
   ctrl.onPlatformReady();
-  await new Promise<void>((resolve) => {
-    const stop = watch(
-      () => ctrl.state.isLoading,
-      (isLoading) => {
-        if (isLoading) return;
-        resolve();
-        queueMicrotask(() => stop());
-      },
-      { immediate: true },
-    );
-  });
+  await formShown(ctrl);
   const signIn = async (user: { username: string; pin: string }) => {
     Object.assign(ctrl.state.loginData, user);
     await ctrl.submit();

@@ -2,6 +2,7 @@ import { loadSessionSettings } from '../../sync/sessionSettings';
 import type { LoadReport } from '../../sync/orchestration/SyncOrchestration';
 import type { TableName } from '../../db/schema';
 import { vi } from 'vitest';
+import { watch } from 'vue';
 import { EventBus } from '../../core/eventBus';
 import { LoadAppService } from '../../core/LoadAppService';
 import { createDefaultSettings, SETTINGS_KEY, type SettingsRecord } from '../../core/settingsRecord';
@@ -166,3 +167,18 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
 }
 
 export type LoginFixture = Awaited<ReturnType<typeof buildLoginFixture>>;
+
+/** Settles once the login form is shown: the start-up decision is over and nothing loads. */
+export function formShown(ctrl: LoginCtrl): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const stop = watch(
+      () => ctrl.state.isLoading,
+      (isLoading) => {
+        if (isLoading) return;
+        resolve();
+        queueMicrotask(() => stop());
+      },
+      { immediate: true },
+    );
+  });
+}
