@@ -2,19 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/app';
 import { startReferenceServer } from '../../testing/serverFixture';
 import { SETTINGS_KEY } from '../core/settingsRecord';
-import { LoginCtrl } from '../features/login/LoginCtrl';
 import { formShown } from '../features/login/loginFixture';
 import { createFakeMonitor, type FakeMonitor } from '../platform/connectivity/fakeMonitor';
 import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
-import { systemClock, type Clock } from '../platform/timers';
 import { ENDPOINTS } from '../sync/endpoints';
 import { captureLog } from '../platform/logFixture';
-import { createAppContext, type PlatformServices } from './compositionRoot';
-import { nodePlatform } from './platformFixture';
-import type { AppContext } from './context';
+import type { PlatformServices } from './compositionRoot';
+import { launchApp, nodePlatform } from './platformFixture';
 
 // One device (stores and database survive "restarts") against the reference server on loopback.
 let server: RunningServer;
@@ -30,9 +27,6 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-// The start-up delays only order the work; the test need not wait them out.
-const promptClock: Clock = { ...systemClock, setTimeout: (callback) => globalThis.setTimeout(callback, 0) };
-
 function platform(monitor: FakeMonitor): PlatformServices {
   const fetchClient = createFetchHttpClient();
   const http: HttpClient = {
@@ -47,18 +41,12 @@ function platform(monitor: FakeMonitor): PlatformServices {
 /** A start of the app: a fresh context over the same device, and the login page on it. */
 async function launch() {
   const monitor = createFakeMonitor(true);
-  let arrived: (path: string) => void = () => undefined;
-  const navigated = new Promise<string>((resolve) => (arrived = resolve));
-  const context: AppContext = await createAppContext({
+  const { context, ctrl, navigated } = await launchApp({
     platform: platform(monitor),
     dialogs: { alert: async () => undefined, confirm: async () => true },
-    navigation: { navigate: (path) => arrived(path) },
-    clock: promptClock,
     logger: log,
     serverUrl: server.url,
   });
-  const ctrl = new LoginCtrl({ ...context, session: context.sessionStart });
-  ctrl.onPlatformReady();
   return { context, ctrl, monitor, navigated };
 }
 

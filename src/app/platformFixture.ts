@@ -1,9 +1,13 @@
+import { LoginCtrl } from '../features/login/LoginCtrl';
+import type { Dialogs } from '../platform/dialogs/Dialogs';
 import type { HttpClient } from '../platform/http/HttpClient';
+import type { Logger } from '../platform/log';
 import type { MonitoringService } from '../platform/connectivity/MonitoringService';
 import type { OpenedDatabase } from '../platform/sql/DatabaseOpenStatus';
 import type { SqlExecutor } from '../platform/sql/SqlExecutor';
 import type { CredentialStore, KeyValueStore } from '../platform/storage/KeyValueStore';
-import type { PlatformServices } from './compositionRoot';
+import { systemClock, type Clock } from '../platform/timers';
+import { createAppContext, type PlatformServices } from './compositionRoot';
 
 /** The parts of one device in Node that outlive an app "restart". */
 export interface DeviceParts {
@@ -34,4 +38,31 @@ export function nodePlatform({ sql, store, credentials, http, monitor }: DeviceP
     monitor,
     camera: { getPicture: () => Promise.reject(new Error('no camera in this test')) },
   };
+}
+
+// The start-up delays only order the work; a test need not wait them out.
+const promptClock: Clock = { ...systemClock, setTimeout: (callback) => globalThis.setTimeout(callback, 0) };
+
+export interface LaunchOptions {
+  platform: PlatformServices;
+  dialogs: Dialogs;
+  logger: Logger;
+  serverUrl: string;
+}
+
+/** A start of the app on those services: its context, the login page on it, and its first navigation. */
+export async function launchApp({ platform, dialogs, logger, serverUrl }: LaunchOptions) {
+  let arrived: (path: string) => void = () => undefined;
+  const navigated = new Promise<string>((resolve) => (arrived = resolve));
+  const context = await createAppContext({
+    platform,
+    dialogs,
+    navigation: { navigate: (path) => arrived(path) },
+    clock: promptClock,
+    logger,
+    serverUrl,
+  });
+  const ctrl = new LoginCtrl({ ...context, session: context.sessionStart });
+  ctrl.onPlatformReady();
+  return { context, ctrl, navigated };
 }

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/app';
-import { createAppContext, type PlatformServices } from './compositionRoot';
-import { nodePlatform } from './platformFixture';
-import type { AppContext } from './context';
-import { LoginCtrl } from '../features/login/LoginCtrl';
+import type { PlatformServices } from './compositionRoot';
+import { launchApp, nodePlatform } from './platformFixture';
 import { formShown } from '../features/login/loginFixture';
 import { loginTexts } from '../features/login/loginTexts';
 import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
@@ -11,7 +9,6 @@ import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
 import { captureLog } from '../platform/logFixture';
 import { createNodeSqlExecutor } from '../platform/sql/nodeSqlExecutor';
 import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../platform/storage/memoryStores';
-import { systemClock, type Clock } from '../platform/timers';
 import { startReferenceServer } from '../../testing/serverFixture';
 
 // One device shared by two representatives, against the reference server on loopback.
@@ -29,8 +26,6 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-const promptClock: Clock = { ...systemClock, setTimeout: (callback) => globalThis.setTimeout(callback, 0) };
-
 function platform(): PlatformServices {
   return nodePlatform({
     sql,
@@ -44,9 +39,7 @@ function platform(): PlatformServices {
 /** A start of the app on the device; `answer` is the reply to any question it asks. */
 async function launch(answer = true) {
   const questions: string[] = [];
-  let arrived: (path: string) => void = () => undefined;
-  const navigated = new Promise<string>((resolve) => (arrived = resolve));
-  const context: AppContext = await createAppContext({
+  const { context, ctrl, navigated } = await launchApp({
     platform: platform(),
     dialogs: {
       alert: async () => undefined,
@@ -55,13 +48,9 @@ async function launch(answer = true) {
         return answer;
       },
     },
-    navigation: { navigate: (path) => arrived(path) },
-    clock: promptClock,
     logger: log,
     serverUrl: server.url,
   });
-  const ctrl = new LoginCtrl({ ...context, session: context.sessionStart });
-  ctrl.onPlatformReady();
   await formShown(ctrl);
   const signIn = async (user: { username: string; pin: string }) => {
     Object.assign(ctrl.state.loginData, user);
