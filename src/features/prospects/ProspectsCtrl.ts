@@ -6,6 +6,7 @@ import { AppEvents } from '../../core/events';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Message } from '../../core/Message';
 import type { Repositories } from '../../repositories/createRepositories';
+import { BusyRead } from '../shared/busyRead';
 import { filterProspects, withDividers, type ProspectRow } from './prospectList';
 import {
   emptyDescriptions,
@@ -60,6 +61,7 @@ export class ProspectsCtrl {
   private readonly lookups: ProspectLookups;
   private loads = 0;
   private readings = 0;
+  private readonly busy = new BusyRead();
 
   /** Settles when the first list has been shown. */
   readonly started: Promise<void>;
@@ -106,13 +108,9 @@ export class ProspectsCtrl {
   async readProspect(id: unknown): Promise<void> {
     const reading = ++this.readings;
     const { values, repositories } = this.deps;
-    values.isLoadingView = true;
-    const prospect = await this.readOne(id);
-    if (reading !== this.readings) return;
-    if (!prospect) {
-      values.isLoadingView = false;
-      return;
-    }
+    const prospect = await this.busy.cover(values, () => this.readOne(id));
+    // "cleanProspectSelection" arrived meanwhile, or another tap.
+    if (reading !== this.readings || !prospect) return;
     const { state } = this;
     state.prospect = prospect;
     repositories.ProspectService.set(prospect);
@@ -123,7 +121,6 @@ export class ProspectsCtrl {
     void this.lookups.contacts(prospect).then((contacts) => {
       if (reading === this.readings) state.contacts = contacts;
     });
-    values.isLoadingView = false;
   }
 
   /** "Mostrar": the server's refusal of the chosen prospect. */
