@@ -199,7 +199,7 @@ export class AccountsCtrl {
   }
 
   private dated(row: DbRecord, field: string): DatedRow {
-    return { ...row, shownDate: movedToLocal(row[field], this.deps.clock.now()) };
+    return { ...row, shownDate: movedToLocal(row[field]) };
   }
 
   private showFiltered(): void {
