@@ -1,29 +1,29 @@
 // The new-activity form's opening on a device holding a large territory's contacts (40,000 by
-// default), in Node over better-sqlite3 and the app's repositories: the opening as the form does it
-// now (its contact picker reads nothing until a customer is chosen), the opening with the set-up
-// of a contact picker that reads every contact, as each opening used to, and the choice of a
-// customer with the contact picker opened on its contacts, where the read now happens. The
-// browser adds the worker crossing and the drawing of the rows to the contact read. Printed,
-// never asserted.
+// default), in headless Chromium on the production build against the browser database (sqlite-wasm
+// on OPFS): the opening as the form does it now, its contact picker mounted hidden and reading
+// nothing until a customer is chosen; the opening with a hidden contact picker that reads and
+// draws every contact, as each opening used to; and the choice of a customer with the contact
+// picker shown on its contacts, where the read now happens. At a desktop CPU and a 4x slowdown;
+// the opening as it was takes a minute or more, so it is timed BENCH_OLD_REPEATS times (2), at
+// the desktop CPU only. Printed with the machine's load, never asserted.
+import type { DbRecord } from '../src/core/DbRecord';
+import { catalogueRecords } from '../server/demo/catalogues';
 import { generateCustomers } from '../server/demo/customers';
 import { startOfLocalDay } from '../server/demo/dates';
 import { stream } from '../server/demo/prng';
-import type { DbRecord } from '../src/core/DbRecord';
-import { createAppValues } from '../src/core/appValues';
-import { EventBus } from '../src/core/eventBus';
-import { NEW_ACTIVITY_KEYS, NewActivityCtrl } from '../src/features/activities/newActivity/NewActivityCtrl';
-import { ContactCatalogueCtrl } from '../src/features/pickers/contacts/ContactCatalogueCtrl';
-import { nextTurn, type Clock } from '../src/platform/timers';
-import { createRepositoryHarness, wire } from '../src/repositories/repositoryFixture';
-import { median } from './support/builtSite';
+import { launchBrowser } from '../e2e/support/browser';
+import type { OpeningFigures } from './pages/newActivity';
+import type { SeedBatch } from './pages/seededScreen';
+import { median, scratchFolder, startBuiltSite } from './support/builtSite';
+import { CPU_RATES, loadNow, throttleCpu } from './support/cpuThrottle';
 
 const contactTarget = Number(process.env.BENCH_ROWS) || 40_000;
-const runs = Number(process.env.BENCH_REPEATS) || 15;
+const runs = Number(process.env.BENCH_REPEATS) || 7;
+const oldRuns = Math.min(runs, Number(process.env.BENCH_OLD_REPEATS) || 2);
 
-async function seededForm() {
-  const h = await createRepositoryHarness();
+/** About two contacts per account: a few more accounts, then exactly the contacts wanted. */
+function deviceData(): { batches: SeedBatch[]; customerId: string } {
   const now = Date.now();
-  // About two contacts per account; a few more accounts, then exactly the contacts wanted.
   const customers = generateCustomers(
     stream(17, 1),
     Math.ceil(contactTarget / 1.9),
@@ -32,91 +32,53 @@ async function seededForm() {
   );
   const contacts = customers.contacts.slice(0, contactTarget);
   const kept = new Set(contacts.map((contact) => contact._id));
-  await h.seed('Status', [wire.simple('E0001', 'Abierto')]);
-  await h.seed('Accounts', customers.accounts);
-  await h.seed('Contacts', contacts);
   const linkedContact = (link: DbRecord) => (link.account_contact as DbRecord | undefined)?.contactId;
-  await h.seed(
-    'AccountsContacts',
-    customers.links.filter((link) => kept.has(linkedContact(link))),
-  );
-  await h.start('Status', 'Accounts', 'Contacts', 'AccountsContacts', 'Prospects');
-  const bus = h.deps.bus;
-  if (!(bus instanceof EventBus)) throw new Error('The repository harness has no event bus');
-  const deps = {
-    repositories: h.repos,
-    bus,
-    values: createAppValues(),
-    dialogs: { confirm: async () => true },
-    clock: h.deps.clock,
-    logger: h.log,
-  };
-  // The first account, whose contacts are all kept.
-  const chosenId = String(customers.accounts[0]?._id);
-  return { bus, deps, form: new NewActivityCtrl(deps), chosenId, contactCount: contacts.length };
-}
-
-/** Lets turns pass until the condition holds. */
-async function until(deps: { clock: Clock }, condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn++) {
-    if (turn > 1000) throw new Error('The form never got there');
-    await nextTurn(deps.clock);
-  }
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
+  const batches = [
+    { table: 'Status', records: catalogueRecords(now).Status ?? [] },
+    { table: 'Accounts', records: customers.accounts },
+    { table: 'Contacts', records: contacts },
+    { table: 'AccountsContacts', records: customers.links.filter((link) => kept.has(linkedContact(link))) },
+  ];
+  // The first account: its contacts come first, so all of them are kept.
+  return { batches: batches as SeedBatch[], customerId: String(customers.accounts[0]?._id) };
 }
 
 const ms = (values: number[]) =>
-  `median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`;
+  `median ${median(values).toFixed(1).padStart(7)} ms, max ${Math.max(...values)
+    .toFixed(1)
+    .padStart(7)} ms`;
 
-async function main(): Promise<void> {
-  const { bus, deps, form, chosenId, contactCount } = await seededForm();
-  const today = new Date();
-  const opening: number[] = [];
-  const openingReadingAll: number[] = [];
-  const customerAndPicker: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    opening.push(await timed(() => form.openPopover(today, false)));
-    form.closePopover();
-
-    const everyContact = new ContactCatalogueCtrl(deps.repositories, deps);
-    openingReadingAll.push(
-      await timed(async () => {
-        await form.openPopover(today, false);
-        await everyContact.init(NEW_ACTIVITY_KEYS.contact);
-      }),
+const { batches, customerId } = deviceData();
+const server = await startBuiltSite(scratchFolder('new-activity'), 0.05, ['bench/pages/newActivity.html']);
+const browser = await launchBrowser(server.url);
+try {
+  const tab = await browser.openPage('/bench/pages/newActivity.html');
+  await tab.page.evaluate((data) => window.seedContacts(data), batches);
+  for (const rate of CPU_RATES) {
+    await throttleCpu(tab.page, rate);
+    const load = loadNow();
+    const figures: OpeningFigures = await tab.page.evaluate(
+      ([count, id, old]) => window.measureOpening(count, id, old),
+      [runs, customerId, rate === 1 ? oldRuns : 0] as const,
     );
-    everyContact.dispose();
-    form.closePopover();
-
-    await form.openPopover(today, false);
-    customerAndPicker.push(
-      await timed(async () => {
-        form.showAccount();
-        bus.emit(NEW_ACTIVITY_KEYS.account, {
-          id: chosenId,
-          isProspect: false,
-          changed: true,
-          erased: false,
-        });
-        await until(deps, () => form.state.numContacts > 0);
-        form.showContact();
-        const picker = form.contactPicker.state;
-        await until(deps, () => !picker.isLoading && picker.contacts.length > 0);
-      }),
+    const asBefore =
+      figures.openingReadingAllMs.length > 0
+        ? `  opening with every contact read and drawn, as before  ${ms(figures.openingReadingAllMs)}\n`
+        : '';
+    console.log(
+      `\nHeadless Chromium, new-activity form, CPU ${rate}x, load ${load.toFixed(1)}: ` +
+        `${figures.contacts} contacts on the device, ${runs} runs, each until drawn\n` +
+        `  opening, contacts read when the picker is shown       ${ms(figures.openingMs)}\n` +
+        asBefore +
+        `  customer chosen, picker shown (${figures.customerContacts} contacts)`.padEnd(57) +
+        ms(figures.customerMs),
     );
-    form.closePopover();
   }
-  console.log(
-    `New-activity form, Node + better-sqlite3, ${contactCount} contacts, ${runs} runs:\n` +
-      `  opening (contacts read when the picker opens)      ${ms(opening)}\n` +
-      `  opening with every contact read, as before         ${ms(openingReadingAll)}\n` +
-      `  customer chosen, contact picker read (${form.contactPicker.state.contacts.length} rows)  ${ms(customerAndPicker)}`,
+  const errors = tab.consoleMessages.filter(
+    (line) => line.startsWith('error') || line.startsWith('pageerror'),
   );
+  if (errors.length > 0) console.log(`Page reported:\n  ${errors.slice(0, 10).join('\n  ')}`);
+} finally {
+  await browser.close();
+  await server.close();
 }
-
-await main();
