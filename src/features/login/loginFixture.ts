@@ -4,7 +4,7 @@ import type { TableName } from '../../db/schema';
 import { vi } from 'vitest';
 import { watch } from 'vue';
 import { EventBus } from '../../core/eventBus';
-import { LoadAppService } from '../../core/LoadAppService';
+import { AgendaShown } from '../../core/AgendaShown';
 import { createDefaultSettings, SETTINGS_KEY, type SettingsRecord } from '../../core/settingsRecord';
 import { createFakeMonitor } from '../../platform/connectivity/fakeMonitor';
 import type { DatabaseOpenStatus } from '../../platform/sql/DatabaseOpenStatus';
@@ -56,7 +56,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     logger,
   });
   const bus = new EventBus();
-  const loadApp = new LoadAppService();
+  const agendaShown = new AgendaShown();
   const monitor = createFakeMonitor(options.online ?? true);
   const calls: string[] = [];
   const record = (name: string) => () => void calls.push(name);
@@ -113,7 +113,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     db,
     loginService,
     orchestration,
-    loadApp,
+    agendaShown,
     bus,
     logger,
     serverUrl: SERVER_URL,
@@ -144,7 +144,7 @@ export async function buildLoginFixture(options: LoginFixtureOptions = {}) {
     store,
     credentials,
     bus,
-    loadApp,
+    agendaShown,
     monitor,
     orchestration,
     loginService,

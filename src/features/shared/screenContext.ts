@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
-import type { LoadAppService } from '../../core/LoadAppService';
+import type { AgendaShown } from '../../core/AgendaShown';
 import type { Message } from '../../core/Message';
 import type { SettingsService } from '../../core/SettingsService';
 import type { Camera } from '../../platform/camera/Camera';
@@ -33,7 +33,7 @@ export interface ScreenContext {
   readonly repositories: Repositories;
   readonly session: SessionOperations;
   readonly settings: Pick<SettingsService, 'getSettings'>;
-  readonly loadApp: Pick<LoadAppService, 'setLoaded'>;
+  readonly agendaShown: Pick<AgendaShown, 'markShown'>;
   readonly bus: EventBus;
   /** The application-wide values (reactive). */
   readonly values: AppValues;

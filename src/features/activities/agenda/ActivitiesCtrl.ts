@@ -4,7 +4,7 @@ import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../../core/appValues';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
-import type { LoadAppService } from '../../../core/LoadAppService';
+import type { AgendaShown } from '../../../core/AgendaShown';
 import { errorText, type Logger } from '../../../platform/log';
 import type { Message } from '../../../core/Message';
 import type { Camera } from '../../../platform/camera/Camera';
@@ -24,7 +24,7 @@ import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
 
 export interface ActivitiesCtrlDeps {
   repositories: LookupRepositories & Pick<Repositories, 'ActivityDBService' | 'ActivityService'>;
-  loadApp: Pick<LoadAppService, 'setLoaded'>;
+  agendaShown: Pick<AgendaShown, 'markShown'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity' | 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
@@ -106,7 +106,7 @@ export class ActivitiesCtrl {
       void this.refreshOpenDetail();
     });
     await this.loadDay();
-    this.deps.loadApp.setLoaded(true);
+    this.deps.agendaShown.markShown();
   }
 
   /** Reads the selected day's activities and lays them out; a newer load supersedes this one. */
