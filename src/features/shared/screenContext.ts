@@ -10,7 +10,7 @@ import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { Logger } from '../../platform/log';
 import type { Clock } from '../../platform/timers';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import type { LogOut } from '../../session/LogOut';
 import type { SessionStart } from '../../session/SessionStart';
 import type { SessionSync } from '../../session/SessionSync';
@@ -30,7 +30,7 @@ interface SessionOperations {
  * platform services a screen needs. No database and no HTTP client: those stay below.
  */
 export interface ScreenContext {
-  readonly repositories: Repositories;
+  readonly repositories: ScreenRepositories;
   readonly session: SessionOperations;
   readonly settings: Pick<SettingsService, 'getSettings'>;
   readonly agendaShown: Pick<AgendaShown, 'markShown'>;

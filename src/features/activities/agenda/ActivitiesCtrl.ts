@@ -10,7 +10,7 @@ import type { Message } from '../../../core/Message';
 import type { Camera } from '../../../platform/camera/Camera';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { processTypeOf } from '../rules/activityCodes';
 import { applyViewFlags, flagsOf, lookUpDetail, normaliseForDetail, viewFlags } from './activityDetail';
 import { ActivityLookups, type LookupRepositories } from './activityLookups';
@@ -23,7 +23,7 @@ import { CHECK_IN_PICKERS, CheckInViews, NOTES_KEY, type CheckInPickerKey } from
 import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
 
 export interface ActivitiesCtrlDeps {
-  repositories: LookupRepositories & Pick<Repositories, 'ActivityDBService' | 'ActivityService'>;
+  repositories: LookupRepositories & Pick<ScreenRepositories, 'ActivityDBService' | 'ActivityService'>;
   agendaShown: Pick<AgendaShown, 'markShown'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity' | 'isLoadingView'>;
