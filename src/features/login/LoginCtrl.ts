@@ -47,18 +47,7 @@ export interface OpenPinRecovery {
 
 /** The login page's state: it shows the sign-in flow of the session and forwards the taps to it. */
 export class LoginCtrl {
-  readonly state: LoginState = reactive({
-    loginData: { username: '', pin: '' },
-    progressVal: 0,
-    isLoading: true,
-    isLoadingDatabase: false,
-    errorList: [],
-    databaseNotice: undefined,
-    databaseUsable: true,
-    databaseRetry: false,
-    openingAgenda: false,
-    loadFailure: undefined,
-  });
+  readonly state: LoginState;
   readonly pinRecovery = shallowRef<OpenPinRecovery | undefined>(undefined);
 
   private readonly flow: SignInFlow;
@@ -82,6 +71,11 @@ export class LoginCtrl {
       agendaPath: AGENDA_PATH,
       ...(deps.landingPath ? { landingPath: deps.landingPath } : {}),
       onChange: (view) => this.show(view),
+    });
+    this.state = reactive({
+      loginData: { username: '', pin: '' },
+      errorList: [],
+      ...loginFlagsOf(this.flow.view),
     });
   }
 
