@@ -26,8 +26,9 @@ interface SessionOperations {
 }
 
 /**
- * What a page may use: data only through the repositories, the session operations, and the
- * platform services a screen needs. No database and no HTTP client: those stay below.
+ * What a page may use: data only through the repositories' record operations and named queries,
+ * the session operations, and the platform services a screen needs. No database, no HTTP client
+ * and no synchroniser: those stay below.
  */
 export interface ScreenContext {
   readonly repositories: ScreenRepositories;
