@@ -4,11 +4,11 @@ import { AppEvents } from '../../../core/events';
 import { type Logger, errorAsJson } from '../../../platform/log';
 import type { SqlRow } from '../../../platform/sql/SqlExecutor';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { LOCALE } from '../../../core/formatting';
 import { answerLater } from '../pickerAnswer';
 
-export type ProspectPickerRepositories = Pick<Repositories, 'ProspectDBService'>;
+export type ProspectPickerRepositories = Pick<ScreenRepositories, 'ProspectDBService'>;
 
 export interface ProspectCatalogueState {
   emitName: string;
