@@ -5,6 +5,7 @@ import { EventBus } from '../../src/core/eventBus';
 import { LoadAppService } from '../../src/core/LoadAppService';
 import { SettingsService } from '../../src/core/SettingsService';
 import { DBService } from '../../src/db/DBService';
+import { TableChanges } from '../../src/db/tableChanges';
 import type { TableName } from '../../src/db/schema';
 import type { HttpClient } from '../../src/platform/http/HttpClient';
 import type { Logger } from '../../src/platform/log';
@@ -56,6 +57,7 @@ export async function openSeededRepositories(batches: SeedBatch[], tables?: Read
     loadApp: new LoadAppService(),
     cache: new CacheService(),
     bus,
+    tableChanges: new TableChanges(systemClock, logger),
     clock: systemClock,
     logger,
     onSessionExpired: () => undefined,

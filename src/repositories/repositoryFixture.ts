@@ -14,6 +14,7 @@ import { answer, scriptedHttp } from '../sync/syncer/syncerFixture';
 import { createRepositories } from './createRepositories';
 import type { RepositoryDeps } from './repositoryDeps';
 import { createReadyDb } from '../db/testDb';
+import { TableChanges } from '../db/tableChanges';
 
 export const BASE_URL = 'http://127.0.0.1:9';
 
@@ -29,6 +30,16 @@ export function createPeer(pageSize = 100) {
   const published = new Map<string, { version: number; record: DbRecord }[]>();
   const failures = new Map<string, number>();
   const gates = new Map<string, Promise<void>>();
+  const committing = new Set<string>();
+
+  /** Commits every pushed record that has an `_id`, or none unless the path was told to. */
+  function push(request: HttpRequest): HttpOutcome {
+    const body = request.body as { changes?: DbRecord[] } | undefined;
+    const committedRecords = committing.has(pathOf(request))
+      ? (body?.changes ?? []).flatMap((change) => (change._id === undefined ? [] : [change._id]))
+      : [];
+    return answer({ committedRecords, rolledBackRecords: [] });
+  }
 
   function pull(request: HttpRequest): HttpOutcome {
     const tst = tstOf(request);
@@ -48,7 +59,7 @@ export function createPeer(pageSize = 100) {
     }
     const status = failures.get(path);
     if (status !== undefined) return answer({}, status);
-    if (request.method === 'POST') return answer({ committedRecords: [], rolledBackRecords: [] });
+    if (request.method === 'POST') return push(request);
     return pull(request);
   }
 
@@ -58,6 +69,10 @@ export function createPeer(pageSize = 100) {
       const list = published.get(path) ?? [];
       for (const record of records) list.push({ version: ++version, record });
       published.set(path, list);
+    },
+    /** Pushes to this path are committed from now on. */
+    commitPushes(path: string): void {
+      committing.add(path);
     },
     failWith(path: string, status: number): void {
       failures.set(path, status);
@@ -113,6 +128,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   let sessionExpired = 0;
   let online = options.online ?? true;
 
+  const tableChanges = new TableChanges(clock, log);
   const deps: RepositoryDeps = {
     db,
     http: http.client,
@@ -121,6 +137,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
     loadApp,
     cache: new CacheService(),
     bus,
+    tableChanges,
     clock,
     logger: log,
     onSessionExpired: () => sessionExpired++,
@@ -135,6 +152,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   return {
     repos,
     deps,
+    tableChanges,
     db,
     sql,
     peer,
