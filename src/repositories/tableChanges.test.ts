@@ -29,7 +29,7 @@ describe('the write path announces the tables it changed', () => {
   it('after a push is written back: one notice for the rows the server committed', async () => {
     const h = await createRepositoryHarness({ firstSyncDone: true });
     await h.start('Prospects');
-    for (const id of ['P1', 'P2', 'P3']) await h.member('Prospects').put(prospect(id));
+    for (const id of ['P1', 'P2', 'P3']) await h.repos.ProspectDBService.prospects.put(prospect(id));
     await nextTurn();
     const prospects = follow(h, 'Prospects');
     h.peer.commitPushes(pathFor('Prospects'));
@@ -37,7 +37,7 @@ describe('the write path announces the tables it changed', () => {
     await h.sync('Prospects');
 
     expect(prospects.notices).toEqual([['Prospects']]);
-    const rows = await h.member('Prospects').getAll();
+    const rows = await h.repos.ProspectDBService.prospects.getAll();
     expect(rows.map((row) => row.dirty)).toEqual([0, 0, 0]);
   });
 
@@ -47,7 +47,7 @@ describe('the write path announces the tables it changed', () => {
     await h.start('Prospects', 'Contacts', 'AccountsContacts');
     const customers = follow(h, 'Prospects', 'Contacts', 'AccountsContacts');
 
-    await h.member('Prospects').put(prospect('P1'));
+    await h.repos.ProspectDBService.prospects.put(prospect('P1'));
     await nextTurn();
     await h.repos.ProspectDBService.storeNewProspect({
       prospect: prospect('P2'),
@@ -64,7 +64,7 @@ describe('the write path announces the tables it changed', () => {
     h.setOnline(false);
     await h.start('Prospects');
     const prospects = follow(h, 'Prospects');
-    const syncer = h.member('Prospects').requireSyncer();
+    const syncer = h.repos.ProspectDBService.prospects.requireSyncer();
 
     const failing = syncer.writeTogether([
       syncer.putStatement(prospect('P1')),
@@ -74,7 +74,7 @@ describe('the write path announces the tables it changed', () => {
     await nextTurn();
 
     expect(prospects.notices).toEqual([]);
-    expect(await h.member('Prospects').getAll()).toEqual([]);
+    expect(await h.repos.ProspectDBService.prospects.getAll()).toEqual([]);
   });
 
   it('tells a listener that stopped nothing more', async () => {
