@@ -152,6 +152,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   return {
     repos,
     deps,
+    bus,
     tableChanges,
     db,
     sql,
