@@ -6,6 +6,7 @@ import { AgendaShown } from '../../src/core/AgendaShown';
 import { LoadAppService } from '../../src/core/LoadAppService';
 import { SettingsService } from '../../src/core/SettingsService';
 import { DBService } from '../../src/db/DBService';
+import { TableChanges } from '../../src/db/tableChanges';
 import type { TableName } from '../../src/db/schema';
 import type { HttpClient } from '../../src/platform/http/HttpClient';
 import type { Logger } from '../../src/platform/log';
@@ -58,6 +59,7 @@ export async function openSeededRepositories(batches: SeedBatch[], tables?: Read
     agendaShown: new AgendaShown(),
     cache: new CacheService(),
     bus,
+    tableChanges: new TableChanges(systemClock, logger),
     clock: systemClock,
     logger,
     onSessionExpired: () => undefined,

@@ -7,6 +7,7 @@ import { LoadAppService } from '../core/LoadAppService';
 import { type Logger, errorText } from '../platform/log';
 import { Message } from '../core/Message';
 import { DBService } from '../db/DBService';
+import { TableChanges } from '../db/tableChanges';
 import { LogOut } from '../session/LogOut';
 import { SessionStart } from '../session/SessionStart';
 import type { Camera } from '../platform/camera/Camera';
@@ -66,6 +67,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     logger.error(`Listener of ${event} failed: ${errorText(error)}`),
   );
   const values = createAppValues();
+  const tableChanges = new TableChanges(clock, logger);
 
   // The repositories report an expired token before the logout, which needs their members, exists.
   const late: { logOut?: LogOut } = {};
@@ -78,6 +80,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     agendaShown,
     cache,
     bus,
+    tableChanges,
     clock,
     logger,
     onSessionExpired: () => {
@@ -122,6 +125,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     agendaShown,
     cache,
     bus,
+    tableChanges,
     db,
     http,
     monitor,

@@ -7,6 +7,7 @@ import type { Message } from '../core/Message';
 import type { Logger } from '../platform/log';
 import type { SettingsService } from '../core/SettingsService';
 import type { DBService } from '../db/DBService';
+import type { TableChanges } from '../db/tableChanges';
 import type { MonitoringService } from '../platform/connectivity/MonitoringService';
 import type { Dialogs } from '../platform/dialogs/Dialogs';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -28,6 +29,8 @@ export interface AppContext {
   readonly agendaShown: AgendaShown;
   readonly cache: CacheService;
   readonly bus: EventBus;
+  /** The tables' committed changes: announced by the synchronisers, followed by screens. */
+  readonly tableChanges: TableChanges;
   readonly db: DBService;
   readonly http: HttpClient;
   readonly monitor: MonitoringService;
@@ -57,6 +60,7 @@ export function screenContextOf(context: AppContext): ScreenContext {
     settings: context.settings,
     agendaShown: context.agendaShown,
     bus: context.bus,
+    tableChanges: context.tableChanges,
     values: context.values,
     message: context.message,
     dialogs: context.dialogs,

@@ -15,6 +15,7 @@ import { captureLog } from '../platform/logFixture';
 import { activity } from '../sync/syncer/syncerFixture';
 import { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
 import { createReadyDb } from '../db/testDb';
+import { TableChanges } from '../db/tableChanges';
 
 // A device with every repository against the reference server on loopback.
 let server: RunningServer;
@@ -50,6 +51,7 @@ async function device() {
     agendaShown: new AgendaShown(),
     cache: new CacheService(),
     bus: new EventBus(),
+    tableChanges: new TableChanges(systemClock, log),
     clock: systemClock,
     logger: log,
     onSessionExpired: () => undefined,

@@ -45,7 +45,7 @@ export class ProspectDBService {
   readonly prospects: ProspectsMember;
 
   constructor(
-    private readonly deps: RepositoryDeps,
+    deps: RepositoryDeps,
     private readonly contactTables: { contacts: ContactsMember; links: AccountsContactsMember },
   ) {
     this.prospects = new ProspectsMember(deps);
@@ -58,9 +58,10 @@ export class ProspectDBService {
    */
   async storeNewProspect({ prospect, contact, link }: NewProspectRows): Promise<void> {
     const { contacts, links } = this.contactTables;
-    const statements = [this.prospects.requireSyncer().putStatement(prospect)];
+    const syncer = this.prospects.requireSyncer();
+    const statements = [syncer.putStatement(prospect)];
     if (contact) statements.push(contacts.requireSyncer().putStatement(contact));
     if (link) statements.push(links.requireSyncer().putStatement(link));
-    return this.deps.db.dbConn().writeTogether(statements);
+    return syncer.writeTogether(statements);
   }
 }

@@ -9,6 +9,7 @@ import type { MonitoringService } from '../platform/connectivity/MonitoringServi
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Clock } from '../platform/timers';
 import type { TableName } from '../db/schema';
+import type { TableAnnouncer } from '../db/tableChanges';
 import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
 
 /** What every repository is built from; the composition root supplies one set for the whole run. */
@@ -21,6 +22,8 @@ export interface RepositoryDeps {
   agendaShown: Pick<AgendaShown, 'wasShown'>;
   cache: CacheService;
   bus: Pick<EventBus, 'emit'>;
+  /** Where the synchronisers announce the tables their committed writes changed. */
+  tableChanges: TableAnnouncer;
   clock: Clock;
   logger: Logger;
   /** Ends the session after the server refused the token (the logout itself lives elsewhere). */

@@ -15,6 +15,7 @@ import { answer, scriptedHttp } from '../sync/syncer/syncerFixture';
 import { createRepositories } from './createRepositories';
 import type { RepositoryDeps } from './repositoryDeps';
 import { createReadyDb } from '../db/testDb';
+import { TableChanges } from '../db/tableChanges';
 
 export const BASE_URL = 'http://127.0.0.1:9';
 
@@ -30,6 +31,16 @@ export function createPeer(pageSize = 100) {
   const published = new Map<string, { version: number; record: DbRecord }[]>();
   const failures = new Map<string, number>();
   const gates = new Map<string, Promise<void>>();
+  const committing = new Set<string>();
+
+  /** Commits every pushed record that has an `_id`, or none unless the path was told to. */
+  function push(request: HttpRequest): HttpOutcome {
+    const body = request.body as { changes?: DbRecord[] } | undefined;
+    const committedRecords = committing.has(pathOf(request))
+      ? (body?.changes ?? []).flatMap((change) => (change._id === undefined ? [] : [change._id]))
+      : [];
+    return answer({ committedRecords, rolledBackRecords: [] });
+  }
 
   function pull(request: HttpRequest): HttpOutcome {
     const tst = tstOf(request);
@@ -49,7 +60,7 @@ export function createPeer(pageSize = 100) {
     }
     const status = failures.get(path);
     if (status !== undefined) return answer({}, status);
-    if (request.method === 'POST') return answer({ committedRecords: [], rolledBackRecords: [] });
+    if (request.method === 'POST') return push(request);
     return pull(request);
   }
 
@@ -59,6 +70,10 @@ export function createPeer(pageSize = 100) {
       const list = published.get(path) ?? [];
       for (const record of records) list.push({ version: ++version, record });
       published.set(path, list);
+    },
+    /** Pushes to this path are committed from now on. */
+    commitPushes(path: string): void {
+      committing.add(path);
     },
     failWith(path: string, status: number): void {
       failures.set(path, status);
@@ -116,6 +131,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   let sessionExpired = 0;
   let online = options.online ?? true;
 
+  const tableChanges = new TableChanges(clock, log);
   const deps: RepositoryDeps = {
     db,
     http: http.client,
@@ -125,6 +141,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
     agendaShown,
     cache: new CacheService(),
     bus,
+    tableChanges,
     clock,
     logger: log,
     onSessionExpired: () => sessionExpired++,
@@ -139,6 +156,8 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   return {
     repos,
     deps,
+    bus,
+    tableChanges,
     db,
     sql,
     peer,

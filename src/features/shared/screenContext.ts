@@ -4,6 +4,7 @@ import type { EventBus } from '../../core/eventBus';
 import type { AgendaShown } from '../../core/AgendaShown';
 import type { Message } from '../../core/Message';
 import type { SettingsService } from '../../core/SettingsService';
+import type { TableSubscriptions } from '../../db/tableChanges';
 import type { Camera } from '../../platform/camera/Camera';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
@@ -36,6 +37,8 @@ export interface ScreenContext {
   readonly settings: Pick<SettingsService, 'getSettings'>;
   readonly agendaShown: Pick<AgendaShown, 'markShown'>;
   readonly bus: EventBus;
+  /** Follows tables by name: told after a pull, a push write-back or a local write to them commits. */
+  readonly tableChanges: TableSubscriptions;
   /** The application-wide values (reactive). */
   readonly values: AppValues;
   /** The alert for a record the server refused. */
