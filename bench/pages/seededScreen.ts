@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import { CacheService } from '../../src/core/CacheService';
 import type { DbRecord } from '../../src/core/DbRecord';
 import { EventBus } from '../../src/core/eventBus';
+import { AgendaShown } from '../../src/core/AgendaShown';
 import { LoadAppService } from '../../src/core/LoadAppService';
 import { SettingsService } from '../../src/core/SettingsService';
 import { DBService } from '../../src/db/DBService';
@@ -54,6 +55,7 @@ export async function openSeededRepositories(batches: SeedBatch[], tables?: Read
     monitor: { isOnline: () => false },
     settings,
     loadApp: new LoadAppService(),
+    agendaShown: new AgendaShown(),
     cache: new CacheService(),
     bus,
     clock: systemClock,

@@ -2,6 +2,7 @@ import { loadSessionSettings } from '../sync/sessionSettings';
 import { createAppValues } from '../core/appValues';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
+import { AgendaShown } from '../core/AgendaShown';
 import { LoadAppService } from '../core/LoadAppService';
 import { type Logger, errorText } from '../platform/log';
 import { Message } from '../core/Message';
@@ -59,6 +60,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
   const opener = trackOpenings(platform.opener);
   const db = new DBService({ settings, opener, platform: platform.facts, logger });
   const loadApp = new LoadAppService();
+  const agendaShown = new AgendaShown();
   const cache = new CacheService();
   const bus = new EventBus((event, error) =>
     logger.error(`Listener of ${event} failed: ${errorText(error)}`),
@@ -73,6 +75,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     monitor,
     settings,
     loadApp,
+    agendaShown,
     cache,
     bus,
     clock,
@@ -116,6 +119,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
   return {
     settings,
     loadApp,
+    agendaShown,
     cache,
     bus,
     db,
@@ -130,7 +134,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
       db,
       loginService,
       orchestration,
-      loadApp,
+      agendaShown,
       bus,
       logger,
       serverUrl,

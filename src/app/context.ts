@@ -1,6 +1,7 @@
 import type { AppValues } from '../core/appValues';
 import type { CacheService } from '../core/CacheService';
 import type { EventBus } from '../core/eventBus';
+import type { AgendaShown } from '../core/AgendaShown';
 import type { LoadAppService } from '../core/LoadAppService';
 import type { Message } from '../core/Message';
 import type { Logger } from '../platform/log';
@@ -24,6 +25,7 @@ import type { SyncOrchestration } from '../sync/orchestration/SyncOrchestration'
 export interface AppContext {
   readonly settings: SettingsService;
   readonly loadApp: LoadAppService;
+  readonly agendaShown: AgendaShown;
   readonly cache: CacheService;
   readonly bus: EventBus;
   readonly db: DBService;
@@ -53,7 +55,7 @@ export function screenContextOf(context: AppContext): ScreenContext {
     repositories: context.repositories,
     session: { start: context.sessionStart, logOut: context.logOut, sync: context.orchestration },
     settings: context.settings,
-    loadApp: context.loadApp,
+    agendaShown: context.agendaShown,
     bus: context.bus,
     values: context.values,
     message: context.message,

@@ -4,6 +4,7 @@ import type { RunningServer } from '../../server/app';
 import { startSignedInServer } from '../../testing/serverFixture';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
+import { AgendaShown } from '../core/AgendaShown';
 import { LoadAppService } from '../core/LoadAppService';
 import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
@@ -46,6 +47,7 @@ async function device() {
     monitor,
     settings,
     loadApp,
+    agendaShown: new AgendaShown(),
     cache: new CacheService(),
     bus: new EventBus(),
     clock: systemClock,

@@ -1,5 +1,6 @@
 import type { CacheService } from '../core/CacheService';
 import type { EventBus } from '../core/eventBus';
+import type { AgendaShown } from '../core/AgendaShown';
 import type { LoadAppService } from '../core/LoadAppService';
 import type { Logger } from '../platform/log';
 import type { SettingsService } from '../core/SettingsService';
@@ -16,7 +17,8 @@ export interface RepositoryDeps {
   http: HttpClient;
   monitor: Pick<MonitoringService, 'isOnline'>;
   settings: Pick<SettingsService, 'getSettings' | 'setSettings' | 'now'>;
-  loadApp: Pick<LoadAppService, 'pushPromise' | 'isLoaded'>;
+  loadApp: Pick<LoadAppService, 'pushPromise'>;
+  agendaShown: Pick<AgendaShown, 'wasShown'>;
   cache: CacheService;
   bus: Pick<EventBus, 'emit'>;
   clock: Clock;

@@ -3,6 +3,7 @@ import type { DbRecord } from '../core/DbRecord';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
 import { AppEvents } from '../core/events';
+import { AgendaShown } from '../core/AgendaShown';
 import { LoadAppService } from '../core/LoadAppService';
 import type { TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
@@ -80,7 +81,8 @@ export function pathFor(table: TableName): string {
 export interface HarnessOptions {
   clock?: Clock;
   online?: boolean;
-  loaded?: boolean;
+  /** The agenda has been shown in this run, so changed activities are announced. */
+  agendaShown?: boolean;
   firstSyncDone?: boolean;
   pageSize?: number;
 }
@@ -106,7 +108,8 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   settings.setSettings(record);
 
   const loadApp = new LoadAppService();
-  loadApp.setLoaded(options.loaded ?? false);
+  const agendaShown = new AgendaShown();
+  if (options.agendaShown === true) agendaShown.markShown();
   const bus = new EventBus();
   const events: string[] = [];
   for (const event of Object.values(AppEvents)) bus.on(event, () => events.push(event));
@@ -119,6 +122,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
     monitor: { isOnline: () => online },
     settings,
     loadApp,
+    agendaShown,
     cache: new CacheService(),
     bus,
     clock,
@@ -142,6 +146,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
     store,
     settings,
     loadApp,
+    agendaShown,
     events,
     log,
     member,

@@ -7,7 +7,7 @@ import { rowFilter } from '../../core/textFolding';
 import type { BindValue } from '../../platform/sql/SqlExecutor';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Clock } from '../../platform/timers';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import { withInitialDividers, type DividedRow } from '../shared/initialDividers';
 import { displayText } from '../shared/values';
 import { daysOverdue, movedToLocal, newestFirst, shownContacts, totalDebt } from './accountDetail';
@@ -37,7 +37,7 @@ export interface AccountsState {
 }
 
 type AccountsRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'AccountDBService'
   | 'CatalogueDBService'
   | 'ContactDBService'

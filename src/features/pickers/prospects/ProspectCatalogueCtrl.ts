@@ -4,13 +4,13 @@ import { AppEvents } from '../../../core/events';
 import { type Logger, errorAsJson } from '../../../platform/log';
 import type { SqlRow } from '../../../platform/sql/SqlExecutor';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { sortedByName } from '../../../core/nameOrder';
 import { rowFilter } from '../../../core/textFolding';
 import { displayText } from '../../shared/values';
 import { answerLater } from '../pickerAnswer';
 
-export type ProspectPickerRepositories = Pick<Repositories, 'ProspectDBService'>;
+export type ProspectPickerRepositories = Pick<ScreenRepositories, 'ProspectDBService'>;
 
 export interface ProspectCatalogueState {
   emitName: string;
