@@ -10,7 +10,7 @@
 const MARKS = /\p{M}/gu;
 
 /** Separates the folded fields of one row; nobody types it, so no search spans two fields. */
-export const FIELD_SEPARATOR = '\u0001';
+const FIELD_SEPARATOR = '\u0001';
 
 /** Lower case without accents: the decomposed form loses its combining marks. */
 export function foldForSearch(text: string): string {

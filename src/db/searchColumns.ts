@@ -51,6 +51,5 @@ export function searchColumnReaders(table: SearchedTableName): Record<string, Fi
 
 /** Drops the device's own columns from a row on its way to the server. */
 export function withoutSearchColumns(row: DbRecord): void {
-  delete row.searchText;
-  delete row.sortKey;
+  for (const column of LOCAL_SEARCH_COLUMNS) Reflect.deleteProperty(row, column);
 }
