@@ -5,9 +5,7 @@ import type { AccountsContactsMember, ContactsMember } from './contacts';
 import { firstByEitherId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { DbMember } from './SyncedMember';
-import { searchPage, type TextSearch } from './textSearch';
-
-const PROSPECT_SEARCH: TextSearch = { columns: ['name1', 'crmId', 'name2'], orderColumn: 'name1' };
+import { searchPage } from './textSearch';
 
 /** A prospect registered on the device, with the contact created for it and the link between them. */
 export interface NewProspectRows {
@@ -37,7 +35,7 @@ export class ProspectsMember extends DbMember {
 
   /** A page of the prospects whose names or `crmId` contain text, by `name1`; every one for "". */
   searchPage(text: string, limit: number, offset: number): Promise<SqlRow[]> {
-    return searchPage(this.requireSyncer(), PROSPECT_SEARCH, text, limit, offset);
+    return searchPage(this.requireSyncer(), text, limit, offset);
   }
 }
 

@@ -3,6 +3,7 @@ import type { AppValues } from '../../core/appValues';
 import type { DbRecord } from '../../core/DbRecord';
 import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
+import { rowFilter } from '../../core/textFolding';
 import type { BindValue } from '../../platform/sql/SqlExecutor';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Clock } from '../../platform/timers';
@@ -55,14 +56,8 @@ export interface AccountsCtrlDeps {
 
 const text = displayText;
 
-/** `_id` or `name` contains the text in any letter case; dividers are searched like accounts. */
-function filterAccounts(list: readonly DividedRow[], search: string): readonly DividedRow[] {
-  if (search === '') return list;
-  const wanted = search.toLowerCase();
-  return list.filter((row) =>
-    [row._id, row.name].some((field) => text(field).toLowerCase().includes(wanted)),
-  );
-}
+/** `_id` or `name` contains the text, case and accents aside; dividers are searched like accounts. */
+const filterAccounts = rowFilter(['_id', 'name']);
 
 /**
  * The accounts screen: the user's accounts under their initials, searchable, and the detail of
