@@ -118,6 +118,7 @@ export abstract class SyncedMember implements RepositoryMember {
       ...(endpoint.cache ? { cache: deps.cache, useCache: true } : {}),
       ...(endpoint.firstSync ? { settings: deps.settings } : {}),
       ...this.pushOrderOptions(),
+      changes: deps.tableChanges,
       clock: deps.clock,
       logger: deps.logger,
     });

@@ -3,9 +3,7 @@ import { AppEvents } from '../core/events';
 import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
-import { searchPage, type TextSearch } from './textSearch';
-
-const ACCOUNT_SEARCH: TextSearch = { columns: ['name', '_id'], orderColumn: 'name' };
+import { searchPage } from './textSearch';
 
 export class AccountsMember extends PouchDbMember {
   constructor(deps: RepositoryDeps) {
@@ -26,7 +24,7 @@ export class AccountsMember extends PouchDbMember {
 
   /** A page of the accounts whose name or number contains text, by name; every account for "". */
   searchPage(text: string, limit: number, offset: number): Promise<SqlRow[]> {
-    return searchPage(this.requireSyncer(), ACCOUNT_SEARCH, text, limit, offset);
+    return searchPage(this.requireSyncer(), text, limit, offset);
   }
 }
 

@@ -1,10 +1,10 @@
 import type { DbRecord } from '../../core/DbRecord';
 import { errorAsJson, type Logger } from '../../platform/log';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import type { RecordTable } from '../../repositories/SyncedMember';
 
 export type ProspectLookupRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'SalesRelationDBService'
   | 'MarketingDBService'
   | 'CountryDBService'

@@ -1,12 +1,12 @@
 import { isBlank, isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
 import { errorText, type Logger } from '../../../platform/log';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import type { RecordTable } from '../../../repositories/SyncedMember';
 import { type ActivityProcessType } from '../rules/activityCodes';
 
 export type LookupRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'CatalogueDBService'
   | 'TaskDBService'
   | 'TaskStatusDBService'

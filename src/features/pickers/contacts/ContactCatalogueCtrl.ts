@@ -4,10 +4,10 @@ import { AppEvents } from '../../../core/events';
 import { type Logger, errorAsJson } from '../../../platform/log';
 import type { BindValue, SqlRow } from '../../../platform/sql/SqlExecutor';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { answerLater } from '../pickerAnswer';
 
-export type ContactPickerRepositories = Pick<Repositories, 'ContactDBService'>;
+export type ContactPickerRepositories = Pick<ScreenRepositories, 'ContactDBService'>;
 
 /** The account or prospect whose contacts the picker lists, as the forms send it. */
 export interface ContactContext {
@@ -50,10 +50,12 @@ const isContext = (payload: unknown): payload is ContactContext =>
 /**
  * The contact picker. Public API: `init(key, options?)` loads every contact at once (with
  * `accountOnly`, nothing until a context comes); "enterProspectContact" with a `ContactContext`
- * narrows the list to that account's or prospect's contacts for the rest of the picker's life; `setFilterText` reloads on every change;
- * answers: `select(id)` the contact's `_id`, `goBack()` ("Regresar") the selected `_id` or "",
- * `removeSelection()` ("Eliminar Selección") null; `dispose()`.
- * A reload outdated by a newer one (a further keystroke, a new context) is dropped.
+ * narrows the list to that account's or prospect's contacts for the rest of the picker's life;
+ * `setFilterText` reloads on every change; answers: `select(id)` the contact's `_id`, `goBack()`
+ * ("Regresar") the selected `_id` or "", `removeSelection()` ("Eliminar Selección") null;
+ * `dispose()`. A reload outdated by a newer one (a further keystroke, a new context) is dropped.
+ * Its page, `ContactCatalogue.vue`, takes `picker-key`, `show-new` (emits `new` on "Nuevo") and
+ * `ctrl`, a picker the form sets up and keeps itself.
  */
 export class ContactCatalogueCtrl {
   readonly state: ContactCatalogueState = reactive({
