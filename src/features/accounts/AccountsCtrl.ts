@@ -8,6 +8,7 @@ import type { BindValue } from '../../platform/sql/SqlExecutor';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Clock } from '../../platform/timers';
 import type { ScreenRepositories } from '../../repositories/screenRepositories';
+import { BusyRead } from '../shared/busyRead';
 import { withInitialDividers, type DividedRow } from '../shared/initialDividers';
 import { displayText } from '../shared/values';
 import { daysOverdue, movedToLocal, newestFirst, shownContacts, totalDebt } from './accountDetail';
@@ -82,6 +83,7 @@ export class AccountsCtrl {
   });
   private loads = 0;
   private readings = 0;
+  private readonly busy = new BusyRead();
 
   /** Settles when the first list has been shown. */
   readonly started: Promise<void>;
@@ -143,12 +145,11 @@ export class AccountsCtrl {
   async readAccount(id: unknown): Promise<void> {
     const reading = ++this.readings;
     const { values, repositories } = this.deps;
-    values.isLoadingView = true;
-    const account = await this.guard('account', undefined, () =>
-      repositories.AccountDBService.accounts.get(id),
+    const account = await this.busy.cover(values, () =>
+      this.guard('account', undefined, () => repositories.AccountDBService.accounts.get(id)),
     );
+    // "loadMyAccounts" or "cleanAccountSelection" arrived meanwhile, or another tap.
     if (reading !== this.readings) return;
-    values.isLoadingView = false;
     if (!account || account._id === undefined) return;
     const { state } = this;
     Object.assign(state, { account, invoices: [], contacts: [], deliveries: [], visits: [] });
@@ -193,7 +194,7 @@ export class AccountsCtrl {
   }
 
   private dated(row: DbRecord, field: string): DatedRow {
-    return { ...row, shownDate: movedToLocal(row[field], this.deps.clock.now()) };
+    return { ...row, shownDate: movedToLocal(row[field]) };
   }
 
   private showFiltered(): void {

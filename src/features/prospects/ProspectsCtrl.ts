@@ -6,6 +6,7 @@ import { AppEvents } from '../../core/events';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Message } from '../../core/Message';
 import type { ScreenRepositories } from '../../repositories/screenRepositories';
+import { BusyRead } from '../shared/busyRead';
 import { filterProspects, withDividers, type ProspectRow } from './prospectList';
 import {
   emptyDescriptions,
@@ -61,6 +62,7 @@ export class ProspectsCtrl {
   private readonly lookups: ProspectLookups;
   private loads = 0;
   private readings = 0;
+  private readonly busy = new BusyRead();
 
   /** Settles when the first list has been shown. */
   readonly started: Promise<void>;
@@ -107,13 +109,9 @@ export class ProspectsCtrl {
   async readProspect(id: unknown): Promise<void> {
     const reading = ++this.readings;
     const { values, repositories } = this.deps;
-    values.isLoadingView = true;
-    const prospect = await this.readOne(id);
-    if (reading !== this.readings) return;
-    if (!prospect) {
-      values.isLoadingView = false;
-      return;
-    }
+    const prospect = await this.busy.cover(values, () => this.readOne(id));
+    // "cleanProspectSelection" arrived meanwhile, or another tap.
+    if (reading !== this.readings || !prospect) return;
     const { state } = this;
     state.prospect = prospect;
     repositories.ProspectService.set(prospect);
@@ -124,7 +122,6 @@ export class ProspectsCtrl {
     void this.lookups.contacts(prospect).then((contacts) => {
       if (reading === this.readings) state.contacts = contacts;
     });
-    values.isLoadingView = false;
   }
 
   /** "Mostrar": the server's refusal of the chosen prospect. */

@@ -15,6 +15,7 @@ import { flagsOf } from '../agenda/activityDetail';
 import { ActivityLookups, type LookupRepositories } from '../agenda/activityLookups';
 import { localMidnight } from '../rules/agendaDates';
 import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
+import { ContactCatalogueCtrl } from '../../pickers/contacts/ContactCatalogueCtrl';
 import { PickerTaps } from '../../shared/pickerTaps';
 import { fieldMessages, isDoubleBooked, timeMessages } from './newActivityChecks';
 import { buildActivity } from './newActivityRecord';
@@ -84,6 +85,8 @@ const HOUR = 3600;
 export class NewActivityCtrl {
   readonly state: NewActivityState;
   readonly notes: GenericNotesCtrl;
+  /** Lists the chosen customer's contacts, read when the picker opens: none before. */
+  readonly contactPicker: ContactCatalogueCtrl;
   private readonly lookups: ActivityLookups;
   private readonly taps = new PickerTaps<SubViewFlag>();
   private shownBefore: DbRecord | undefined;
@@ -92,6 +95,7 @@ export class NewActivityCtrl {
   constructor(private readonly deps: NewActivityDeps) {
     this.lookups = new ActivityLookups(deps.repositories, deps.logger);
     this.notes = new GenericNotesCtrl(deps.bus, NEW_ACTIVITY_KEYS.notes);
+    this.contactPicker = new ContactCatalogueCtrl(deps.repositories, deps);
     this.state = reactive({
       isOpen: false,
       showSpinner: true,
@@ -154,6 +158,7 @@ export class NewActivityCtrl {
     // The reactive view of the record, which is what the current activity reads back as.
     const current = deps.values.activity;
     this.listen();
+    void this.contactPicker.init(NEW_ACTIVITY_KEYS.contact, { accountOnly: true });
 
     const status = await this.openStatus();
     if (deps.values.activity === current) {
@@ -263,6 +268,7 @@ export class NewActivityCtrl {
     const { state, deps } = this;
     if (!state.isOpen) return;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    this.contactPicker.dispose();
     this.taps.left();
     this.forgetShown();
     const held = deps.repositories.ActivityService.get();
