@@ -164,15 +164,12 @@ export class AccountsCtrl {
       state.account.amountDue = totalDebt(invoices);
     });
     const contacts = this.guard('contacts', undefined, () =>
-      repositories.ContactDBService.accountsContacts.getContacts(
-        account._id as BindValue,
-        account._id as BindValue,
-      ),
+      repositories.ContactDBService.accountsContacts.getContacts(account._id, account._id),
     ).then((rows) => {
       if (current()) state.contacts = shownContacts(rows);
     });
     const deliveries = this.guard('deliveries', [], () =>
-      repositories.DeliveryDBService.getAllByAccount(account._id as BindValue),
+      repositories.DeliveryDBService.getAllByAccount(account._id),
     ).then((rows) => {
       if (current()) state.deliveries = [...rows].sort((a, b) => compareText(a.code, b.code));
     });
