@@ -1,9 +1,16 @@
 import { AppEvents } from '../core/events';
-import type { AccountRow, DeliveryRow, InvoiceRow } from '../db/schema';
+import type { AccountRow, DeliveryRow, InvoiceRow, ProspectRow } from '../db/schema';
 import type { BindValue } from '../platform/sql/SqlExecutor';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
 import { searchPage, type TextSearch } from './textSearch';
+
+/** The fields `Of` has and `From` lacks, there as undefined: either kind can then be read alike. */
+type Absent<From, Of> = { readonly [Field in Exclude<keyof Of, keyof From>]?: undefined };
+
+/** The customer of an activity or opportunity: an account, or a prospect when the record says so. */
+export type Customer =
+  (AccountRow & Absent<AccountRow, ProspectRow>) | (ProspectRow & Absent<ProspectRow, AccountRow>);
 
 const ACCOUNT_SEARCH: TextSearch = { columns: ['name', '_id'], orderColumn: 'name' };
 

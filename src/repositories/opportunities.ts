@@ -1,16 +1,7 @@
 import { AppEvents } from '../core/events';
-import type {
-  AccountRow,
-  MaybeRow,
-  OpportunityRow,
-  OrEmpty,
-  PlenvorRow,
-  ProspectRow,
-  Row,
-  Writable,
-} from '../db/schema';
+import type { MaybeRow, OpportunityRow, OrEmpty, PlenvorRow, Row, Writable } from '../db/schema';
 import { MemoisedRecord } from './cachedReads';
-import type { AccountsMember } from './customers';
+import type { AccountsMember, Customer } from './customers';
 import { KeyedLists } from './keyedLists';
 import type { ProspectsMember } from './prospects';
 import type { RepositoryDeps } from './repositoryDeps';
@@ -100,7 +91,7 @@ const isProspectOpportunity = (record: OpportunityListRow): boolean => record.is
 export type StoredOpportunity = OrEmpty<OpportunityRow | PlenvorRow>;
 
 /** The customer joined to an opportunity of the merged list; `{}` for an account not on the device. */
-export type OpportunityCustomer = OrEmpty<AccountRow> | ProspectRow;
+export type OpportunityCustomer = OrEmpty<Customer>;
 
 /** One opportunity of the merged list: Plenvor rows are marked, each carries its customer when found. */
 export type OpportunityListRow = (

@@ -1,7 +1,8 @@
 import { isBlank, isTrue } from '../../shared/values';
-import type { AccountRow, ContactRow, MaybeRow, ProspectRow, Row, TableName } from '../../../db/schema';
+import type { ContactRow, MaybeRow, Row, TableName } from '../../../db/schema';
 import { errorText, type Logger } from '../../../platform/log';
 import type { Repositories } from '../../../repositories/createRepositories';
+import type { Customer } from '../../../repositories/customers';
 import type { RecordTable } from '../../../repositories/SyncedMember';
 import { type ActivityProcessType } from '../rules/activityCodes';
 
@@ -15,13 +16,6 @@ export type LookupRepositories = Pick<
   | 'ContactDBService'
   | 'ProspectDBService'
 >;
-
-/** The fields `Of` has and `From` lacks, there as undefined: either kind can then be read alike. */
-type Absent<From, Of> = { readonly [Field in Exclude<keyof Of, keyof From>]?: undefined };
-
-/** The customer of an activity: an account, or a prospect when the activity says so. */
-export type Customer =
-  (AccountRow & Absent<AccountRow, ProspectRow>) | (ProspectRow & Absent<ProspectRow, AccountRow>);
 
 /** The catalogue and customer records shown beside an open activity; a miss is an empty record. */
 export interface DetailLookups {

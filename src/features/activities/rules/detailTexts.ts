@@ -1,6 +1,6 @@
 import type { DbRecord } from '../../../core/DbRecord';
 import type { ContactRow } from '../../../db/schema';
-import type { Customer } from '../agenda/activityLookups';
+import type { Customer } from '../../../repositories/customers';
 import { formatCurrency, formatTime, monthNames, weekdayNames } from '../../../core/formatting';
 import { displayText as text, isBlank, isTrue } from '../../shared/values';
 import { agendaTexts } from './agendaTexts';
