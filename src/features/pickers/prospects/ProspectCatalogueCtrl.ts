@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
 import { type Logger, errorAsJson } from '../../../platform/log';
-import type { SqlRow } from '../../../platform/sql/SqlExecutor';
+import type { ProspectRow } from '../../../db/schema';
 import type { Clock } from '../../../platform/timers';
 import type { Repositories } from '../../../repositories/createRepositories';
 import { LOCALE } from '../../../core/formatting';
@@ -13,7 +13,7 @@ export type ProspectPickerRepositories = Pick<Repositories, 'ProspectDBService'>
 export interface ProspectCatalogueState {
   emitName: string;
   filterText: string;
-  prospects: SqlRow[];
+  prospects: ProspectRow[];
   firstEntry: boolean;
   selectedId: unknown;
 }
@@ -37,7 +37,7 @@ export function prospectMatches(prospect: Readonly<Record<string, unknown>>, fil
 const collator = new Intl.Collator(LOCALE);
 
 /** A sorted copy: the rows may be a cached list. */
-const sortByName1 = (rows: readonly SqlRow[]): SqlRow[] =>
+const sortByName1 = (rows: readonly ProspectRow[]): ProspectRow[] =>
   [...rows].sort((a, b) => collator.compare(lowerText(a.name1) ?? '', lowerText(b.name1) ?? ''));
 
 /**
@@ -72,7 +72,7 @@ export class ProspectCatalogueCtrl {
     this.unsubscribe = this.deps.bus.on(AppEvents.enterProspect, () => void this.onEnter());
   }
 
-  get rows(): SqlRow[] {
+  get rows(): ProspectRow[] {
     return this.state.prospects.filter((prospect) => prospectMatches(prospect, this.state.filterText));
   }
 
