@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../core/DbRecord';
+import type { OpportunityListRow } from '../../repositories/opportunities';
 import { displayText as text, isTrue } from '../shared/values';
 
 /**
@@ -37,31 +37,41 @@ export function opportunityKey(kind: OpportunityKind, id: unknown): string {
   return `${kind}:${text(id)}`;
 }
 
-const customerOf = (record: DbRecord): DbRecord | undefined =>
-  typeof record.account === 'object' && record.account !== null ? (record.account as DbRecord) : undefined;
+/** What the list reads of an opportunity of the merged list. */
+type ListedOpportunity = Partial<
+  Pick<
+    OpportunityListRow,
+    '_id' | 'description' | 'errorMessage' | 'isProspectOpportunity' | 'isPlenvorOpportunity' | 'account'
+  >
+>;
+
+/** The names a customer is shown and searched by. */
+type Named = { readonly name?: unknown; readonly name1?: unknown; readonly name2?: unknown };
+
+const customerOf = (record: ListedOpportunity): Named | undefined => record.account;
 
 /** An account is named by `name`; a prospect by `name1`, a blank and `name2`. */
-export function displayName(customer: DbRecord | undefined, isProspect: unknown): string {
+export function displayName(customer: Named | undefined, isProspect: unknown): string {
   if (!customer) return '';
   return isTrue(isProspect) ? `${text(customer.name1)} ${text(customer.name2)}` : text(customer.name);
 }
 
 /** The divider letter: the first character of the customer's name, upper case; empty when none. */
-function letterOf(record: DbRecord): string {
+function letterOf(record: ListedOpportunity): string {
   const customer = customerOf(record);
   const name = text(isTrue(record.isProspectOpportunity) ? customer?.name1 : customer?.name);
   const [first = ''] = name;
   return first.toUpperCase();
 }
 
-function searchFields(record: DbRecord): string[] {
+function searchFields(record: ListedOpportunity): string[] {
   const customer = customerOf(record);
   if (!customer) return [];
   const names = isTrue(record.isProspectOpportunity) ? [customer.name1, customer.name2] : [customer.name];
   return names.filter((name) => typeof name === 'string').map((name) => name.toLowerCase());
 }
 
-function opportunityEntry(record: DbRecord): OpportunityEntry {
+function opportunityEntry(record: ListedOpportunity): OpportunityEntry {
   const customer = customerOf(record);
   const isPlenvor = isTrue(record.isPlenvorOpportunity);
   return {
@@ -97,7 +107,7 @@ function dividerEntry(letter: string): OpportunityEntry {
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The entries with one divider per initial letter, ordered by name and then description. */
-export function buildEntries(records: readonly DbRecord[]): OpportunityEntry[] {
+export function buildEntries(records: readonly ListedOpportunity[]): OpportunityEntry[] {
   const letters = new Set(records.map(letterOf));
   const entries = [...[...letters].map(dividerEntry), ...records.map(opportunityEntry)];
   // Stable: a divider comes before an entry whose name is its letter alone.
