@@ -139,6 +139,7 @@ export abstract class SyncedMember<Table extends TableName = TableName> implemen
       ...(endpoint.cache ? { cache: deps.cache, useCache: true } : {}),
       ...(endpoint.firstSync ? { settings: deps.settings } : {}),
       ...this.pushOrderOptions(),
+      changes: deps.tableChanges,
       clock: deps.clock,
       logger: deps.logger,
     });

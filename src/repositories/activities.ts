@@ -24,11 +24,10 @@ const calendarDayText = (day: Date): string =>
 /** The agenda: ReSATs and tasks. Old rows are pruned after every stored page. */
 export class ActivityDBService extends PouchDbMember<'Activities'> {
   constructor(deps: RepositoryDeps) {
-    const { db, clock, logger, loadApp } = deps;
+    const { db, clock, logger, agendaShown } = deps;
     super(deps, 'Activities', {
       changeEvents: [AppEvents.activitiesLoaded, AppEvents.loadMyAccounts],
-      // Until the agenda exists nobody shows activities, and its creation loads them anyway.
-      announceChangesWhile: () => loadApp.isLoaded(),
+      announceChangesWhile: () => agendaShown.wasShown(),
       tracksLastPull: true,
       afterPageSaved: (syncer) => {
         const cutOff = activitiesCutOff(clock.now(), db.configuration.timeFrameForDeleteActivitiesTasks);

@@ -6,11 +6,9 @@ import type { LikePair } from '../sync/syncer/tableStore';
 import { firstByEitherId, secondId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
-import { likePairs, type TextSearch } from './textSearch';
+import { likePairs, SEARCH_ORDER_COLUMN } from './textSearch';
 
 const contactColumns = new Set(TABLE_DEFINITIONS.Contacts.columns.map((column) => column.name));
-/** Contacts are searched by their names, and listed by first name. */
-const CONTACT_SEARCH: TextSearch = { columns: ['name', 'lastName'], orderColumn: 'name' };
 
 const linkColumns = new Set(TABLE_DEFINITIONS.AccountsContacts.columns.map((column) => column.name));
 
@@ -34,9 +32,8 @@ export class ContactsMember extends PouchDbMember<'Contacts'> {
 
   /** Every contact whose first or last name contains text, by first name. */
   async searchByName(text: string): Promise<ContactRow[]> {
-    const pairs = likePairs(CONTACT_SEARCH, text);
     return this.rowsOf(
-      await this.requireSyncer().getAllOrderByColumnAndLike(pairs, CONTACT_SEARCH.orderColumn),
+      await this.requireSyncer().getAllOrderByColumnAndLike(likePairs(text), SEARCH_ORDER_COLUMN),
     );
   }
 }
@@ -89,12 +86,7 @@ export class AccountsContactsMember extends PouchDbMember<'AccountsContacts'> {
 
   /** The contacts of an account or prospect whose first or last name contains text, by first name. */
   searchContacts(text: string, accountId: BindValue, crmId?: BindValue): Promise<LinkedContactRow[]> {
-    return this.getContactsByFilter(
-      likePairs(CONTACT_SEARCH, text),
-      CONTACT_SEARCH.orderColumn,
-      accountId,
-      crmId,
-    );
+    return this.getContactsByFilter(likePairs(text), SEARCH_ORDER_COLUMN, accountId, crmId);
   }
 
   async getContactsCount(accountId: BindValue, crmId?: BindValue): Promise<number> {

@@ -3,7 +3,7 @@ import type { AccountRow, DeliveryRow, InvoiceRow, ProspectRow } from '../db/sch
 import type { BindValue } from '../platform/sql/SqlExecutor';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
-import { searchPage, type TextSearch } from './textSearch';
+import { searchPage } from './textSearch';
 
 /** The fields `Of` has and `From` lacks, there as undefined: either kind can then be read alike. */
 type Absent<From, Of> = { readonly [Field in Exclude<keyof Of, keyof From>]?: undefined };
@@ -11,8 +11,6 @@ type Absent<From, Of> = { readonly [Field in Exclude<keyof Of, keyof From>]?: un
 /** The customer of an activity or opportunity: an account, or a prospect when the record says so. */
 export type Customer =
   (AccountRow & Absent<AccountRow, ProspectRow>) | (ProspectRow & Absent<ProspectRow, AccountRow>);
-
-const ACCOUNT_SEARCH: TextSearch = { columns: ['name', '_id'], orderColumn: 'name' };
 
 export class AccountsMember extends PouchDbMember<'Accounts'> {
   constructor(deps: RepositoryDeps) {
@@ -37,7 +35,7 @@ export class AccountsMember extends PouchDbMember<'Accounts'> {
 
   /** A page of the accounts whose name or number contains text, by name; every account for "". */
   async searchPage(text: string, limit: number, offset: number): Promise<AccountRow[]> {
-    return this.rowsOf(await searchPage(this.requireSyncer(), ACCOUNT_SEARCH, text, limit, offset));
+    return this.rowsOf(await searchPage(this.requireSyncer(), text, limit, offset));
   }
 }
 

@@ -4,9 +4,7 @@ import type { AccountsContactsMember, ContactsMember } from './contacts';
 import { firstByEitherId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { DbMember } from './SyncedMember';
-import { searchPage, type TextSearch } from './textSearch';
-
-const PROSPECT_SEARCH: TextSearch = { columns: ['name1', 'crmId', 'name2'], orderColumn: 'name1' };
+import { searchPage } from './textSearch';
 
 /** A prospect registered on the device, with the contact created for it and the link between them. */
 export interface NewProspectRows {
@@ -44,7 +42,7 @@ export class ProspectsMember extends DbMember<'Prospects'> {
 
   /** A page of the prospects whose names or `crmId` contain text, by `name1`; every one for "". */
   async searchPage(text: string, limit: number, offset: number): Promise<ProspectRow[]> {
-    return this.rowsOf(await searchPage(this.requireSyncer(), PROSPECT_SEARCH, text, limit, offset));
+    return this.rowsOf(await searchPage(this.requireSyncer(), text, limit, offset));
   }
 }
 
@@ -52,7 +50,7 @@ export class ProspectDBService {
   readonly prospects: ProspectsMember;
 
   constructor(
-    private readonly deps: RepositoryDeps,
+    deps: RepositoryDeps,
     private readonly contactTables: { contacts: ContactsMember; links: AccountsContactsMember },
   ) {
     this.prospects = new ProspectsMember(deps);
@@ -65,9 +63,10 @@ export class ProspectDBService {
    */
   async storeNewProspect({ prospect, contact, link }: NewProspectRows): Promise<void> {
     const { contacts, links } = this.contactTables;
-    const statements = [this.prospects.requireSyncer().putStatement(prospect)];
+    const syncer = this.prospects.requireSyncer();
+    const statements = [syncer.putStatement(prospect)];
     if (contact) statements.push(contacts.requireSyncer().putStatement(contact));
     if (link) statements.push(links.requireSyncer().putStatement(link));
-    return this.deps.db.dbConn().writeTogether(statements);
+    return syncer.writeTogether(statements);
   }
 }

@@ -53,6 +53,8 @@ export const Accounts = withInsertPositions(ID, [
   ['dirty', 'BOOL', 8, 0],
   ['name', 'TEXT', 2],
   ['phone', 'TEXT', 4],
+  ['searchText', 'TEXT', 9],
+  ['sortKey', 'TEXT', 10],
 ]);
 
 export const Contacts = inCreateOrder(ID, [
@@ -74,6 +76,8 @@ export const Contacts = inCreateOrder(ID, [
   ['changedOn', 'INTEGER'],
   ['crmId', 'TEXT'],
   ['errorMessage', 'TEXT'],
+  ['searchText', 'TEXT'],
+  ['sortKey', 'TEXT'],
 ]);
 
 export const AccountsContacts = inCreateOrder(

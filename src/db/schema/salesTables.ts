@@ -89,4 +89,6 @@ export const Prospects = inCreateOrder(ID, [
   ['changedOn', 'INTEGER'],
   ['crmId', 'TEXT'],
   ['errorMessage', 'TEXT'],
+  ['searchText', 'TEXT'],
+  ['sortKey', 'TEXT'],
 ]);

@@ -2,12 +2,13 @@ import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
+import { rowFilter } from '../../core/textFolding';
 import type { AccountRow, DeliveryRow, InvoiceRow, MaybeRow } from '../../db/schema';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Clock } from '../../platform/timers';
 import type { VisitOfAccount } from '../../repositories/activities';
 import type { LinkedContactRow } from '../../repositories/contacts';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import { withInitialDividers, type DividedRow } from '../shared/initialDividers';
 import { displayText } from '../shared/values';
 import { daysOverdue, movedToLocal, newestFirst, shownContacts, totalDebt } from './accountDetail';
@@ -40,7 +41,7 @@ export interface AccountsState {
 }
 
 type AccountsRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'AccountDBService'
   | 'CatalogueDBService'
   | 'ContactDBService'
@@ -59,14 +60,8 @@ export interface AccountsCtrlDeps {
 
 const text = displayText;
 
-/** `_id` or `name` contains the text in any letter case; dividers are searched like accounts. */
-function filterAccounts(list: readonly DividedRow[], search: string): readonly DividedRow[] {
-  if (search === '') return list;
-  const wanted = search.toLowerCase();
-  return list.filter((row) =>
-    [row._id, row.name].some((field) => text(field).toLowerCase().includes(wanted)),
-  );
-}
+/** `_id` or `name` contains the text, case and accents aside; dividers are searched like accounts. */
+const filterAccounts = rowFilter(['_id', 'name']);
 
 /**
  * The accounts screen: the user's accounts under their initials, searchable, and the detail of

@@ -1,3 +1,5 @@
+import { compareSortKeys, initialLetter, sortKey } from '../../core/nameOrder';
+import { foldForSearch } from '../../core/textFolding';
 import type { OpportunityListRow } from '../../repositories/opportunities';
 import { displayText as text, isTrue } from '../shared/values';
 
@@ -22,9 +24,9 @@ export interface OpportunityEntry {
   title: string;
   description: string;
   hasError: boolean;
-  /** Lower-case names a search text is looked for in. */
+  /** Folded names (`core/textFolding.ts`) a search text is looked for in. */
   searchIn: readonly string[];
-  /** Lower-case customer name, then lower-case description. */
+  /** Sort keys (`core/nameOrder.ts`) of the customer name, then of the description. */
   sortName: string;
   sortDescription: string;
 }
@@ -37,16 +39,16 @@ export function opportunityKey(kind: OpportunityKind, id: unknown): string {
   return `${kind}:${text(id)}`;
 }
 
+/** The names a customer is shown and searched by. */
+type Named = { readonly name?: unknown; readonly name1?: unknown; readonly name2?: unknown };
+
 /** What the list reads of an opportunity of the merged list. */
 type ListedOpportunity = Partial<
   Pick<
     OpportunityListRow,
-    '_id' | 'description' | 'errorMessage' | 'isProspectOpportunity' | 'isPlenvorOpportunity' | 'account'
+    '_id' | 'description' | 'errorMessage' | 'isProspectOpportunity' | 'isPlenvorOpportunity'
   >
->;
-
-/** The names a customer is shown and searched by. */
-type Named = { readonly name?: unknown; readonly name1?: unknown; readonly name2?: unknown };
+> & { readonly account?: Named };
 
 const customerOf = (record: ListedOpportunity): Named | undefined => record.account;
 
@@ -56,19 +58,17 @@ export function displayName(customer: Named | undefined, isProspect: unknown): s
   return isTrue(isProspect) ? `${text(customer.name1)} ${text(customer.name2)}` : text(customer.name);
 }
 
-/** The divider letter: the first character of the customer's name, upper case; empty when none. */
+/** The divider letter of the customer's name, as a reader sees it; empty when none. */
 function letterOf(record: ListedOpportunity): string {
   const customer = customerOf(record);
-  const name = text(isTrue(record.isProspectOpportunity) ? customer?.name1 : customer?.name);
-  const [first = ''] = name;
-  return first.toUpperCase();
+  return initialLetter(text(isTrue(record.isProspectOpportunity) ? customer?.name1 : customer?.name));
 }
 
 function searchFields(record: ListedOpportunity): string[] {
   const customer = customerOf(record);
   if (!customer) return [];
   const names = isTrue(record.isProspectOpportunity) ? [customer.name1, customer.name2] : [customer.name];
-  return names.filter((name) => typeof name === 'string').map((name) => name.toLowerCase());
+  return names.filter((name) => typeof name === 'string').map(foldForSearch);
 }
 
 function opportunityEntry(record: ListedOpportunity): OpportunityEntry {
@@ -83,8 +83,8 @@ function opportunityEntry(record: ListedOpportunity): OpportunityEntry {
     description: text(record.description),
     hasError: text(record.errorMessage) !== '',
     searchIn: searchFields(record),
-    sortName: text(customer?.name ?? customer?.name1).toLowerCase(),
-    sortDescription: text(record.description).toLowerCase(),
+    sortName: sortKey(text(customer?.name ?? customer?.name1)),
+    sortDescription: sortKey(text(record.description)),
   };
 }
 
@@ -97,14 +97,11 @@ function dividerEntry(letter: string): OpportunityEntry {
     title: letter,
     description: '',
     hasError: false,
-    searchIn: [letter.toLowerCase()],
-    sortName: letter.toLowerCase(),
+    searchIn: [foldForSearch(letter)],
+    sortName: sortKey(letter),
     sortDescription: '',
   };
 }
-
-// Code-unit order of the lower-case texts: a letter's divider always directly precedes its entries.
-const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The entries with one divider per initial letter, ordered by name and then description. */
 export function buildEntries(records: readonly ListedOpportunity[]): OpportunityEntry[] {
@@ -112,16 +109,17 @@ export function buildEntries(records: readonly ListedOpportunity[]): Opportunity
   const entries = [...[...letters].map(dividerEntry), ...records.map(opportunityEntry)];
   // Stable: a divider comes before an entry whose name is its letter alone.
   return entries.sort(
-    (a, b) => compareText(a.sortName, b.sortName) || compareText(a.sortDescription, b.sortDescription),
+    (a, b) =>
+      compareSortKeys(a.sortName, b.sortName) || compareSortKeys(a.sortDescription, b.sortDescription),
   );
 }
 
-/** The entries whose names contain the text in any letter case, in the same order; all for none. */
+/** The entries whose names contain the text, case and accents aside, in the same order; all for none. */
 export function filterEntries(
   entries: readonly OpportunityEntry[],
   search: string,
 ): readonly OpportunityEntry[] {
   if (search === '') return entries;
-  const wanted = search.toLowerCase();
+  const wanted = foldForSearch(search);
   return entries.filter((entry) => entry.searchIn.some((name) => name.includes(wanted)));
 }

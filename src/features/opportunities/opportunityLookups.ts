@@ -3,12 +3,12 @@ import type { Customer } from '../../repositories/customers';
 import type { Month } from '../../repositories/months';
 import type { RecordTable } from '../../repositories/SyncedMember';
 import { errorText, type Logger } from '../../platform/log';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import type { ClosingStatuses } from './opportunityCodes';
 import { isBlank, isTrue } from '../shared/values';
 
 export type OpportunityRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'OpportunityDBService'
   | 'OpportunityMotiveDBService'
   | 'CatalogueDBService'

@@ -7,7 +7,7 @@ import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Message } from '../../core/Message';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import { filterProspects, withDividers, type ProspectRow } from './prospectList';
 import {
   emptyDescriptions,
@@ -36,7 +36,8 @@ export interface ProspectsState {
 }
 
 export interface ProspectsCtrlDeps {
-  repositories: ProspectLookupRepositories & Pick<Repositories, 'ProspectDBService' | 'ProspectService'>;
+  repositories: ProspectLookupRepositories &
+    Pick<ScreenRepositories, 'ProspectDBService' | 'ProspectService'>;
   bus: Pick<EventBus, 'on'>;
   values: Pick<AppValues, 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;

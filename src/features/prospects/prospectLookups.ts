@@ -7,11 +7,11 @@ import type {
 } from '../../db/schema';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { LinkedContactRow } from '../../repositories/contacts';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import type { RecordTable } from '../../repositories/SyncedMember';
 
 export type ProspectLookupRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'SalesRelationDBService'
   | 'MarketingDBService'
   | 'CountryDBService'

@@ -5,13 +5,13 @@ import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../../core/appValues';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
-import type { LoadAppService } from '../../../core/LoadAppService';
+import type { AgendaShown } from '../../../core/AgendaShown';
 import { errorText, type Logger } from '../../../platform/log';
 import type { Message } from '../../../core/Message';
 import type { Camera } from '../../../platform/camera/Camera';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { processTypeOf } from '../rules/activityCodes';
 import { applyViewFlags, flagsOf, lookUpDetail, normaliseForDetail, viewFlags } from './activityDetail';
 import { ActivityLookups, type LookupRepositories } from './activityLookups';
@@ -24,8 +24,8 @@ import { CHECK_IN_PICKERS, CheckInViews, NOTES_KEY, type CheckInPickerKey } from
 import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
 
 export interface ActivitiesCtrlDeps {
-  repositories: LookupRepositories & Pick<Repositories, 'ActivityDBService' | 'ActivityService'>;
-  loadApp: Pick<LoadAppService, 'setLoaded'>;
+  repositories: LookupRepositories & Pick<ScreenRepositories, 'ActivityDBService' | 'ActivityService'>;
+  agendaShown: Pick<AgendaShown, 'markShown'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity' | 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
@@ -107,7 +107,7 @@ export class ActivitiesCtrl {
       void this.refreshOpenDetail();
     });
     await this.loadDay();
-    this.deps.loadApp.setLoaded(true);
+    this.deps.agendaShown.markShown();
   }
 
   /** Reads the selected day's activities and lays them out; a newer load supersedes this one. */

@@ -1,13 +1,13 @@
 import { isBlank, isTrue } from '../../shared/values';
 import type { ContactRow, MaybeRow, Row, TableName } from '../../../db/schema';
 import { errorText, type Logger } from '../../../platform/log';
-import type { Repositories } from '../../../repositories/createRepositories';
 import type { Customer } from '../../../repositories/customers';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import type { RecordTable } from '../../../repositories/SyncedMember';
 import { type ActivityProcessType } from '../rules/activityCodes';
 
 export type LookupRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'CatalogueDBService'
   | 'TaskDBService'
   | 'TaskStatusDBService'

@@ -1,5 +1,5 @@
 import type { OrEmpty, SimpleCatalogueRow } from '../../../db/schema';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 
 /**
  * The catalogue records a first slot needs. Each answers the record with that `_id`, or an
@@ -20,7 +20,7 @@ export interface FirstSlotLookups {
 export type CatalogueLookup = OrEmpty<SimpleCatalogueRow>;
 
 export function repositoryLookups(
-  repositories: Pick<Repositories, 'CatalogueDBService' | 'TaskStatusDBService'>,
+  repositories: Pick<ScreenRepositories, 'CatalogueDBService' | 'TaskStatusDBService'>,
 ): FirstSlotLookups {
   const { CatalogueDBService: catalogues, TaskStatusDBService: taskStatuses } = repositories;
   // Before the first load a read rejects, which the layout pass turns into a blank label.

@@ -8,7 +8,7 @@ import type { DbRecord } from '../../../core/DbRecord';
 import type { ActivityRow, ContactRow, MaybeRow } from '../../../db/schema';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import { nextTurn, type Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { isBlank } from '../../shared/values';
 import { processTypeOf, type ActivityProcessType } from '../rules/activityCodes';
 import { flagsOf } from '../agenda/activityDetail';
@@ -59,7 +59,7 @@ export interface NewActivityState {
 }
 
 export interface NewActivityDeps {
-  repositories: LookupRepositories & Pick<Repositories, 'ActivityDBService' | 'ActivityService'>;
+  repositories: LookupRepositories & Pick<ScreenRepositories, 'ActivityDBService' | 'ActivityService'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity'>;
   dialogs: Pick<Dialogs, 'confirm'>;

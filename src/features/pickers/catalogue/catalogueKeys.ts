@@ -1,5 +1,5 @@
 import type { SimpleCatalogueRow } from '../../../db/schema';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 
 /**
  * The key table of the catalogue picker: for each key, the list it shows and how that list is
@@ -9,7 +9,7 @@ import type { Repositories } from '../../../repositories/createRepositories';
  */
 
 export type CatalogueRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'CatalogueDBService'
   | 'TaskDBService'
   | 'TaskStatusDBService'

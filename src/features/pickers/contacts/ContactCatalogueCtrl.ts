@@ -5,10 +5,10 @@ import { type Logger, errorAsJson } from '../../../platform/log';
 import type { ContactRow } from '../../../db/schema';
 import type { BindValue } from '../../../platform/sql/SqlExecutor';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { answerLater } from '../pickerAnswer';
 
-export type ContactPickerRepositories = Pick<Repositories, 'ContactDBService'>;
+export type ContactPickerRepositories = Pick<ScreenRepositories, 'ContactDBService'>;
 
 /** The account or prospect whose contacts the picker lists, as the forms send it. */
 export interface ContactContext {
