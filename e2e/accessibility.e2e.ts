@@ -28,6 +28,15 @@ const servers = useJourneyServers('accessibility', (server) =>
       startTime: 16.25 * HOUR,
       endTime: 17 * HOUR,
     },
+    // Checked out: its detail adds the payment, the survey answers and the signature.
+    {
+      _id: 'E2E-A-CLOSED',
+      description: 'Visita cerrada',
+      isTask: false,
+      startTime: 12 * HOUR,
+      endTime: 13 * HOUR,
+      statusId: 'E0005',
+    },
   ]),
 );
 
@@ -35,7 +44,7 @@ const servers = useJourneyServers('accessibility', (server) =>
 const TABS = [
   {
     tab: 'activities',
-    record: '[data-test="grid-cell"][data-activity="E2E-A-RESAT"]',
+    record: '[data-test="grid-cell"][data-activity="E2E-A-CLOSED"]',
     shown: '[data-test="activity-detail"]',
   },
   { tab: 'accounts', record: '[data-test="account-row"]', shown: '[data-test="account-detail"]' },
@@ -65,6 +74,8 @@ describe.each(SIZES)('the login page at $width × $height', (viewport) => {
   it('has no serious or critical finding', async () => {
     await tab.page.setViewportSize(viewport);
     await tab.page.locator('[data-test="login-submit"]').waitFor({ timeout: LOAD_TIMEOUT_MS });
+    // Headless Chromium does not keep the storage for good: the amber notice says so.
+    await tab.page.locator('[data-test="database-notice"]').waitFor();
     await expectAccessible(tab.page);
   });
 });
@@ -83,9 +94,15 @@ describe.each(SIZES)('every tab at $width × $height', (viewport) => {
       await page.locator(`ion-tab-button[data-tab="tab-${entry.tab}"]`).click();
       await page.waitForURL(`**/tab/${entry.tab}`);
       await expectAccessible(page);
+      await tab.screenshot(`${entry.tab}-${viewport.width}x${viewport.height}`);
       if (!('record' in entry)) return;
       await page.locator(entry.record).first().click({ timeout: LOAD_TIMEOUT_MS });
-      await page.locator(entry.shown).first().waitFor();
+      const shown = page.locator(entry.shown).first();
+      await shown.waitFor();
+      // A phone's list panel hides the detail from the checker until it has slid away.
+      await expect
+        .poll(() => shown.evaluate((element) => element.closest('[aria-hidden="true"]') === null))
+        .toBe(true);
       await expectAccessible(page);
     },
   );

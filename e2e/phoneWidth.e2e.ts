@@ -84,6 +84,16 @@ function seedLongCustomer(server: RunningServer): void {
       startTime: 11 * HOUR,
       endTime: 12 * HOUR,
     },
+    // Checked out: its detail adds the payment rows and the survey answers.
+    {
+      _id: 'E2E-W-CLOSED',
+      description: 'Visita cerrada',
+      isTask: false,
+      startTime: 13 * HOUR,
+      endTime: 14 * HOUR,
+      accountId: ACCOUNT,
+      statusId: 'E0005',
+    },
   ]);
 }
 
@@ -135,6 +145,13 @@ describe('every detail and form at 390 × 844', () => {
     await expectLegible('check-in-notes');
     await byTest(page, 'notes-back').click();
     await cancelForm(page, byTest(page, 'cancel-check-in'));
+  });
+
+  it('a checked-out ReSAT', async () => {
+    await byTest(page, 'day-panel-toggle').click();
+    await page.locator('[data-test="grid-cell"][data-activity="E2E-W-CLOSED"]').first().click();
+    await byTest(page, 'payment-section').waitFor();
+    await expectLegible('closed-resat-detail');
   });
 
   it('a task and its update', async () => {
