@@ -58,6 +58,28 @@ const TABS = [
   { tab: 'settings' },
 ] as const;
 
+/** The new-record forms of the tabs: the taps that open one (each checked), then its cancel. */
+const FORMS = [
+  {
+    tab: 'activities',
+    taps: ['[data-test="new-activity"]', '[data-test="select-resat"]'],
+    form: '[data-test="new-resat-popover"]',
+    cancel: '[data-test="new-cancel"]',
+  },
+  {
+    tab: 'opportunities',
+    taps: ['[data-test="new-opportunity"]', '[data-test="select-opportunity"] [data-test="new-client"]'],
+    form: '[data-test="new-opportunity-form"]',
+    cancel: '[data-test="form-cancel"]',
+  },
+  {
+    tab: 'prospects',
+    taps: ['[data-test="prospects-page"] [data-test="new-prospect-open"]'],
+    form: '[data-test="new-prospect"]',
+    cancel: '[data-test="new-prospect-cancel"]',
+  },
+] as const;
+
 const SIZES = [
   { width: 1024, height: 768 },
   { width: 390, height: 844 },
@@ -106,4 +128,19 @@ describe.each(SIZES)('every tab at $width × $height', (viewport) => {
       await expectAccessible(page);
     },
   );
+
+  it.each(FORMS)('the new-record form of the $tab tab has no serious or critical finding', async (entry) => {
+    await page.locator(`ion-tab-button[data-tab="tab-${entry.tab}"]`).click();
+    await page.waitForURL(`**/tab/${entry.tab}`);
+    for (const tap of entry.taps) {
+      await page.locator(tap).click();
+      await expectAccessible(page);
+    }
+    const form = page.locator(entry.form);
+    await form.locator(entry.cancel).waitFor();
+    await expectAccessible(page);
+    await form.locator(entry.cancel).click();
+    await page.locator('ion-alert button', { hasText: 'Si' }).click();
+    await form.waitFor({ state: 'hidden' });
+  });
 });
