@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { HOUR, seedActivities } from './support/agendaSeed';
 import { LOAD_TIMEOUT_MS, useBrowserOnLogin, useJourneyServers, useSignedInBrowser } from './support/journey';
 import { accessibilityFaults } from './support/accessibility';
+import { runningAnimations } from './support/animations';
 
 const servers = useJourneyServers('accessibility', (server) =>
   seedActivities(server, [
@@ -87,6 +88,7 @@ const SIZES = [
 
 /** Nothing serious or critical on what the page shows now, once its animations have ended. */
 async function expectAccessible(page: Page): Promise<void> {
+  await expect.poll(() => runningAnimations(page)).toBe(0);
   await expect.poll(() => accessibilityFaults(page), { timeout: 5_000 }).toEqual([]);
 }
 

@@ -4,6 +4,7 @@ import type { RunningServer } from '../server/app';
 import { HOUR, plannedDay, seedActivities } from './support/agendaSeed';
 import { DEMO_USER, LOAD_TIMEOUT_MS, useJourneyServers, useSignedInBrowser } from './support/journey';
 import { layoutFaults } from './support/layoutRules';
+import { runningAnimations } from './support/animations';
 
 const ACCOUNT = '7770002';
 const LONG_TEXT = 'Recubrimientos y Acabados Industriales del Noroeste de Sinaloa';
@@ -120,6 +121,8 @@ describe('every detail and form at 390 × 844', () => {
 
   /** Both width rules hold on what is shown now, once its opening animation has ended. */
   async function expectLegible(name: string): Promise<void> {
+    // Panels and popovers measured while they slide in would be measured where they are not.
+    await expect.poll(() => runningAnimations(page)).toBe(0);
     await expect.poll(() => layoutFaults(page), { timeout: 5_000 }).toEqual([]);
     await tab.screenshot(`${name}-390x844`);
   }
