@@ -241,6 +241,12 @@ describe('every detail and form at 390 × 844', () => {
       await form.locator(`[data-test="open-${sub}"]`).click();
       await form.locator(`[data-test="${sub}-sub-form"]`).waitFor();
       await expectLegible(`new-prospect-${sub}`);
+      if (sub === 'sales-area') {
+        await form.locator('[data-test="pick-sales-org"]').click();
+        await form.locator('[data-test="sales-relation"]').first().waitFor();
+        await expectLegible('new-prospect-sales-orgs');
+        await form.locator('[data-test="sales-orgs-back"]').click();
+      }
       await form.locator('[data-test="sub-form-back"]').click();
     }
     await cancelForm(page, form.locator('[data-test="new-prospect-cancel"]'));

@@ -57,6 +57,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const isLabel = (element: Element): boolean =>
       element.tagName === 'ION-LABEL' ||
       element.tagName === 'TH' ||
+      ['columnheader', 'rowheader'].includes(element.getAttribute('role') ?? '') ||
       element.classList.contains('row-label') ||
       (element.classList.contains('label-text') && element.getRootNode() instanceof ShadowRoot);
     for (const label of elements.filter(isLabel)) {
