@@ -1,6 +1,5 @@
 import { AppEvents } from '../core/events';
-import type { SqlRow } from '../platform/sql/SqlExecutor';
-import type { DbRecord } from '../core/DbRecord';
+import type { ProspectRow, Writable } from '../db/schema';
 import type { AccountsContactsMember, ContactsMember } from './contacts';
 import { firstByEitherId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
@@ -9,12 +8,15 @@ import { searchPage } from './textSearch';
 
 /** A prospect registered on the device, with the contact created for it and the link between them. */
 export interface NewProspectRows {
-  prospect: DbRecord;
-  contact?: DbRecord;
-  link?: DbRecord;
+  prospect: Writable<'Prospects'>;
+  contact?: Writable<'Contacts'>;
+  link?: Writable<'AccountsContacts'>;
 }
 
-export class ProspectsMember extends DbMember {
+/** What the prospects list shows and searches of each prospect. */
+export type ProspectListRow = Pick<ProspectRow, '_id' | 'crmId' | 'name1' | 'name2' | 'errorMessage'>;
+
+export class ProspectsMember extends DbMember<'Prospects'> {
   constructor(deps: RepositoryDeps) {
     super(deps, 'Prospects', {
       changeEvents: [AppEvents.loadProspects, AppEvents.loadOpportunities],
@@ -23,19 +25,24 @@ export class ProspectsMember extends DbMember {
   }
 
   /** The prospect whose `_id` or `crmId` is id; nothing for a blank id. */
-  getProspectByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
+  getProspectByCrmIdOrId(id: unknown): Promise<ProspectRow | undefined> {
     const statement = this.deps.db.queriesList.Prospects.findByCrmIdOrId;
-    return firstByEitherId(() => this.requireSyncer(), statement, id);
+    return firstByEitherId((params) => this.query(statement, params), id);
   }
 
   /** Every prospect with only the fields the prospects list shows and searches. */
-  listRows(): Promise<SqlRow[]> {
-    return this.requireSyncer().executeCustom(this.deps.db.queriesList.Prospects.selectListRows);
+  listRows(): Promise<ProspectListRow[]> {
+    return this.query<ProspectListRow>(this.deps.db.queriesList.Prospects.selectListRows);
+  }
+
+  /** The prospects whose `_id` or `crmId` is one of the ids in a JSON list. */
+  getByIdsOrCrmIds(idsJson: string): Promise<ProspectRow[]> {
+    return this.query(this.deps.db.queriesList.Prospects.selectByIdsOrCrmIds, [idsJson, idsJson]);
   }
 
   /** A page of the prospects whose names or `crmId` contain text, by `name1`; every one for "". */
-  searchPage(text: string, limit: number, offset: number): Promise<SqlRow[]> {
-    return searchPage(this.requireSyncer(), text, limit, offset);
+  async searchPage(text: string, limit: number, offset: number): Promise<ProspectRow[]> {
+    return this.rowsOf(await searchPage(this.requireSyncer(), text, limit, offset));
   }
 }
 

@@ -45,7 +45,9 @@ export function totalDebt(invoices: readonly DbRecord[]): number {
 }
 
 /** The primary contacts, or the first contact when none is primary; none without contacts. */
-export function shownContacts(rows: readonly DbRecord[] | undefined): DbRecord[] {
+export function shownContacts<Contact extends { readonly isPrimary?: unknown }>(
+  rows: readonly Contact[] | undefined,
+): Contact[] {
   if (!rows || rows.length === 0) return [];
   const primary = rows.filter((row) => isTrue(row.isPrimary));
   return primary.length > 0 ? primary : rows.slice(0, 1);

@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
+import type { OpportunityListRow } from '../../repositories/opportunities';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
@@ -148,7 +149,7 @@ export class OpportunitiesCtrl {
   /** Reads both kinds and rebuilds the list; a newer load supersedes this one. */
   async loadOpportunities(): Promise<void> {
     const load = ++this.loads;
-    let records: DbRecord[];
+    let records: OpportunityListRow[];
     try {
       records = await this.deps.repositories.OpportunityDBService.getAll();
     } catch (error) {
@@ -170,7 +171,7 @@ export class OpportunitiesCtrl {
    * A push answer written back (a CRM id, a refusal) reaches the opportunity on display, unless
    * it is being edited: the edit keeps its own copy and its save re-reads the stored record.
    */
-  private takeServerFields(records: readonly DbRecord[]): void {
+  private takeServerFields(records: readonly OpportunityListRow[]): void {
     const { currentKey, workingOpportunities } = this.state;
     const current = this.opportunity;
     if (!current || currentKey === undefined || workingOpportunities.has(currentKey)) return;
@@ -178,7 +179,9 @@ export class OpportunitiesCtrl {
       (record) => opportunityKey(kindOf(isTrue(record.isPlenvorOpportunity)), record._id) === currentKey,
     );
     if (!stored) return;
-    for (const field of SERVER_FIELDS) if (field in stored) current[field] = stored[field];
+    // Each kind has only some of the server's fields.
+    const fields: DbRecord = stored;
+    for (const field of SERVER_FIELDS) if (field in fields) current[field] = fields[field];
   }
 
   /** Every change of the search text. */

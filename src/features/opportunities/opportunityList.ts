@@ -1,6 +1,6 @@
-import type { DbRecord } from '../../core/DbRecord';
 import { compareSortKeys, initialLetter, sortKey } from '../../core/nameOrder';
 import { foldForSearch } from '../../core/textFolding';
+import type { OpportunityListRow } from '../../repositories/opportunities';
 import { displayText as text, isTrue } from '../shared/values';
 
 /**
@@ -39,29 +39,39 @@ export function opportunityKey(kind: OpportunityKind, id: unknown): string {
   return `${kind}:${text(id)}`;
 }
 
-const customerOf = (record: DbRecord): DbRecord | undefined =>
-  typeof record.account === 'object' && record.account !== null ? (record.account as DbRecord) : undefined;
+/** The names a customer is shown and searched by. */
+type Named = { readonly name?: unknown; readonly name1?: unknown; readonly name2?: unknown };
+
+/** What the list reads of an opportunity of the merged list. */
+type ListedOpportunity = Partial<
+  Pick<
+    OpportunityListRow,
+    '_id' | 'description' | 'errorMessage' | 'isProspectOpportunity' | 'isPlenvorOpportunity'
+  >
+> & { readonly account?: Named };
+
+const customerOf = (record: ListedOpportunity): Named | undefined => record.account;
 
 /** An account is named by `name`; a prospect by `name1`, a blank and `name2`. */
-export function displayName(customer: DbRecord | undefined, isProspect: unknown): string {
+export function displayName(customer: Named | undefined, isProspect: unknown): string {
   if (!customer) return '';
   return isTrue(isProspect) ? `${text(customer.name1)} ${text(customer.name2)}` : text(customer.name);
 }
 
 /** The divider letter of the customer's name, as a reader sees it; empty when none. */
-function letterOf(record: DbRecord): string {
+function letterOf(record: ListedOpportunity): string {
   const customer = customerOf(record);
   return initialLetter(text(isTrue(record.isProspectOpportunity) ? customer?.name1 : customer?.name));
 }
 
-function searchFields(record: DbRecord): string[] {
+function searchFields(record: ListedOpportunity): string[] {
   const customer = customerOf(record);
   if (!customer) return [];
   const names = isTrue(record.isProspectOpportunity) ? [customer.name1, customer.name2] : [customer.name];
   return names.filter((name) => typeof name === 'string').map(foldForSearch);
 }
 
-function opportunityEntry(record: DbRecord): OpportunityEntry {
+function opportunityEntry(record: ListedOpportunity): OpportunityEntry {
   const customer = customerOf(record);
   const isPlenvor = isTrue(record.isPlenvorOpportunity);
   return {
@@ -94,7 +104,7 @@ function dividerEntry(letter: string): OpportunityEntry {
 }
 
 /** The entries with one divider per initial letter, ordered by name and then description. */
-export function buildEntries(records: readonly DbRecord[]): OpportunityEntry[] {
+export function buildEntries(records: readonly ListedOpportunity[]): OpportunityEntry[] {
   const letters = new Set(records.map(letterOf));
   const entries = [...[...letters].map(dividerEntry), ...records.map(opportunityEntry)];
   // Stable: a divider comes before an entry whose name is its letter alone.

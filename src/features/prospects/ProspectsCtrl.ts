@@ -1,4 +1,6 @@
-import type { DbRecord } from '../../core/DbRecord';
+import type { Row } from '../../db/schema';
+import type { LinkedContactRow } from '../../repositories/contacts';
+import type { ProspectListRow } from '../../repositories/prospects';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
@@ -25,9 +27,9 @@ export interface ProspectsState {
   prospectsInit: readonly ProspectRow[];
   filterText: string;
   /** The chosen prospect, or none. */
-  prospect: DbRecord | undefined;
+  prospect: Row<'Prospects'> | undefined;
   descriptions: ProspectDescriptions;
-  contacts: DbRecord[];
+  contacts: LinkedContactRow[];
   showSpinner: boolean;
   /** How many rows of `prospects` are drawn. */
   shownCount: number;
@@ -136,7 +138,7 @@ export class ProspectsCtrl {
     state.shownCount = ROWS_PER_STEP;
   }
 
-  private async readAll(): Promise<DbRecord[]> {
+  private async readAll(): Promise<ProspectListRow[]> {
     const prospects = this.deps.repositories.ProspectDBService.prospects;
     if (!prospects.isOpen()) return [];
     try {
@@ -147,7 +149,7 @@ export class ProspectsCtrl {
     }
   }
 
-  private async readOne(id: unknown): Promise<DbRecord | undefined> {
+  private async readOne(id: unknown): Promise<Row<'Prospects'> | undefined> {
     try {
       return await this.deps.repositories.ProspectDBService.prospects.getProspectByCrmIdOrId(id);
     } catch (error) {

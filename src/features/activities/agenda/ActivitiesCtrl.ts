@@ -1,5 +1,6 @@
 import { isBlank, isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
+import type { ActivityRow } from '../../../db/schema';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../../core/appValues';
 import type { EventBus } from '../../../core/eventBus';
@@ -256,7 +257,7 @@ export class ActivitiesCtrl {
     this.deps.repositories.ActivityService.clean();
   }
 
-  private async readDay(day: Date): Promise<DbRecord[]> {
+  private async readDay(day: Date): Promise<ActivityRow[]> {
     const activities = this.deps.repositories.ActivityDBService;
     if (!activities.isOpen()) return [];
     try {
@@ -268,13 +269,13 @@ export class ActivitiesCtrl {
   }
 
   /** The stored row; undefined when the table cannot be read, which leaves the pane as it is. */
-  private async readRow(id: unknown): Promise<DbRecord | typeof NOT_FOUND | undefined> {
+  private async readRow(id: unknown): Promise<ActivityRow | typeof NOT_FOUND | undefined> {
     const activities = this.deps.repositories.ActivityDBService;
     if (!activities.isOpen()) return undefined;
     if (isBlank(id)) return NOT_FOUND;
     try {
       const row = await activities.get(id);
-      return isBlank(row._id) ? NOT_FOUND : row;
+      return row._id === undefined || isBlank(row._id) ? NOT_FOUND : row;
     } catch (error) {
       this.deps.logger.error('Error reading activity ' + errorText(error));
       return undefined;

@@ -1,4 +1,4 @@
-import type { DbRecord } from '../../../core/DbRecord';
+import type { OrEmpty, SimpleCatalogueRow } from '../../../db/schema';
 import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 
 /**
@@ -9,12 +9,15 @@ import type { ScreenRepositories } from '../../../repositories/screenRepositorie
  */
 export interface FirstSlotLookups {
   /** A ReSAT's reason, from "Reasons". */
-  reason(reasonId: unknown): Promise<DbRecord>;
+  reason(reasonId: unknown): Promise<CatalogueLookup>;
   /** A ReSAT's status, from "Status". */
-  activityStatus(statusId: unknown): Promise<DbRecord>;
+  activityStatus(statusId: unknown): Promise<CatalogueLookup>;
   /** A task's status, from "TaskStatus". */
-  taskStatus(statusId: unknown): Promise<DbRecord>;
+  taskStatus(statusId: unknown): Promise<CatalogueLookup>;
 }
+
+/** A record of one of the three catalogues, all of the form `_id`, `description`, `updatedDate`. */
+export type CatalogueLookup = OrEmpty<SimpleCatalogueRow>;
 
 export function repositoryLookups(
   repositories: Pick<ScreenRepositories, 'CatalogueDBService' | 'TaskStatusDBService'>,

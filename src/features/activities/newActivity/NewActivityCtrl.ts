@@ -5,7 +5,7 @@ import { AppEvents } from '../../../core/events';
 import { errorText, type Logger } from '../../../platform/log';
 import { generateUUID } from '../../../core/Utilities';
 import type { DbRecord } from '../../../core/DbRecord';
-import type { BindValue } from '../../../platform/sql/SqlExecutor';
+import type { ActivityRow, ContactRow, MaybeRow } from '../../../db/schema';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import { nextTurn, type Clock } from '../../../platform/timers';
 import type { ScreenRepositories } from '../../../repositories/screenRepositories';
@@ -13,6 +13,7 @@ import { isBlank } from '../../shared/values';
 import { processTypeOf, type ActivityProcessType } from '../rules/activityCodes';
 import { flagsOf } from '../agenda/activityDetail';
 import { ActivityLookups, type LookupRepositories } from '../agenda/activityLookups';
+import type { Customer } from '../../../repositories/customers';
 import { localMidnight } from '../rules/agendaDates';
 import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
 import { ContactCatalogueCtrl } from '../../pickers/contacts/ContactCatalogueCtrl';
@@ -46,12 +47,12 @@ export interface NewActivityState {
   /** Seconds after midnight. */
   start: number;
   end: number;
-  reason: DbRecord | undefined;
-  productLine: DbRecord | undefined;
-  priority: DbRecord | undefined;
-  status: DbRecord | undefined;
-  customer: DbRecord | undefined;
-  contact: DbRecord | undefined;
+  reason: MaybeRow<'Reasons'> | undefined;
+  productLine: MaybeRow<'ProductLines'> | undefined;
+  priority: MaybeRow<'TaskPriorities'> | undefined;
+  status: MaybeRow<'Status'> | undefined;
+  customer: Customer | undefined;
+  contact: ContactRow | undefined;
   numContacts: number;
   errorList: string[];
   /** While false "Guardar" is hidden and the form is covered. */
@@ -399,11 +400,11 @@ export class NewActivityCtrl {
     this.state.contact = undefined;
   }
 
-  private async countContacts(customer: DbRecord): Promise<number> {
+  private async countContacts(customer: Customer): Promise<number> {
     try {
       return await this.deps.repositories.ContactDBService.accountsContacts.getContactsCount(
-        customer._id as BindValue,
-        customer.crmId as BindValue,
+        customer._id,
+        customer.crmId,
       );
     } catch (error) {
       this.deps.logger.error('Error counting contacts ' + errorText(error));
@@ -411,7 +412,7 @@ export class NewActivityCtrl {
     }
   }
 
-  private async openStatus(): Promise<DbRecord | undefined> {
+  private async openStatus(): Promise<MaybeRow<'Status'> | undefined> {
     try {
       return await this.deps.repositories.CatalogueDBService._status.getOpenStatus();
     } catch (error) {
@@ -424,7 +425,7 @@ export class NewActivityCtrl {
    * The rows the double-booking check weighs: those planned on the day. An activity planned the
    * day before that runs past midnight is not among them, and never was.
    */
-  private async readDay(day: Date): Promise<DbRecord[]> {
+  private async readDay(day: Date): Promise<ActivityRow[]> {
     try {
       return await this.deps.repositories.ActivityDBService.getActivitiesOfDay(day);
     } catch (error) {

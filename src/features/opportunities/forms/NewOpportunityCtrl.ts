@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { DbRecord } from '../../../core/DbRecord';
+import type { Customer } from '../../../repositories/customers';
 import { AppEvents } from '../../../core/events';
 import { copyFromObj, generateUUID } from '../../../core/Utilities';
 import { errorText } from '../../../platform/log';
@@ -164,11 +165,11 @@ export class NewOpportunityCtrl extends OpportunityForm {
     });
   }
 
-  private async contactsOf(customer: DbRecord, isProspect: boolean): Promise<number> {
+  private async contactsOf(customer: Customer, isProspect: boolean): Promise<number> {
     const links = this.deps.repositories.ContactDBService.accountsContacts;
-    const id = customer._id as string;
+    const id = customer._id;
     try {
-      return await links.getContactsCount(id, isProspect ? (customer.crmId as string) : id);
+      return await links.getContactsCount(id, isProspect ? customer.crmId : id);
     } catch (error) {
       this.deps.logger.error('Error counting contacts ' + errorText(error));
       return 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DbRecord } from '../../../core/DbRecord';
+import type { Row } from '../../../db/schema';
 import { AppEvents } from '../../../core/events';
 import { clientOpportunity, NOW, openOpportunities, type OpportunitiesScreen } from '../opportunitiesFixture';
 import { closeDateButtonText, localMidnightOf } from './closeDate';
@@ -208,8 +208,8 @@ describe('a new ordinary opportunity', () => {
   it('drops what a look-up of an earlier opening finds late: a prospect form keeps prospect phases', async () => {
     const screen = await openOpportunities();
     const { lookups } = screen.ctrl;
-    let answerLate: (phases: DbRecord[]) => void = () => undefined;
-    const late = new Promise<DbRecord[]>((resolve) => (answerLate = resolve));
+    let answerLate: (phases: Row<'SalesPhases'>[]) => void = () => undefined;
+    const late = new Promise<Row<'SalesPhases'>[]>((resolve) => (answerLate = resolve));
     vi.spyOn(lookups, 'salePhases').mockReturnValueOnce(late);
     await screen.ctrl.openNewOpportunity('client');
     const form = screen.ctrl.newOpportunity;

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../platform/sql/SqlExecutor';
+import type { SimpleCatalogueRow } from '../../../db/schema';
 import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 
 /**
@@ -24,8 +24,11 @@ export type CatalogueRepositories = Pick<
   | 'CategoryDBService'
 >;
 
+/** What the picker reads of a catalogue's rows; every catalogue it offers has both columns. */
+type CatalogueRow = Pick<SimpleCatalogueRow, '_id' | 'description'>;
+
 /** Reads the list from the repositories; `holderValue` is the holder's `obj`. */
-type Load = (repositories: CatalogueRepositories, holderValue: unknown) => Promise<SqlRow[]>;
+type Load = (repositories: CatalogueRepositories, holderValue: unknown) => Promise<CatalogueRow[]>;
 
 export interface CatalogueKeySpec {
   /** Absent for a list the form supplies through the holder. */

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
 import { type Logger, errorAsJson } from '../../../platform/log';
-import type { BindValue, SqlRow } from '../../../platform/sql/SqlExecutor';
+import type { ContactRow } from '../../../db/schema';
+import type { BindValue } from '../../../platform/sql/SqlExecutor';
 import type { Clock } from '../../../platform/timers';
 import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { answerLater } from '../pickerAnswer';
@@ -30,7 +31,7 @@ export interface ContactPickerOptions {
 export interface ContactCatalogueState {
   emitName: string;
   filterText: string;
-  contacts: SqlRow[];
+  contacts: ContactRow[];
   isLoading: boolean;
   firstEntry: boolean;
   selectedId: unknown;
@@ -143,7 +144,7 @@ export class ContactCatalogueCtrl {
     state.isLoading = false;
   }
 
-  private async read(text: string, context: ContactContext | undefined): Promise<SqlRow[]> {
+  private async read(text: string, context: ContactContext | undefined): Promise<ContactRow[]> {
     const { contacts, accountsContacts } = this.repositories.ContactDBService;
     try {
       const rows = context

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
 import { type Logger, errorAsJson } from '../../../platform/log';
-import type { SqlRow } from '../../../platform/sql/SqlExecutor';
+import type { ProspectRow } from '../../../db/schema';
 import type { Clock } from '../../../platform/timers';
 import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { sortedByName } from '../../../core/nameOrder';
@@ -15,7 +15,7 @@ export type ProspectPickerRepositories = Pick<ScreenRepositories, 'ProspectDBSer
 export interface ProspectCatalogueState {
   emitName: string;
   filterText: string;
-  prospects: SqlRow[];
+  prospects: ProspectRow[];
   firstEntry: boolean;
   selectedId: unknown;
 }
@@ -30,7 +30,7 @@ export interface ProspectPickerDeps {
 export const prospectsMatching = rowFilter(['crmId', 'name1', 'name2']);
 
 /** A sorted copy, in the Spanish order: the rows may be a cached list. */
-const sortByName1 = (rows: readonly SqlRow[]): SqlRow[] =>
+const sortByName1 = (rows: readonly ProspectRow[]): ProspectRow[] =>
   sortedByName(rows, (row) => displayText(row.name1));
 
 /**
@@ -65,7 +65,7 @@ export class ProspectCatalogueCtrl {
     this.unsubscribe = this.deps.bus.on(AppEvents.enterProspect, () => void this.onEnter());
   }
 
-  get rows(): readonly SqlRow[] {
+  get rows(): readonly ProspectRow[] {
     return prospectsMatching(this.state.prospects, this.state.filterText);
   }
 
