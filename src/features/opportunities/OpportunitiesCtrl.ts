@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import type { OpportunityListRow } from '../../repositories/opportunities';
+import type { OpportunityListRow, StoredOpportunity } from '../../repositories/opportunities';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
@@ -230,7 +230,7 @@ export class OpportunitiesCtrl {
   }
 
   /** The stored record; undefined when it cannot be read, which leaves the display as it is. */
-  private async readStored(id: unknown, isPlenvor: boolean): Promise<DbRecord | undefined> {
+  private async readStored(id: unknown, isPlenvor: boolean): Promise<StoredOpportunity | undefined> {
     try {
       return await this.deps.repositories.OpportunityDBService.getOpportunity(isPlenvor, id);
     } catch (error) {
