@@ -21,6 +21,7 @@ import { DayLayout, repositoryLookups, weekStrip, type Calendar } from '../calen
 import { CheckInFlow } from '../checkIn/CheckInFlow';
 import type { CheckInHost } from '../checkIn/checkInHost';
 import { CHECK_IN_PICKERS, CheckInViews, NOTES_KEY, type CheckInPickerKey } from '../checkIn/CheckInViews';
+import { BusyRead } from '../../shared/busyRead';
 import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
 
 export interface ActivitiesCtrlDeps {
@@ -55,6 +56,7 @@ export class ActivitiesCtrl {
   private dayLoads = 0;
   private openings = 0;
   private refreshes = 0;
+  private readonly busy = new BusyRead();
 
   /** Settles when the first day has been laid out; the page shows the spinner meanwhile. */
   readonly started: Promise<void>;
@@ -150,10 +152,8 @@ export class ActivitiesCtrl {
   /** Opens an activity in the pane: its working copy when a check-in is under way, else the row. */
   async readActivity(id: unknown, isTask: boolean): Promise<void> {
     const opening = ++this.openings;
-    const { values } = this.deps;
-    values.isLoadingView = true;
-    await this.open(id, isTask, () => opening === this.openings);
-    if (opening === this.openings) values.isLoadingView = false;
+    // A later tap, or the logout's "logOutApp", outdates this opening.
+    await this.busy.cover(this.deps.values, () => this.open(id, isTask, () => opening === this.openings));
   }
 
   /**
@@ -284,6 +284,9 @@ export class ActivitiesCtrl {
 
   private forgetEverything(): void {
     const { state } = this;
+    // Reads still under way are the leaving user's: their answers are dropped.
+    this.dayLoads++;
+    this.openings++;
     this.layout.clear();
     state.activities = markRaw([]);
     state.day = markRaw(this.layout.day);

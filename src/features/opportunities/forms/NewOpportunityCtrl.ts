@@ -5,13 +5,16 @@ import { AppEvents } from '../../../core/events';
 import { copyFromObj, generateUUID } from '../../../core/Utilities';
 import { errorText } from '../../../platform/log';
 import { nextTurn } from '../../../platform/timers';
+import { ContactCatalogueCtrl } from '../../pickers/contacts/ContactCatalogueCtrl';
 import { CLIENT_PROCESS_TYPE, PROSPECT_PROCESS_TYPE, type OpportunityProcessType } from '../opportunityCodes';
 import type { PickerList } from '../opportunitiesState';
 import { localMidnightOf } from './closeDate';
 import { newOpportunityMessages } from './newOpportunityChecks';
-import { hasCode, OpportunityForm, type PickerSpec } from './OpportunityForm';
+import { hasCode, OpportunityForm, type OpportunityFormDeps, type PickerSpec } from './OpportunityForm';
 
 export const CREATE_FAILED = 'Error al crear Oportunidad';
+
+const CONTACT_KEY = 'ContactNewOpportunity';
 
 const CREATION = {
   [CLIENT_PROCESS_TYPE]: { statusId: 'E0001', motiveId: 'Z1ZOPTCLI10001' },
@@ -48,6 +51,13 @@ export class NewOpportunityCtrl extends OpportunityForm {
     salePhaseList: { obj: [], showSpinner: true },
   });
   protected cancelTitle = 'Cancelar Oportunidad';
+  /** Lists the chosen customer's contacts, read when the picker is shown: none before. */
+  readonly contactPicker: ContactCatalogueCtrl;
+
+  constructor(deps: OpportunityFormDeps) {
+    super(deps);
+    this.contactPicker = new ContactCatalogueCtrl(deps.repositories, deps);
+  }
 
   /** "Oportunidad Talvek Cliente" or "Oportunidad Talvek Prospecto" of the chooser. */
   async open(isProspect: boolean): Promise<void> {
@@ -63,6 +73,7 @@ export class NewOpportunityCtrl extends OpportunityForm {
     const record = repositories.OpportunityService.newOpportunity();
     record.isProspectOpportunity = isProspect;
     const opened = this.openWith(record);
+    void this.contactPicker.init(CONTACT_KEY, { accountOnly: true });
     const { statusId } = CREATION[processType];
     void this.forThisOpening(lookups.status(statusId, processType), (status) => {
       this.state.descriptions.statusId = status;
@@ -101,7 +112,7 @@ export class NewOpportunityCtrl extends OpportunityForm {
         enterEvent: AppEvents.enterProspect,
         answer: (code) => this.chooseCustomer(code, true),
       },
-      ContactNewOpportunity: {
+      [CONTACT_KEY]: {
         enterEvent: AppEvents.enterProspectContact,
         enterPayload: () => ({
           accountId: customer()?._id,
@@ -129,8 +140,13 @@ export class NewOpportunityCtrl extends OpportunityForm {
 
   /** "Contacto" opens its picker only while there are contacts to choose from. */
   override async showPicker(key: string): Promise<void> {
-    if (key === 'ContactNewOpportunity' && !this.canChooseContact) return;
+    if (key === CONTACT_KEY && !this.canChooseContact) return;
     await super.showPicker(key);
+  }
+
+  override close(): void {
+    super.close();
+    this.contactPicker.dispose();
   }
 
   private async chooseCustomer(code: unknown, isProspect: boolean): Promise<void> {

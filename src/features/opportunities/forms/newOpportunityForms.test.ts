@@ -154,6 +154,24 @@ describe('a new ordinary opportunity', () => {
     });
   });
 
+  it("reads no contact until a customer is chosen, then only that customer's", async () => {
+    const screen = await openOpportunities();
+    const { contacts, accountsContacts } = screen.repos.ContactDBService;
+    const everyContact = vi.spyOn(contacts, 'searchByName');
+    const customersContacts = vi.spyOn(accountsContacts, 'searchContacts');
+    await screen.ctrl.openNewOpportunity('client');
+    const form = screen.ctrl.newOpportunity;
+    await screen.settle();
+    expect([everyContact.mock.calls, customersContacts.mock.calls]).toEqual([[], []]);
+
+    await pick(screen, form, 'AccountNewOpportunity', 'A1');
+    await form.showPicker('ContactNewOpportunity');
+    await screen.settle();
+    expect(customersContacts.mock.calls.map(([text, accountId]) => [text, accountId])).toEqual([['', 'A1']]);
+    expect(form.contactPicker.state.contacts.map((row) => row._id)).toEqual(['C1']);
+    expect(everyContact).not.toHaveBeenCalled();
+  });
+
   it('clears the chosen contact when another customer is chosen', async () => {
     const screen = await openOpportunities();
     await screen.ctrl.openNewOpportunity('client');
@@ -206,10 +224,13 @@ describe('a new ordinary opportunity', () => {
 
   it('no longer hears its pickers once closed', async () => {
     const screen = await openOpportunities();
+    const contactEntries = () => screen.bus.listenerCount(AppEvents.enterProspectContact);
+    const beforeOpening = contactEntries();
     await screen.ctrl.openNewOpportunity('client');
     screen.ctrl.newOpportunity.close();
     const before = screen.bus.listenerCount('UnitNewOpportunity');
     expect(before).toBe(0);
+    expect(contactEntries()).toBe(beforeOpening);
   });
 });
 
