@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import type { RouteLocationNormalized } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -27,6 +28,7 @@ import { startShellServices } from './shellServices';
 import { guardStartUp } from './startUpGuard';
 
 const logger = consoleLogger;
+const isTab = (route: RouteLocationNormalized) => route.matched.some((record) => record.name === 'tab');
 let started = false;
 
 /** Until the first screen is up, a failure would leave the page blank: say so and offer a retry. */
@@ -62,7 +64,14 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   started = true;
-  startShellServices(context, logger);
+  startShellServices(
+    context,
+    (listener) =>
+      router.afterEach((to, _from, failure) => {
+        if (!failure && isTab(to)) listener();
+      }),
+    logger,
+  );
 }
 
 hookWindowErrors(window, logger);
