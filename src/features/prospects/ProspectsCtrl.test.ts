@@ -66,6 +66,35 @@ describe('the prospects list', () => {
     expect([ctrl.shownRows.length, ctrl.hasMore]).toEqual([10, false]);
   });
 
+  it('shows its first screen of rows before the rest is read, then every row', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => prospect(`P${String(i).padStart(3, '0')}`));
+    const h = await prospectsHarness(many);
+    const member = h.repos.ProspectDBService.prospects;
+    const readAll = member.listRows.bind(member);
+    let release: () => void = () => undefined;
+    member.listRows = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return readAll();
+    };
+    const ctrl = new ProspectsCtrl({
+      repositories: h.repos,
+      bus: h.bus,
+      values: h.values,
+      message: new Message({ alert: async () => undefined, confirm: async () => true }),
+      logger: h.log,
+    });
+    await h.settle();
+    const firstScreen = ctrl.state.prospects.filter((row) => !row.isDivider);
+    expect([ctrl.state.showSpinner, firstScreen.length, firstScreen[0]?._id]).toEqual([
+      false,
+      ROWS_PER_STEP,
+      'P000',
+    ]);
+    release();
+    await ctrl.started;
+    expect(ctrl.state.prospects.filter((row) => !row.isDivider)).toHaveLength(250);
+  });
+
   it('is read again on "loadProspects", keeping the chosen prospect, and emptied at logout', async () => {
     const { h, ctrl } = await openScreen([prospect('P1')]);
     await ctrl.readProspect('P1');
