@@ -24,6 +24,8 @@ const accountCount = Number(process.env.BENCH_ROWS) || 20_000;
 const myAccountCount = Math.min(accountCount, Number(process.env.BENCH_MY_ACCOUNTS) || 2_000);
 const runs = Number(process.env.BENCH_REPEATS) || 15;
 const INVOICES_OF_OPENED = 200;
+/** Records handed to the page at a time: a large territory in one message closed the page. */
+const SEED_SLICE = 5_000;
 const TABLES_OF_THE_SCREEN = new Set(['Status', 'Reasons', 'ProductLines']);
 /** Targets in ms per CPU slowdown: picker first rows, search keystroke, tab list, detail. */
 const TARGETS: Record<number, { first?: number; search: number; list: number; detail?: number }> = {
@@ -126,7 +128,13 @@ const server = await startBuiltSite(scratchFolder('accounts'), 0.05, ['bench/pag
 const browser = await launchBrowser(server.url);
 try {
   const tab = await browser.openPage('/bench/pages/accounts.html');
-  await tab.page.evaluate((data) => window.seedAccounts(data), batches);
+  for (const { table, records } of batches) {
+    for (let from = 0; from < records.length; from += SEED_SLICE) {
+      const batch = { table, records: records.slice(from, from + SEED_SLICE) };
+      await tab.page.evaluate((slice) => window.writeAccountRecords(slice), batch);
+    }
+  }
+  await tab.page.evaluate(() => window.seedAccounts());
   for (const rate of CPU_RATES) {
     await throttleCpu(tab.page, rate);
     const load = loadNow();

@@ -15,10 +15,13 @@ import { systemClock } from '../../src/platform/timers';
 import {
   benchLogger as logger,
   drawn,
-  openSeededRepositories,
+  openBenchDatabase,
+  startRepositories,
   timed,
   timedMarkup,
   timedRaw,
+  writeBatch,
+  type BenchDatabase,
   type SeedBatch,
 } from './seededScreen';
 
@@ -50,15 +53,18 @@ export interface AccountFigures {
 
 declare global {
   interface Window {
-    seedAccounts(batches: SeedBatch[]): Promise<void>;
+    /** Writes one slice of a table's records: a territory's records at once would not fit the page. */
+    writeAccountRecords(batch: SeedBatch): Promise<void>;
+    /** Starts the screen over the records written. */
+    seedAccounts(): Promise<void>;
     measureAccounts(runs: number, openedId: string): Promise<AccountFigures>;
   }
 }
 
 const PICKER_KEY = 'BenchAccountPicker';
 
-async function openScreen(batches: SeedBatch[]) {
-  const { db, bus, repositories } = await openSeededRepositories(batches);
+async function openScreen(database: BenchDatabase) {
+  const { db, bus, repositories } = await startRepositories(database);
   const values = createAppValues();
   const accounts = new AccountsCtrl({ repositories, bus, values, clock: systemClock, logger });
   await accounts.started;
@@ -126,8 +132,16 @@ async function allRowsDrawn(rows: number): Promise<void> {
   while (document.querySelectorAll('[data-test="picker-rows"] ion-item').length < rows) await drawn();
 }
 
-window.seedAccounts = async (batches) => {
-  screen = await openScreen(batches);
+let database: Promise<BenchDatabase> | undefined;
+
+window.writeAccountRecords = async (batch) => {
+  database ??= openBenchDatabase();
+  await writeBatch(await database, batch);
+};
+
+window.seedAccounts = async () => {
+  database ??= openBenchDatabase();
+  screen = await openScreen(await database);
   mount(screen);
   await drawn();
 };
