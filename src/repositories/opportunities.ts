@@ -125,12 +125,15 @@ export class OpportunityDBService {
 
   /**
    * Both kinds in one list, ordinary first, Plenvor records marked with `isPlenvorOpportunity`,
-   * each with its customer as `account`. Any failed read fails the whole list.
+   * each with its customer's names as `account`: only the fields the list shows, searches and
+   * takes from a push answer (`selectListRows`), so photos and notes stay unread. Any failed
+   * read fails the whole list.
    */
-  async getAll(): Promise<DbRecord[]> {
+  async listRows(): Promise<DbRecord[]> {
+    const { queriesList } = this.deps.db;
     const [ordinary, plenvor] = await Promise.all([
-      this.opportunities.requireSyncer().getAll(),
-      this.plenvor.requireSyncer().executeCustom(this.deps.db.queriesList.Plenvor.selectPlenvorAll),
+      this.opportunities.requireSyncer().executeCustom(queriesList.Opportunities.selectListRows),
+      this.plenvor.requireSyncer().executeCustom(queriesList.Plenvor.selectListRows),
     ]);
     const records: DbRecord[] = [...ordinary, ...plenvor];
     await this.joinCustomers(records.filter((record) => !('account' in record)));
@@ -138,8 +141,8 @@ export class OpportunityDBService {
   }
 
   /**
-   * Reads the customers of many opportunities at once (thousands of single reads would take
-   * seconds): accounts by `_id`, prospects by `_id` or, once the CRM has them, `crmId`.
+   * Reads the customers' names of many opportunities at once (thousands of single reads would
+   * take seconds): accounts by `_id`, prospects by `_id` or, once the CRM has them, `crmId`.
    */
   private async joinCustomers(records: DbRecord[]): Promise<void> {
     const { accounts, prospects } = this.customers;
@@ -152,12 +155,14 @@ export class OpportunityDBService {
     const [accountRows, prospectRows] = await Promise.all([
       forAccounts.length === 0
         ? []
-        : accounts.requireSyncer().executeCustom(queriesList.Accounts.selectByIds, [idList(forAccounts)]),
+        : accounts
+            .requireSyncer()
+            .executeCustom(queriesList.Accounts.selectNamesByIds, [idList(forAccounts)]),
       forProspects.length === 0
         ? []
         : prospects
             .requireSyncer()
-            .executeCustom(queriesList.Prospects.selectByIdsOrCrmIds, [prospectIds, prospectIds]),
+            .executeCustom(queriesList.Prospects.selectNamesByIdsOrCrmIds, [prospectIds, prospectIds]),
     ]);
     const accountsById = byField(accountRows, '_id');
     const prospectsById = byField(prospectRows, '_id');
