@@ -28,6 +28,8 @@ const TARGETS: Record<number, { list: number; keystroke: number }> = {
   1: { list: 300, keystroke: 50 },
   4: { list: 500, keystroke: 100 },
 };
+/** Ample for the whole list to be read once the tab's first screen is shown. */
+const WHOLE_LIST_MS = 3_000;
 /** Typing a number one digit at a time, then deleting it again: each step changes the list shown. */
 const KEYSTROKES = ['4', '42', '427', '42', '4', ''];
 const WORDS = [
@@ -99,6 +101,8 @@ try {
       if (run === 0) firstListMarkup = await tab.page.evaluate(listMarkup);
     }
     const { page } = tab;
+    // The tab reads the rest of the list after its first screen: keystrokes search the whole list.
+    await page.waitForTimeout(WHOLE_LIST_MS);
     const rowsIn = (html: string) => (html.match(/data-test="prospect-(row|divider)"/g) ?? []).length;
     const drawn = rowsIn(firstListMarkup);
 
