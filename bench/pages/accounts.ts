@@ -45,6 +45,11 @@ export interface AccountFigures {
   listMs: number[];
   rawListMs: number[];
   floorListMs: number[];
+  /** One keystroke in the tab's own search box, until the list it leaves is drawn. */
+  listKeystrokeMs: number[];
+  /** Same run: the same text looked for with a plain scan of the listed names. */
+  rawListKeystrokeMs: number[];
+  floorListKeystrokeMs: number[];
   /** A tap on the account with the most invoices until its detail and invoices are drawn. */
   detailMs: number[];
   rawDetailMs: number[];
@@ -174,6 +179,9 @@ window.measureAccounts = async (runs, openedId) => {
     listMs: [],
     rawListMs: [],
     floorListMs: [],
+    listKeystrokeMs: [],
+    rawListKeystrokeMs: [],
+    floorListKeystrokeMs: [],
     detailMs: [],
     rawDetailMs: [],
     floorDetailMs: [],
@@ -224,6 +232,23 @@ window.measureAccounts = async (runs, openedId) => {
     figures.floorListMs.push(await timedMarkup(element('bench-list')));
   }
   figures.myAccounts = accounts.state.accountsInit.filter((row) => !row.isDivider).length;
+
+  // Typing a listed account's name a letter at a time, a different one every run.
+  const listed = accounts.state.accountsInit
+    .filter((row) => !row.isDivider)
+    .map((row) => String(row.name ?? ''));
+  const lowerNames = listed.map((name) => name.toLowerCase());
+  for (let run = 0; run < runs; run++) {
+    const name = listed[(run * 389) % listed.length] ?? 'P';
+    const typed = name.slice(0, 1 + (run % 6));
+    figures.rawListKeystrokeMs.push(
+      await timedRaw(() => lowerNames.filter((lower) => lower.includes(typed.toLowerCase()))),
+    );
+    figures.listKeystrokeMs.push(await timed(() => accounts.search(typed)));
+    figures.floorListKeystrokeMs.push(await timedMarkup(element('bench-list')));
+  }
+  accounts.search('');
+  await drawn();
 
   for (let run = 0; run < runs; run++) {
     figures.rawDetailMs.push(
