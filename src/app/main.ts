@@ -22,7 +22,7 @@ import { screenContextKey } from '../features/shared/screenContext';
 import { middlewareUrl } from './buildSettings';
 import { ionicDialogs } from './ionicDialogs';
 import { createPlatformServices } from './platformServices';
-import { loadLoginPage, router } from './router';
+import { loadLoginPage, preloadAgenda, router } from './router';
 import { startScreenFrame } from './screenFrame';
 import { startShellServices } from './shellServices';
 import { guardStartUp } from './startUpGuard';
@@ -64,6 +64,7 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   started = true;
+  preloadAgenda().catch((error: unknown) => logger.error('Preloading the agenda: ' + errorText(error)));
   startShellServices(
     context,
     (listener) =>

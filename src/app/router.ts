@@ -12,6 +12,7 @@ type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
 export const loadLoginPage: PageLoader = () => import('../features/login/LoginPage.vue');
 
 const titleOnly: PageLoader = () => import('./tabs/TabTitlePage.vue');
+const loadTabsPage: PageLoader = () => import('./tabs/TabsPage.vue');
 
 // Pages load lazily per route, and the Ionic components only they use go with them.
 const tabPages: Record<string, PageLoader> = {
@@ -41,7 +42,7 @@ const routes: RouteRecordRaw[] = [
   {
     path: '/tab',
     name: 'tab',
-    component: () => import('./tabs/TabsPage.vue'),
+    component: loadTabsPage,
     // The tab bar is never shown by itself, only with one of its tabs.
     children: [{ path: '', name: 'tab.home', redirect: AGENDA_PATH }, ...TABS.map(tabRoute)],
   },
@@ -49,3 +50,12 @@ const routes: RouteRecordRaw[] = [
 ];
 
 export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+
+/**
+ * Fetches the tab bar and the agenda's page while the login page is shown, so the end of a
+ * sign-in's load does not also wait for their download and compilation (on a phone's CPU a good
+ * part of a demo sign-in).
+ */
+export function preloadAgenda(): Promise<unknown> {
+  return Promise.all([loadTabsPage(), tabPages['tab.activities']?.()]);
+}
