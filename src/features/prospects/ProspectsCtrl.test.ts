@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../core/events';
 import { Message } from '../../core/Message';
 import { prospect, prospectsHarness, type ProspectsHarness } from './prospectsFixture';
@@ -66,31 +66,29 @@ describe('the prospects list', () => {
     expect([ctrl.shownRows.length, ctrl.hasMore]).toEqual([10, false]);
   });
 
-  it('shows its first screen of rows before the rest is read, then every row', async () => {
+  it('shows its first screen of rows and reads the rest only once it is painted', async () => {
     const many = Array.from({ length: 250 }, (_, i) => prospect(`P${String(i).padStart(3, '0')}`));
     const h = await prospectsHarness(many);
     const member = h.repos.ProspectDBService.prospects;
-    const readAll = member.listRows.bind(member);
-    let release: () => void = () => undefined;
-    member.listRows = async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return readAll();
-    };
+    const readAll = vi.spyOn(member, 'listRows');
+    let painted: () => void = () => undefined;
     const ctrl = new ProspectsCtrl({
       repositories: h.repos,
       bus: h.bus,
       values: h.values,
       message: new Message({ alert: async () => undefined, confirm: async () => true }),
       logger: h.log,
+      afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
     });
     await h.settle();
     const firstScreen = ctrl.state.prospects.filter((row) => !row.isDivider);
-    expect([ctrl.state.showSpinner, firstScreen.length, firstScreen[0]?._id]).toEqual([
-      false,
-      ROWS_PER_STEP,
-      'P000',
-    ]);
-    release();
+    expect([
+      ctrl.state.showSpinner,
+      firstScreen.length,
+      firstScreen[0]?._id,
+      readAll.mock.calls.length,
+    ]).toEqual([false, ROWS_PER_STEP, 'P000', 0]);
+    painted();
     await ctrl.started;
     expect(ctrl.state.prospects.filter((row) => !row.isDivider)).toHaveLength(250);
   });

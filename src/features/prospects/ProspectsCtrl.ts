@@ -39,6 +39,8 @@ export interface ProspectsCtrlDeps {
   values: Pick<AppValues, 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
   logger: Logger;
+  /** Resolves once the first screen of rows has been painted; at once when not given. */
+  afterPaint?: () => Promise<void>;
 }
 
 /**
@@ -81,7 +83,10 @@ export class ProspectsCtrl {
     if (this.state.showSpinner) {
       const first = await this.readFirstScreen();
       if (load !== this.loads) return;
-      if (first.length > 0) this.show(first);
+      if (first.length > 0) {
+        this.show(first);
+        await this.deps.afterPaint?.();
+      }
     }
     const rows = await this.readAll();
     if (load !== this.loads) return;
