@@ -59,3 +59,11 @@ export const router = createRouter({ history: createWebHistory(import.meta.env.B
 export function preloadAgenda(): Promise<unknown> {
   return Promise.all([loadTabsPage(), tabPages['tab.activities']?.()]);
 }
+
+/**
+ * Fetches and compiles every tab's page, so the first tap on a tab only draws it: on a phone's
+ * CPU compiling a page's chunk took a good part of the half second a tab may take to open.
+ */
+export function preloadTabPages(): Promise<unknown> {
+  return Promise.all(Object.values(tabPages).map((load) => load()));
+}
