@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { median, scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser, type TestPage } from '../e2e/support/browser';
 import { DEMO_USER } from '../e2e/support/journey';
+import { ROWS_PER_FRAME } from '../src/features/pickers/rowsInFrames';
 import { CPU_RATES, loadNow, throttleCpu } from './support/cpuThrottle';
 import {
   listMarkup,
@@ -21,8 +22,8 @@ import {
 const PROSPECTS = Number(process.env.BENCH_PROSPECTS) || 10_000;
 const RUNS = Number(process.env.BENCH_PROSPECTS_RUNS) || 7;
 const AGENDA_PATH = '/tab/activities';
-/** Rows, dividers included, the list draws at first (ROWS_PER_STEP of the screen). */
-const FIRST_ROWS = 100;
+/** Rows, dividers included, the list draws in its first frame: the first screen of a phone. */
+const FIRST_ROWS = ROWS_PER_FRAME;
 /** Targets in ms per CPU slowdown: the tab's list shown, a keystroke's list shown. */
 const TARGETS: Record<number, { list: number; keystroke: number }> = {
   1: { list: 300, keystroke: 50 },
