@@ -3,11 +3,12 @@
 // beside the same run's drawing floor (the markup the app drew written into the page, timed to the
 // paint the same way) where one is measured: the account picker's first
 // page and three-letter searches (until their first rows are drawn; the page's other rows follow
-// frame by frame), the accounts tab's list of the user's accounts drawn on an empty screen, and
-// opening an account with 200 open invoices, each until drawn, beside the same run's raw engine
-// reads. Targets: 100 ms, 100 ms, 300 ms and 150 ms (medians). Then all again at a 4x CPU slowdown,
-// about a phone's: a keystroke under 100 ms, the tab's list under 500 ms. Printed with the
-// machine's load, never asserted.
+// frame by frame), the accounts tab's list of the user's accounts drawn on an empty screen, a
+// keystroke in the tab's own search box, and opening an account with 200 open invoices, each until
+// drawn, beside the same run's raw engine reads. Targets: 100 ms, 100 ms, 300 ms, 50 ms and 150 ms
+// (medians). Then all again at a 4x CPU slowdown, about a phone's: a keystroke under 100 ms, the
+// tab's list under 500 ms. BENCH_ROWS sets the accounts (100,000 in npm run bench's five-times
+// round). Printed with the machine's load, never asserted.
 import type { DbRecord } from '../src/core/DbRecord';
 import { generateVisits } from '../server/demo/agenda';
 import { catalogueRecords } from '../server/demo/catalogues';
@@ -24,11 +25,16 @@ const accountCount = Number(process.env.BENCH_ROWS) || 20_000;
 const myAccountCount = Math.min(accountCount, Number(process.env.BENCH_MY_ACCOUNTS) || 2_000);
 const runs = Number(process.env.BENCH_REPEATS) || 15;
 const INVOICES_OF_OPENED = 200;
+/** Records handed to the page at a time: a large territory in one message closed the page. */
+const SEED_SLICE = 5_000;
 const TABLES_OF_THE_SCREEN = new Set(['Status', 'Reasons', 'ProductLines']);
-/** Targets in ms per CPU slowdown: picker first rows, search keystroke, tab list, detail. */
-const TARGETS: Record<number, { first?: number; search: number; list: number; detail?: number }> = {
-  1: { first: 100, search: 100, list: 300, detail: 150 },
-  4: { search: 100, list: 500 },
+/** Targets in ms per CPU slowdown: picker first rows, its search, tab list, tab keystroke, detail. */
+const TARGETS: Record<
+  number,
+  { first?: number; search: number; list: number; listKeystroke: number; detail?: number }
+> = {
+  1: { first: 100, search: 100, list: 300, listKeystroke: 50, detail: 150 },
+  4: { search: 100, list: 500, listKeystroke: 100 },
 };
 
 /** One ReSAT of the representative for an account: open ones make it theirs, closed ones do not. */
@@ -126,7 +132,13 @@ const server = await startBuiltSite(scratchFolder('accounts'), 0.05, ['bench/pag
 const browser = await launchBrowser(server.url);
 try {
   const tab = await browser.openPage('/bench/pages/accounts.html');
-  await tab.page.evaluate((data) => window.seedAccounts(data), batches);
+  for (const { table, records } of batches) {
+    for (let from = 0; from < records.length; from += SEED_SLICE) {
+      const batch = { table, records: records.slice(from, from + SEED_SLICE) };
+      await tab.page.evaluate((slice) => window.writeAccountRecords(slice), batch);
+    }
+  }
+  await tab.page.evaluate(() => window.seedAccounts());
   for (const rate of CPU_RATES) {
     await throttleCpu(tab.page, rate);
     const load = loadNow();
@@ -134,7 +146,7 @@ try {
       ([count, id]) => window.measureAccounts(count, id),
       [runs, openedId] as const,
     );
-    const targets = TARGETS[rate] ?? { search: NaN, list: NaN };
+    const targets = TARGETS[rate] ?? { search: NaN, list: NaN, listKeystroke: NaN };
     console.log(
       `\nHeadless Chromium, accounts, CPU ${rate}x, load ${load.toFixed(1)}: ${figures.accounts} accounts, ` +
         `${figures.contacts} contacts, ${figures.myAccounts} of them the user's; the opened one has ` +
@@ -150,6 +162,13 @@ try {
       figures.floorPickerSearchMs,
     );
     printLine('accounts tab list', figures.listMs, figures.rawListMs, targets.list, figures.floorListMs);
+    printLine(
+      'accounts tab keystroke',
+      figures.listKeystrokeMs,
+      figures.rawListKeystrokeMs,
+      targets.listKeystroke,
+      figures.floorListKeystrokeMs,
+    );
     printLine(
       'open account detail',
       figures.detailMs,

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { median, scratchFolder, startBuiltSite } from './support/builtSite';
 import { launchBrowser, type TestPage } from '../e2e/support/browser';
 import { DEMO_USER } from '../e2e/support/journey';
+import { ROWS_PER_FRAME } from '../src/features/pickers/rowsInFrames';
 import { CPU_RATES, loadNow, throttleCpu } from './support/cpuThrottle';
 import {
   listMarkup,
@@ -21,13 +22,15 @@ import {
 const PROSPECTS = Number(process.env.BENCH_PROSPECTS) || 10_000;
 const RUNS = Number(process.env.BENCH_PROSPECTS_RUNS) || 7;
 const AGENDA_PATH = '/tab/activities';
-/** Rows, dividers included, the list draws at first (ROWS_PER_STEP of the screen). */
-const FIRST_ROWS = 100;
+/** Rows, dividers included, the list draws in its first frame: the first screen of a phone. */
+const FIRST_ROWS = ROWS_PER_FRAME;
 /** Targets in ms per CPU slowdown: the tab's list shown, a keystroke's list shown. */
 const TARGETS: Record<number, { list: number; keystroke: number }> = {
   1: { list: 300, keystroke: 50 },
   4: { list: 500, keystroke: 100 },
 };
+/** Ample for the whole list to be read once the tab's first screen is shown. */
+const WHOLE_LIST_MS = 3_000;
 /** Typing a number one digit at a time, then deleting it again: each step changes the list shown. */
 const KEYSTROKES = ['4', '42', '427', '42', '4', ''];
 const WORDS = [
@@ -99,6 +102,8 @@ try {
       if (run === 0) firstListMarkup = await tab.page.evaluate(listMarkup);
     }
     const { page } = tab;
+    // The tab reads the rest of the list after its first screen: keystrokes search the whole list.
+    await page.waitForTimeout(WHOLE_LIST_MS);
     const rowsIn = (html: string) => (html.match(/data-test="prospect-(row|divider)"/g) ?? []).length;
     const drawn = rowsIn(firstListMarkup);
 

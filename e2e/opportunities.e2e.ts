@@ -49,7 +49,7 @@ describe('the opportunities of a representative on a tablet', () => {
 
   it('finds a Plenvor opportunity by its customer and shows its totals', async () => {
     const plenvor = firstOfKind(page, 'plenvor');
-    const title = (await plenvor.locator('h2').textContent()) ?? '';
+    const title = (await plenvor.locator('[data-test="opportunity-title"]').textContent()) ?? '';
     await search(page, title.slice(0, 5).toUpperCase());
     await expect.poll(() => byTest(page, 'opportunity-divider').count()).toBe(0);
     await plenvor.click();

@@ -164,6 +164,10 @@ describe('the built app without a connection', () => {
     await signInAsDemo(tab.page);
     const visit = tab.page.locator('[data-test="grid-cell"][data-activity="BUILT-VISIT"]').first();
     await visit.waitFor({ timeout: LOAD_TIMEOUT_MS });
+    // The app installs itself once the first load is over, so it does not slow the load down.
+    await tab.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await app.browser.context.setOffline(true);
     await tab.page.reload();
     await visit.waitFor({ timeout: LOAD_TIMEOUT_MS });

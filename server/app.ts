@@ -22,6 +22,13 @@ import { registerPullRoutes } from './routes/pull';
 import { registerPushRoutes } from './routes/push';
 import { tooLarge } from './sync/pushLimits';
 
+/**
+ * Answers up to this size are compressed in one call rather than streamed through the thread
+ * pool chunk by chunk, which on a many-core host added a few milliseconds to every page of a
+ * first load's longest chain; larger answers (photo pages) still stream and keep the loop free.
+ */
+const SYNC_COMPRESSION_MAX_BYTES = 512 * 1024;
+
 export interface ServerOptions extends Partial<ServerConfig> {
   clock?: Pick<Clock, 'now'>;
   /** Waits of the latency fault; tests pass a fake. */
@@ -115,7 +122,11 @@ export async function createServer(options: ServerOptions = {}): Promise<TalvekS
   markPrivateAnswers(app);
   await registerCors(app, config.allowedOrigins);
   // Sync JSON shrinks about tenfold; bodies the device sends stay plain so the body limit means what it says.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    syncThreshold: SYNC_COMPRESSION_MAX_BYTES,
+  });
   applyFaults(app, faults, sleep);
   app.setErrorHandler(async (error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -127,6 +127,27 @@ describe('over real HTTP on 127.0.0.1', () => {
     }
   });
 
+  it('sends a compressed page of more than 64 kB whole, with its length, instead of streaming it', async () => {
+    const login = await fetch(`${h.server.url}/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@talvek.mx', pin: '1234' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const address = 'Avenida de los Insurgentes Sur, colonia del Valle, Benito Juárez, '.repeat(4);
+    h.server.store.putMany(
+      'Prospects',
+      'U001',
+      Array.from({ length: 500 }, (_, n) => ({ _id: `BIG-${n}`, name1: `Pinturas ${n}`, street: address })),
+    );
+    const response = await fetch(`${h.server.url}/sync/prospect?tst=0`, {
+      headers: { 'auth-token': token, 'accept-encoding': 'br' },
+    });
+    const sent = Number(response.headers.get('content-length'));
+    const page = await response.text();
+    expect([page.length > 64 * 1024, sent > 0, sent < page.length]).toEqual([true, true, true]);
+  });
+
   it.each([
     '/assets/missing.js',
     '/..%2ftalvek-secret.txt',

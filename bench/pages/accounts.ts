@@ -15,10 +15,13 @@ import { systemClock } from '../../src/platform/timers';
 import {
   benchLogger as logger,
   drawn,
-  openSeededRepositories,
+  openBenchDatabase,
+  startRepositories,
   timed,
   timedMarkup,
   timedRaw,
+  writeBatch,
+  type BenchDatabase,
   type SeedBatch,
 } from './seededScreen';
 
@@ -42,6 +45,11 @@ export interface AccountFigures {
   listMs: number[];
   rawListMs: number[];
   floorListMs: number[];
+  /** One keystroke in the tab's own search box, until the list it leaves is drawn. */
+  listKeystrokeMs: number[];
+  /** Same run: the same text looked for with a plain scan of the listed names. */
+  rawListKeystrokeMs: number[];
+  floorListKeystrokeMs: number[];
   /** A tap on the account with the most invoices until its detail and invoices are drawn. */
   detailMs: number[];
   rawDetailMs: number[];
@@ -50,15 +58,18 @@ export interface AccountFigures {
 
 declare global {
   interface Window {
-    seedAccounts(batches: SeedBatch[]): Promise<void>;
+    /** Writes one slice of a table's records: a territory's records at once would not fit the page. */
+    writeAccountRecords(batch: SeedBatch): Promise<void>;
+    /** Starts the screen over the records written. */
+    seedAccounts(): Promise<void>;
     measureAccounts(runs: number, openedId: string): Promise<AccountFigures>;
   }
 }
 
 const PICKER_KEY = 'BenchAccountPicker';
 
-async function openScreen(batches: SeedBatch[]) {
-  const { db, bus, repositories } = await openSeededRepositories(batches);
+async function openScreen(database: BenchDatabase) {
+  const { db, bus, repositories } = await startRepositories(database);
   const values = createAppValues();
   const accounts = new AccountsCtrl({ repositories, bus, values, clock: systemClock, logger });
   await accounts.started;
@@ -126,8 +137,16 @@ async function allRowsDrawn(rows: number): Promise<void> {
   while (document.querySelectorAll('[data-test="picker-rows"] ion-item').length < rows) await drawn();
 }
 
-window.seedAccounts = async (batches) => {
-  screen = await openScreen(batches);
+let database: Promise<BenchDatabase> | undefined;
+
+window.writeAccountRecords = async (batch) => {
+  database ??= openBenchDatabase();
+  await writeBatch(await database, batch);
+};
+
+window.seedAccounts = async () => {
+  database ??= openBenchDatabase();
+  screen = await openScreen(await database);
   mount(screen);
   await drawn();
 };
@@ -160,6 +179,9 @@ window.measureAccounts = async (runs, openedId) => {
     listMs: [],
     rawListMs: [],
     floorListMs: [],
+    listKeystrokeMs: [],
+    rawListKeystrokeMs: [],
+    floorListKeystrokeMs: [],
     detailMs: [],
     rawDetailMs: [],
     floorDetailMs: [],
@@ -210,6 +232,23 @@ window.measureAccounts = async (runs, openedId) => {
     figures.floorListMs.push(await timedMarkup(element('bench-list')));
   }
   figures.myAccounts = accounts.state.accountsInit.filter((row) => !row.isDivider).length;
+
+  // Typing a listed account's name a letter at a time, a different one every run.
+  const listed = accounts.state.accountsInit
+    .filter((row) => !row.isDivider)
+    .map((row) => String(row.name ?? ''));
+  const lowerNames = listed.map((name) => name.toLowerCase());
+  for (let run = 0; run < runs; run++) {
+    const name = listed[(run * 389) % listed.length] ?? 'P';
+    const typed = name.slice(0, 1 + (run % 6));
+    figures.rawListKeystrokeMs.push(
+      await timedRaw(() => lowerNames.filter((lower) => lower.includes(typed.toLowerCase()))),
+    );
+    figures.listKeystrokeMs.push(await timed(() => accounts.search(typed)));
+    figures.floorListKeystrokeMs.push(await timedMarkup(element('bench-list')));
+  }
+  accounts.search('');
+  await drawn();
 
   for (let run = 0; run < runs; run++) {
     figures.rawDetailMs.push(

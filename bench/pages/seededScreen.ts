@@ -32,11 +32,8 @@ const offline: HttpClient = {
   send: async () => ({ kind: 'noAnswer', status: 0, reason: 'network', detail: 'offline' }),
 };
 
-/**
- * The app's browser database and repositories, offline, with the batches written in and the
- * synchronisers of `tables` (every table when omitted) started over them.
- */
-export async function openSeededRepositories(batches: SeedBatch[], tables?: ReadonlySet<string>) {
+/** The app's browser database with every table and nothing in it, before any synchroniser starts. */
+export async function openBenchDatabase() {
   const logger = benchLogger;
   const settings = await SettingsService.load({
     sessionSyncKeys: SESSION_SYNC_KEYS,
@@ -49,6 +46,18 @@ export async function openSeededRepositories(batches: SeedBatch[], tables?: Read
   const db = new DBService({ settings, opener: createDatabaseOpener(logger), platform: desktop, logger });
   db.openDb();
   await db.initializeDBTables();
+  return { db, settings };
+}
+
+export type BenchDatabase = Awaited<ReturnType<typeof openBenchDatabase>>;
+
+/** Writes records in the server's wire shape into their table, as a pulled page is written. */
+export async function writeBatch({ db }: BenchDatabase, { table, records }: SeedBatch): Promise<void> {
+  await db.dbConn().writeMany(db.queriesList[table].insert, records.map(db.prepareParams[table]));
+}
+
+/** The repositories over the database, offline, with the synchronisers of `tables` (every table when omitted) started. */
+export async function startRepositories({ db, settings }: BenchDatabase, tables?: ReadonlySet<string>) {
   const bus = new EventBus();
   const repositories = createRepositories({
     db,
@@ -59,18 +68,25 @@ export async function openSeededRepositories(batches: SeedBatch[], tables?: Read
     agendaShown: new AgendaShown(),
     cache: new CacheService(),
     bus,
-    tableChanges: new TableChanges(systemClock, logger),
+    tableChanges: new TableChanges(systemClock, benchLogger),
     clock: systemClock,
-    logger,
+    logger: benchLogger,
     onSessionExpired: () => undefined,
   });
-  for (const { table, records } of batches) {
-    await db.dbConn().writeMany(db.queriesList[table].insert, records.map(db.prepareParams[table]));
-  }
   const members = repositories.members.filter((member) => !tables || tables.has(member.table));
   for (const member of members) member.initialize();
   await Promise.all(members.flatMap((member) => member.currentSyncer()?.ready ?? []));
   return { db, bus, repositories };
+}
+
+/**
+ * The app's browser database and repositories, offline, with the batches written in and the
+ * synchronisers of `tables` (every table when omitted) started over them.
+ */
+export async function openSeededRepositories(batches: SeedBatch[], tables?: ReadonlySet<string>) {
+  const database = await openBenchDatabase();
+  for (const batch of batches) await writeBatch(database, batch);
+  return startRepositories(database, tables);
 }
 
 /** Until a change is drawn: Vue's update, then the next frame. */

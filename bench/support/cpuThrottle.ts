@@ -1,9 +1,11 @@
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 
-/** The slowdowns every user-facing figure is printed at: a desktop CPU, and about a phone's. */
-export const CPU_RATES = [1, 4] as const;
-export type CpuRate = (typeof CPU_RATES)[number];
+/**
+ * The slowdowns every user-facing figure is printed at: a desktop CPU, and about a phone's.
+ * BENCH_CPU_RATES names others ("1" for the desktop CPU alone).
+ */
+export const CPU_RATES: readonly number[] = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
 
 /** Slows the page's CPU `rate` times through the DevTools protocol; 1 leaves it as it is. */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import type { RouteLocationNormalized } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,13 +22,20 @@ import { screenContextKey } from '../features/shared/screenContext';
 import { middlewareUrl } from './buildSettings';
 import { ionicDialogs } from './ionicDialogs';
 import { createPlatformServices } from './platformServices';
-import { loadLoginPage, router } from './router';
+import { loadLoginPage, preloadAgenda, preloadTabPages, router } from './router';
 import { startScreenFrame } from './screenFrame';
 import { startShellServices } from './shellServices';
 import { guardStartUp } from './startUpGuard';
 
 const logger = consoleLogger;
+const isTab = (route: RouteLocationNormalized) => route.matched.some((record) => record.name === 'tab');
 let started = false;
+
+/** Runs the work when the page has nothing else to do (a second later where idle time is not told). */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 5_000 });
+  else systemClock.setTimeout(work, 1_000);
+}
 
 /** Until the first screen is up, a failure would leave the page blank: say so and offer a retry. */
 function failedToStart(): void {
@@ -62,7 +70,23 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   started = true;
-  startShellServices(context, logger);
+  preloadAgenda().catch((error: unknown) => logger.error('Preloading the agenda: ' + errorText(error)));
+  // The other tabs' pages once the first tab is up and the page is idle, never during a load.
+  const stopWatchingTabs = router.afterEach((to, _from, failure) => {
+    if (failure || !isTab(to)) return;
+    stopWatchingTabs();
+    whenIdle(() => {
+      preloadTabPages().catch((error: unknown) => logger.error('Preloading the tabs: ' + errorText(error)));
+    });
+  });
+  startShellServices(
+    context,
+    (listener) =>
+      router.afterEach((to, _from, failure) => {
+        if (!failure && isTab(to)) listener();
+      }),
+    logger,
+  );
 }
 
 hookWindowErrors(window, logger);

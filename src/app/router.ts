@@ -10,6 +10,7 @@ const LOGIN_ADDRESS = '/login';
 export const loadLoginPage: PageLoader = () => import('../features/login/LoginPage.vue');
 
 const titleOnly: PageLoader = () => import('./tabs/TabTitlePage.vue');
+const loadTabsPage: PageLoader = () => import('./tabs/TabsPage.vue');
 
 // Pages load lazily per route, and the Ionic components only they use go with them.
 function tabRoute(tab: TabDefinition): RouteRecordRaw {
@@ -30,7 +31,7 @@ const routes: RouteRecordRaw[] = [
   {
     path: '/tab',
     name: 'tab',
-    component: () => import('./tabs/TabsPage.vue'),
+    component: loadTabsPage,
     // The tab bar is never shown by itself, only with one of its tabs.
     children: [{ path: '', name: 'tab.home', redirect: AGENDA_PATH }, ...TABS.map(tabRoute)],
   },
@@ -38,3 +39,20 @@ const routes: RouteRecordRaw[] = [
 ];
 
 export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+
+/**
+ * Fetches the tab bar and the agenda's page while the login page is shown, so the end of a
+ * sign-in's load does not also wait for their download and compilation (on a phone's CPU a good
+ * part of a demo sign-in).
+ */
+export function preloadAgenda(): Promise<unknown> {
+  return Promise.all([loadTabsPage(), TABS.find((tab) => tab.name === 'tab.activities')?.page?.()]);
+}
+
+/**
+ * Fetches and compiles every tab's page, so the first tap on a tab only draws it: on a phone's
+ * CPU compiling a page's chunk took a good part of the half second a tab may take to open.
+ */
+export function preloadTabPages(): Promise<unknown> {
+  return Promise.all(TABS.flatMap(({ page }) => (page ? [page()] : [])));
+}

@@ -2,14 +2,17 @@ import { Capacitor } from '@capacitor/core';
 import { type Logger, errorText } from '../platform/log';
 import { systemClock } from '../platform/timers';
 import type { AppContext } from './context';
+import { installWhenNoFirstLoad } from './update/installMoment';
 
 /**
  * What runs once the first screen is up, each in a chunk of its own: on the device the back key,
  * the return to the foreground and the removal of leftover service workers; in a browser the
- * installed app's updates (the native shell is updated by its store).
+ * installed app's worker and updates (the native shell is updated by its store), once no first
+ * load needs the connections.
  */
 export function startShellServices(
-  context: Pick<AppContext, 'orchestration' | 'monitor'>,
+  context: Pick<AppContext, 'orchestration' | 'monitor' | 'settings'>,
+  onTabShown: (listener: () => void) => () => void,
   logger: Logger,
 ): void {
   if (Capacitor.isNativePlatform()) {
@@ -31,8 +34,11 @@ export function startShellServices(
       )
       .catch((error: unknown) => logger.error('Native shell not started: ' + errorText(error)));
   } else {
-    import('./update/registerUpdates')
-      .then(({ registerUpdates }) => registerUpdates(systemClock, logger))
-      .catch((error: unknown) => logger.error('Update checks not started: ' + errorText(error)));
+    const hasToken = () => Boolean(context.settings.getSettings().token);
+    installWhenNoFirstLoad({ clock: systemClock, hasToken, onTabShown }, () => {
+      import('./update/registerUpdates')
+        .then(({ registerUpdates }) => registerUpdates(systemClock, logger))
+        .catch((error: unknown) => logger.error('Update checks not started: ' + errorText(error)));
+    });
   }
 }

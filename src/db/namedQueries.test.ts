@@ -225,10 +225,10 @@ describe('catalogue look-ups', () => {
     },
   );
 
-  it('selectPlenvorAll marks every row as a Plenvor opportunity', async () => {
+  it('the Plenvor list rows mark every row as a Plenvor opportunity', async () => {
     const db = await createReadyDb();
     await db.write('Plenvor', [{ _id: 'PV1' }, { _id: 'PV2' }]);
-    const rows = await db.run(db.service.queriesList.Plenvor.selectPlenvorAll);
+    const rows = await db.run(db.service.queriesList.Plenvor.selectListRows);
     expect(rows.map((row) => [row._id, row.isPlenvorOpportunity])).toEqual([
       ['PV1', 1],
       ['PV2', 1],

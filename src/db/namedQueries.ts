@@ -43,8 +43,8 @@ export const NAMED_QUERIES = {
       'SELECT DISTINCT Accounts.* FROM Accounts INNER JOIN Activities ON Activities.accountId = Accounts._id ' +
       'WHERE Activities.isTask = 0 AND Activities.isProspect = 0 AND Activities.statusId IS NOT ? ' +
       'ORDER BY Accounts.name ASC',
-    /** The accounts named by a JSON list of ids. */
-    selectByIds: 'SELECT * FROM Accounts WHERE _id IN (SELECT value FROM json_each(?))',
+    /** The names of the accounts named by a JSON list of ids. */
+    selectNamesByIds: 'SELECT _id, name FROM Accounts WHERE _id IN (SELECT value FROM json_each(?))',
   },
   Contacts: {
     findByCrmIdOrId: 'SELECT * FROM Contacts WHERE crmId = ? OR _id = ?',
@@ -103,16 +103,24 @@ export const NAMED_QUERIES = {
     findByIdAndProcessType: byIdAndProcessType('OpportunityMotive'),
     findByProcessType: byProcessType('OpportunityMotive'),
   },
+  // What the opportunities list shows, searches and takes from a push answer, without the
+  // photos and notes: a list of thousands reads nothing else.
+  Opportunities: {
+    selectListRows:
+      'SELECT _id, accountId, description, isProspectOpportunity, crmId, errorMessage FROM Opportunities',
+  },
   Plenvor: {
-    selectPlenvorAll: 'SELECT *, 1 AS isPlenvorOpportunity FROM Plenvor',
+    selectListRows:
+      'SELECT _id, accountId, description, isProspectOpportunity, idCrm, errorMessage, ' +
+      '1 AS isPlenvorOpportunity FROM Plenvor',
   },
   Prospects: {
     findByCrmIdOrId: 'SELECT * FROM Prospects WHERE _id = ? OR crmId = ?',
     /** What the prospects list shows and searches, without the rest of each record. */
     selectListRows: 'SELECT _id, crmId, name1, name2, errorMessage FROM Prospects',
-    /** The prospects named by any of a JSON list of ids, by `_id` or `crmId`. */
-    selectByIdsOrCrmIds:
-      'SELECT * FROM Prospects WHERE _id IN (SELECT value FROM json_each(?)) ' +
+    /** The names of the prospects named by any of a JSON list of ids, by `_id` or `crmId`. */
+    selectNamesByIdsOrCrmIds:
+      'SELECT _id, crmId, name1, name2 FROM Prospects WHERE _id IN (SELECT value FROM json_each(?)) ' +
       'OR crmId IN (SELECT value FROM json_each(?))',
   },
 } as const satisfies Partial<Record<TableName, Record<string, string>>>;

@@ -12,6 +12,16 @@ type Absent<From, Of> = { readonly [Field in Exclude<keyof Of, keyof From>]?: un
 export type Customer =
   (AccountRow & Absent<AccountRow, ProspectRow>) | (ProspectRow & Absent<ProspectRow, AccountRow>);
 
+/** What a list shows of an account it names. */
+export type AccountName = Pick<AccountRow, '_id' | 'name'>;
+
+/** What a list shows of a prospect it names. */
+export type ProspectName = Pick<ProspectRow, '_id' | 'crmId' | 'name1' | 'name2'>;
+
+/** The names of a customer a list shows: an account's or a prospect's, readable alike. */
+export type CustomerName =
+  (AccountName & Absent<AccountName, ProspectName>) | (ProspectName & Absent<ProspectName, AccountName>);
+
 export class AccountsMember extends PouchDbMember<'Accounts'> {
   constructor(deps: RepositoryDeps) {
     super(deps, 'Accounts', {
@@ -28,9 +38,9 @@ export class AccountsMember extends PouchDbMember<'Accounts'> {
     return this.query(this.deps.db.queriesList.Accounts.selectByUser, [status?._id]);
   }
 
-  /** The accounts of the ids in a JSON list; ids not on the device give nothing. */
-  getByIds(idsJson: string): Promise<AccountRow[]> {
-    return this.query(this.deps.db.queriesList.Accounts.selectByIds, [idsJson]);
+  /** The names of the accounts of the ids in a JSON list; ids not on the device give nothing. */
+  getNamesByIds(idsJson: string): Promise<AccountName[]> {
+    return this.query<AccountName>(this.deps.db.queriesList.Accounts.selectNamesByIds, [idsJson]);
   }
 
   /** A page of the accounts whose name or number contains text, by name; every account for "". */

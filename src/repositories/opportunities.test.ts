@@ -22,7 +22,7 @@ async function withOpportunities(): Promise<RepositoryHarness> {
 describe('the merged opportunity list', () => {
   it('puts ordinary opportunities first, marks the Plenvor ones and joins each customer', async () => {
     const h = await withOpportunities();
-    const list = await h.repos.OpportunityDBService.getAll();
+    const list = await h.repos.OpportunityDBService.listRows();
     const byId = new Map(list.map((record) => [record._id, record]));
 
     expect(list.map((record) => record._id)).toEqual([
@@ -38,10 +38,37 @@ describe('the merged opportunity list', () => {
     expect(byId.get('O-NO-PROSPECT')).not.toHaveProperty('account');
   });
 
+  it('reads only what the list shows: no photos, notes or other fields of either kind', async () => {
+    const h = await createRepositoryHarness();
+    const heavy = { accountId: 'ACC-1', photos: '[{"_id":"F1","file":"AAAA"}]', note_data: 'Notas' };
+    await h.seed('Accounts', [{ _id: 'ACC-1', name: 'Pinturas Norte', street: 'Av. Juárez' }]);
+    await h.seed('Opportunities', [{ _id: 'O-1', ...heavy, statusId: 'E0001' }]);
+    await h.seed('Plenvor', [{ _id: 'PL-1', ...heavy, currentSaleTalvek: 5 }]);
+    await h.start(...CUSTOMER_TABLES);
+    const list = await h.repos.OpportunityDBService.listRows();
+    expect(list.map((record) => Object.keys(record).sort())).toEqual([
+      ['_id', 'account', 'accountId', 'crmId', 'description', 'errorMessage', 'isProspectOpportunity'],
+      [
+        '_id',
+        'account',
+        'accountId',
+        'description',
+        'errorMessage',
+        'idCrm',
+        'isPlenvorOpportunity',
+        'isProspectOpportunity',
+      ],
+    ]);
+    expect(list.map((record) => record.account)).toEqual([
+      { _id: 'ACC-1', name: 'Pinturas Norte' },
+      { _id: 'ACC-1', name: 'Pinturas Norte' },
+    ]);
+  });
+
   it('fails whole when a customer look-up fails', async () => {
     const h = await withOpportunities();
     await h.sql.run('DROP TABLE Prospects');
-    await expect(h.repos.OpportunityDBService.getAll()).rejects.toThrow();
+    await expect(h.repos.OpportunityDBService.listRows()).rejects.toThrow();
   });
 });
 

@@ -1,7 +1,7 @@
 import { AppEvents } from '../core/events';
 import type { MaybeRow, OpportunityRow, OrEmpty, PlenvorRow, Row, Writable } from '../db/schema';
 import { MemoisedRecord } from './cachedReads';
-import type { AccountsMember, Customer } from './customers';
+import type { AccountsMember, CustomerName } from './customers';
 import { KeyedLists } from './keyedLists';
 import type { ProspectsMember } from './prospects';
 import type { RepositoryDeps } from './repositoryDeps';
@@ -90,28 +90,51 @@ const isProspectOpportunity = (record: OpportunityListRow): boolean => record.is
 /** A stored opportunity of either kind; a miss is an empty record. */
 export type StoredOpportunity = OrEmpty<OpportunityRow | PlenvorRow>;
 
-/** The customer joined to an opportunity of the merged list; `{}` for an account not on the device. */
-export type OpportunityCustomer = OrEmpty<Customer>;
+/** The customer's names joined to an opportunity of the merged list; `{}` for an account not on the device. */
+export type OpportunityCustomer = OrEmpty<CustomerName>;
+
+/** What the merged list reads of an ordinary opportunity (`selectListRows`). */
+type OrdinaryListFields = Pick<
+  OpportunityRow,
+  '_id' | 'accountId' | 'description' | 'isProspectOpportunity' | 'crmId' | 'errorMessage'
+>;
+
+/** What the merged list reads of a Plenvor opportunity (`selectListRows`). */
+type PlenvorListFields = Pick<
+  PlenvorRow,
+  '_id' | 'accountId' | 'description' | 'isProspectOpportunity' | 'idCrm' | 'errorMessage'
+>;
 
 /** One opportunity of the merged list: Plenvor rows are marked, each carries its customer when found. */
 export type OpportunityListRow = (
-  | (OpportunityRow & { readonly isPlenvorOpportunity?: undefined })
-  | (PlenvorRow & { readonly isPlenvorOpportunity: 1 })
+  | (OrdinaryListFields & { readonly isPlenvorOpportunity?: undefined })
+  | (PlenvorListFields & { readonly isPlenvorOpportunity: 1 })
 ) & { account?: OpportunityCustomer };
+
+export class OpportunitiesMember extends DbMember<'Opportunities'> {
+  constructor(deps: RepositoryDeps, variant: MemberVariant) {
+    super(deps, 'Opportunities', variant);
+  }
+
+  /** Every ordinary opportunity with the merged list's fields. */
+  listRows(): Promise<OrdinaryListFields[]> {
+    return this.query(this.deps.db.queriesList.Opportunities.selectListRows);
+  }
+}
 
 export class PlenvorMember extends DbMember<'Plenvor'> {
   constructor(deps: RepositoryDeps, variant: MemberVariant) {
     super(deps, 'Plenvor', variant);
   }
 
-  /** Every Plenvor row, marked with `isPlenvorOpportunity` for the merged list. */
-  getAllMarked(): Promise<(PlenvorRow & { isPlenvorOpportunity: 1 })[]> {
-    return this.query(this.deps.db.queriesList.Plenvor.selectPlenvorAll);
+  /** Every Plenvor row with the merged list's fields, marked with `isPlenvorOpportunity`. */
+  listRowsMarked(): Promise<(PlenvorListFields & { readonly isPlenvorOpportunity: 1 })[]> {
+    return this.query(this.deps.db.queriesList.Plenvor.selectListRows);
   }
 }
 
 export class OpportunityDBService {
-  readonly opportunities: DbMember<'Opportunities'>;
+  readonly opportunities: OpportunitiesMember;
   readonly plenvor: PlenvorMember;
   readonly salePhase: ProcessTypeCatalogue<'SalesPhases'>;
   readonly opportunityStatus: OpportunityStatusCatalogue;
@@ -123,7 +146,7 @@ export class OpportunityDBService {
     private readonly customers: CustomerLookups,
   ) {
     const business = { changeEvents: [AppEvents.loadOpportunities], tracksLastPull: true } as const;
-    this.opportunities = new DbMember(deps, 'Opportunities', business);
+    this.opportunities = new OpportunitiesMember(deps, business);
     this.plenvor = new PlenvorMember(deps, business);
     this.salePhase = new ProcessTypeCatalogue(deps, 'SalesPhases');
     this.opportunityStatus = new OpportunityStatusCatalogue(deps);
@@ -149,18 +172,23 @@ export class OpportunityDBService {
 
   /**
    * Both kinds in one list, ordinary first, Plenvor records marked with `isPlenvorOpportunity`,
-   * each with its customer as `account`. Any failed read fails the whole list.
+   * each with its customer's names as `account`: only the fields the list shows, searches and
+   * takes from a push answer (`selectListRows`), so photos and notes stay unread. Any failed
+   * read fails the whole list.
    */
-  async getAll(): Promise<OpportunityListRow[]> {
-    const [ordinary, plenvor] = await Promise.all([this.opportunities.getAll(), this.plenvor.getAllMarked()]);
+  async listRows(): Promise<OpportunityListRow[]> {
+    const [ordinary, plenvor] = await Promise.all([
+      this.opportunities.listRows(),
+      this.plenvor.listRowsMarked(),
+    ]);
     const records: OpportunityListRow[] = [...ordinary, ...plenvor];
     await this.joinCustomers(records.filter((record) => !('account' in record)));
     return records;
   }
 
   /**
-   * Reads the customers of many opportunities at once (thousands of single reads would take
-   * seconds): accounts by `_id`, prospects by `_id` or, once the CRM has them, `crmId`.
+   * Reads the customers' names of many opportunities at once (thousands of single reads would
+   * take seconds): accounts by `_id`, prospects by `_id` or, once the CRM has them, `crmId`.
    */
   private async joinCustomers(records: OpportunityListRow[]): Promise<void> {
     const { accounts, prospects } = this.customers;
@@ -170,8 +198,8 @@ export class OpportunityDBService {
       JSON.stringify([...new Set(some.map((record) => record.accountId).filter(isPresentId))]);
     const prospectIds = idList(forProspects);
     const [accountRows, prospectRows] = await Promise.all([
-      forAccounts.length === 0 ? [] : accounts.getByIds(idList(forAccounts)),
-      forProspects.length === 0 ? [] : prospects.getByIdsOrCrmIds(prospectIds),
+      forAccounts.length === 0 ? [] : accounts.getNamesByIds(idList(forAccounts)),
+      forProspects.length === 0 ? [] : prospects.getNamesByIdsOrCrmIds(prospectIds),
     ]);
     const accountsById = byField(accountRows, '_id');
     const prospectsById = byField(prospectRows, '_id');

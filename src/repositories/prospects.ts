@@ -1,6 +1,7 @@
 import { AppEvents } from '../core/events';
 import type { ProspectRow, Writable } from '../db/schema';
 import type { AccountsContactsMember, ContactsMember } from './contacts';
+import type { ProspectName } from './customers';
 import { firstByEitherId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { DbMember } from './SyncedMember';
@@ -35,9 +36,10 @@ export class ProspectsMember extends DbMember<'Prospects'> {
     return this.query<ProspectListRow>(this.deps.db.queriesList.Prospects.selectListRows);
   }
 
-  /** The prospects whose `_id` or `crmId` is one of the ids in a JSON list. */
-  getByIdsOrCrmIds(idsJson: string): Promise<ProspectRow[]> {
-    return this.query(this.deps.db.queriesList.Prospects.selectByIdsOrCrmIds, [idsJson, idsJson]);
+  /** The names of the prospects whose `_id` or `crmId` is one of the ids in a JSON list. */
+  getNamesByIdsOrCrmIds(idsJson: string): Promise<ProspectName[]> {
+    const statement = this.deps.db.queriesList.Prospects.selectNamesByIdsOrCrmIds;
+    return this.query<ProspectName>(statement, [idsJson, idsJson]);
   }
 
   /** A page of the prospects whose names or `crmId` contain text, by `name1`; every one for "". */

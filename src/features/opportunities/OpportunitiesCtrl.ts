@@ -151,7 +151,7 @@ export class OpportunitiesCtrl {
     const load = ++this.loads;
     let records: OpportunityListRow[];
     try {
-      records = await this.deps.repositories.OpportunityDBService.getAll();
+      records = await this.deps.repositories.OpportunityDBService.listRows();
     } catch (error) {
       // The list stays as it was; on the first load the spinner stays until a load succeeds.
       this.deps.logger.error('Error loading opportunities ' + errorText(error));

@@ -5,7 +5,7 @@ import { displayText as text, isTrue } from '../shared/values';
 
 /**
  * The merged list as the screen shows it: divider entries for initial letters, sorted by the
- * customer's name, filtered by a search text. Pure functions over the records of `getAll`.
+ * customer's name, filtered by a search text. Pure functions over the records of `listRows`.
  *
  * Entries are keyed by kind and `_id`, so an ordinary and a Plenvor opportunity that share an
  * identifier are listed, shown and edited separately.

@@ -44,4 +44,25 @@ describe('rows drawn frame by frame', () => {
     scope.stop();
     expect(frames).toHaveLength(0);
   });
+
+  it('starts over from the first frame when told, for a list replaced by one as long', async () => {
+    const list = reactive({ rows: Array.from({ length: 100 }, (_, n) => n), search: '' });
+    const scope = effectScope();
+    const shown = scope.run(() =>
+      useRowsInFrames(
+        () => list.rows,
+        () => list.search,
+      ),
+    );
+    while (frames.length > 0) await nextFrame();
+    expect(shown?.value).toHaveLength(100);
+
+    list.search = 'a';
+    list.rows = list.rows.map((n) => n + 1);
+    await nextTick();
+    expect(shown?.value).toEqual(Array.from({ length: ROWS_PER_FRAME }, (_, n) => n + 1));
+    while (frames.length > 0) await nextFrame();
+    expect(shown?.value).toHaveLength(100);
+    scope.stop();
+  });
 });

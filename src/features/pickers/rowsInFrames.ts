@@ -6,9 +6,13 @@ export const ROWS_PER_FRAME = 15;
 /**
  * The rows of a list drawn a few per animation frame: a page of 100 rows paints its first
  * screen at once instead of after every row has been built. A list that shrinks or empties
- * (a new search) starts again from the first frame.
+ * (a new search) starts again from the first frame, as does every change of `restartOn` (a
+ * list replaced by one as long, such as a search whose rows are rewritten in place).
  */
-export function useRowsInFrames<T>(rows: () => readonly T[]): ComputedRef<readonly T[]> {
+export function useRowsInFrames<T>(
+  rows: () => readonly T[],
+  restartOn?: () => unknown,
+): ComputedRef<readonly T[]> {
   const drawnCount = ref(ROWS_PER_FRAME);
   let frame = 0;
 
@@ -29,6 +33,12 @@ export function useRowsInFrames<T>(rows: () => readonly T[]): ComputedRef<readon
     },
     { immediate: true },
   );
+  if (restartOn) {
+    watch(restartOn, () => {
+      drawnCount.value = ROWS_PER_FRAME;
+      drawMoreLater();
+    });
+  }
   onScopeDispose(() => cancelAnimationFrame(frame));
   return computed(() => rows().slice(0, drawnCount.value));
 }

@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../core/events';
 import { Message } from '../../core/Message';
 import { prospect, prospectsHarness, type ProspectsHarness } from './prospectsFixture';
@@ -73,6 +73,33 @@ describe('the prospects list', () => {
     h.bus.emit(AppEvents.cleanProspectSelection);
     await reading;
     expect([h.values.isLoadingView, ctrl.state.prospect]).toEqual([false, undefined]);
+  });
+
+  it('shows its first screen of rows and reads the rest only once it is painted', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => prospect(`P${String(i).padStart(3, '0')}`));
+    const h = await prospectsHarness(many);
+    const member = h.repos.ProspectDBService.prospects;
+    const readAll = vi.spyOn(member, 'listRows');
+    let painted: () => void = () => undefined;
+    const ctrl = new ProspectsCtrl({
+      repositories: h.repos,
+      bus: h.bus,
+      values: h.values,
+      message: new Message({ alert: async () => undefined, confirm: async () => true }),
+      logger: h.log,
+      afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
+    });
+    await h.settle();
+    const firstScreen = ctrl.state.prospects.filter((row) => !row.isDivider);
+    expect([
+      ctrl.state.showSpinner,
+      firstScreen.length,
+      firstScreen[0]?._id,
+      readAll.mock.calls.length,
+    ]).toEqual([false, ROWS_PER_STEP, 'P000', 0]);
+    painted();
+    await ctrl.started;
+    expect(ctrl.state.prospects.filter((row) => !row.isDivider)).toHaveLength(250);
   });
 
   it('is read again on "loadProspects", keeping the chosen prospect, and emptied at logout', async () => {

@@ -43,6 +43,8 @@ export interface ProspectsCtrlDeps {
   values: Pick<AppValues, 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
   logger: Logger;
+  /** Resolves once the first screen of rows has been painted; at once when not given. */
+  afterPaint?: () => Promise<void>;
 }
 
 /**
@@ -66,7 +68,7 @@ export class ProspectsCtrl {
   private readings = 0;
   private readonly busy = new BusyRead();
 
-  /** Settles when the first list has been shown. */
+  /** Settles when the whole first list has been shown. */
   readonly started: Promise<void>;
 
   constructor(private readonly deps: ProspectsCtrlDeps) {
@@ -76,11 +78,27 @@ export class ProspectsCtrl {
     this.started = this.loadProspects();
   }
 
-  /** Reads every prospect and rebuilds the list; a newer load supersedes this one. */
+  /**
+   * Reads every prospect and rebuilds the list; a newer load supersedes this one. While nothing
+   * is shown yet, the first screen of rows is read and shown first, so it is drawn while the
+   * rest is read: reading tens of thousands of rows takes longer than opening a tab may.
+   */
   async loadProspects(): Promise<void> {
     const load = ++this.loads;
+    if (this.state.showSpinner) {
+      const first = await this.readFirstScreen();
+      if (load !== this.loads) return;
+      if (first.length > 0) {
+        this.show(first);
+        await this.deps.afterPaint?.();
+      }
+    }
     const rows = await this.readAll();
     if (load !== this.loads) return;
+    this.show(rows);
+  }
+
+  private show(rows: readonly ProspectListRow[]): void {
     // Raw: the rows are only shown, and proxies would slow the search of thousands of them.
     this.state.prospectsInit = markRaw(withDividers(rows));
     this.showFiltered();
@@ -136,6 +154,18 @@ export class ProspectsCtrl {
     const { state } = this;
     state.prospects = markRaw([...filterProspects(state.prospectsInit, state.filterText)]);
     state.shownCount = ROWS_PER_STEP;
+  }
+
+  /** The first prospects in the order the repository pages them; none when they cannot be read. */
+  private async readFirstScreen(): Promise<ProspectListRow[]> {
+    const prospects = this.deps.repositories.ProspectDBService.prospects;
+    if (!prospects.isOpen()) return [];
+    try {
+      return await prospects.searchPage('', ROWS_PER_STEP, 0);
+    } catch (error) {
+      this.deps.logger.error('Error reading prospects ' + errorAsJson(error));
+      return [];
+    }
   }
 
   private async readAll(): Promise<ProspectListRow[]> {

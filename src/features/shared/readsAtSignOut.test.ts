@@ -32,9 +32,9 @@ interface HeldRead {
 async function opportunities(held: 'ordinary' | 'plenvor' | 'list'): Promise<HeldRead> {
   const screen = await openOpportunities([clientOpportunity('O1')], [plenvorOpportunity('PL1')]);
   const service = screen.repos.OpportunityDBService;
-  const list = heldOnce(service.getAll.bind(service));
+  const list = heldOnce(service.listRows.bind(service));
   const record = heldOnce(service.getOpportunity.bind(service));
-  if (held === 'list') vi.spyOn(service, 'getAll').mockImplementationOnce(list.read);
+  if (held === 'list') vi.spyOn(service, 'listRows').mockImplementationOnce(list.read);
   else vi.spyOn(service, 'getOpportunity').mockImplementationOnce(record.read);
   return {
     start: () =>
