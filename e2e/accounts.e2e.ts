@@ -168,7 +168,7 @@ describe('the accounts tab on a tablet', () => {
 
   it('finds accented names typed without accents, under the letter a reader sees', async () => {
     const search = inPage(page, 'account-search').locator('input');
-    const rowTexts = () => inPage(page, 'account-row').locator('h3').allTextContents();
+    const rowTexts = () => inPage(page, 'account-row').locator('.name').allTextContents();
     const dividers = () => inPage(page, 'account-divider').allTextContents();
     await search.fill('ABACO');
     await expect.poll(rowTexts).toEqual([expect.stringContaining('Ábaco Pinturas y Recubrimientos')]);
