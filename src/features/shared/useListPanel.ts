@@ -1,4 +1,5 @@
 import { menuController, onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
+import { watch } from 'vue';
 import { systemClock } from '../../platform/timers';
 
 /** From this width on the panel stays open beside the detail. */
@@ -15,7 +16,8 @@ const RETRIES = 10;
  * `ListDetailLayout.vue`). On a narrow screen the panel slides over the detail, so a screen
  * entered with nothing chosen opens it: the list, not an empty detail, is what there is to see.
  * `closePanel()` slides it away after a tap on an entry; beside a wide detail the panel stays,
- * since the menu is then part of the split pane. Call it in the routed page's setup: only that
+ * since the menu is then part of the split pane. A choice made from another screen (a link that
+ * opens a record here) slides it away too. Call it in the routed page's setup: only that
  * component hears the view events.
  */
 export function useListPanel(menuId: string, hasChoice: () => boolean): { closePanel(): void } {
@@ -42,7 +44,19 @@ export function useListPanel(menuId: string, hasChoice: () => boolean): { closeP
   onIonViewWillLeave(() => {
     shown = false;
   });
-  return {
-    closePanel: () => void menuController.close(menuId),
-  };
+  // The panel may be sliding open when the choice arrives, and a sliding panel ignores a close.
+  async function closeWhileChosen(): Promise<void> {
+    for (let attempt = 0; attempt < RETRIES; attempt++) {
+      if (!hasChoice()) return;
+      const panel = await menuController.get(menuId);
+      if (!panel || !(await panel.isActive())) return;
+      if (await panel.isOpen()) await panel.close();
+      await new Promise<void>((resolve) => systemClock.setTimeout(resolve, RETRY_MS));
+    }
+  }
+
+  watch(hasChoice, (chosen) => {
+    if (chosen && shown) void closeWhileChosen();
+  });
+  return { closePanel: () => void menuController.close(menuId) };
 }

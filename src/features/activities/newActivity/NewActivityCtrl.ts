@@ -350,15 +350,7 @@ export class NewActivityCtrl {
     const answer: CustomerAnswer = typeof payload === 'object' && payload !== null ? payload : {};
     const { state } = this;
     if (answer.changed === true) {
-      const isLatest = this.taps.latest('accountId');
-      record.accountId = answer.id;
-      record.isProspect = answer.isProspect === true;
-      this.clearContact(record);
-      const customer = await this.lookups.customer(answer.id, record.isProspect);
-      if (!isLatest()) return;
-      state.customer = customer;
-      const contacts = customer ? await this.countContacts(customer) : 0;
-      if (isLatest()) state.numContacts = contacts;
+      await this.chooseCustomer(answer.id, answer.isProspect === true);
     } else if (answer.erased === true) {
       // The look-up of a customer chosen before must not bring it back.
       this.taps.latest('accountId');
@@ -367,6 +359,21 @@ export class NewActivityCtrl {
       state.customer = undefined;
       state.numContacts = 0;
     }
+  }
+
+  /** The customer of the record being built, as its picker chooses it. */
+  async chooseCustomer(id: unknown, isProspect: boolean): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    const isLatest = this.taps.latest('accountId');
+    record.accountId = id;
+    record.isProspect = isProspect;
+    this.clearContact(record);
+    const customer = await this.lookups.customer(id, isProspect);
+    if (!isLatest()) return;
+    this.state.customer = customer;
+    const contacts = customer ? await this.countContacts(customer) : 0;
+    if (isLatest()) this.state.numContacts = contacts;
   }
 
   private async contactAnswered(id: unknown): Promise<void> {

@@ -132,7 +132,8 @@ export class NewOpportunityCtrl extends OpportunityForm {
     await super.showPicker(key);
   }
 
-  private async chooseCustomer(code: unknown, isProspect: boolean): Promise<void> {
+  /** The customer's picker answer; also how a customer's detail opens the form with it chosen. */
+  async chooseCustomer(code: unknown, isProspect: boolean): Promise<void> {
     if (!hasCode(code)) return;
     const { record, descriptions } = this.state;
     record.accountId = code;
