@@ -99,10 +99,32 @@ describe.each(SIZES)('from a visit to its customer and on at $size', ({ size, vi
     await pickTime(page, 'end-panel', hour, '30');
     await byTest(page, 'new-save').click();
     await form.waitFor({ state: 'hidden' });
+
+    // A word on what was stored; the new ReSAT is the one shown, marked as waiting, and counted.
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((toast: HTMLIonToastElement) => toast.message),
+      )
+      .toBe('ReSAT guardado en el dispositivo. Se enviará con la próxima sincronización.');
+    await expect.poll(() => byTest(page, 'detail-id').textContent()).toBe('ID: Sincronización pendiente');
+    const newCell = page.locator(`[data-row="0${hour}:00 pm"] [data-test="grid-cell"][data-activity]`);
+    await expect
+      .poll(() => newCell.locator('[data-test="pending-mark"]').textContent())
+      .toBe('pendiente de envío');
+    await expect.poll(() => byTest(page, 'waiting-badge').textContent()).toBe('1');
+    await tab.screenshot(`agenda-pending-${size}`);
+
     await page.context().setOffline(true);
     await page.context().setOffline(false);
     await expect.poll(() => received(description).length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(received(description)[0]).toMatchObject({ accountId: ACCOUNT, isProspect: false });
+    await expect
+      .poll(() => newCell.locator('[data-test="pending-mark"]').count(), { timeout: 20_000 })
+      .toBe(0);
+    await expect.poll(() => byTest(page, 'waiting-badge').count()).toBe(0);
   });
 
   it('opens a new opportunity from the account with the account chosen', async () => {

@@ -109,7 +109,7 @@ export const NAMED_QUERIES = {
   Prospects: {
     findByCrmIdOrId: 'SELECT * FROM Prospects WHERE _id = ? OR crmId = ?',
     /** What the prospects list shows and searches, without the rest of each record. */
-    selectListRows: 'SELECT _id, crmId, name1, name2, errorMessage FROM Prospects',
+    selectListRows: 'SELECT _id, crmId, name1, name2, errorMessage, dirty FROM Prospects',
     /** The prospects named by any of a JSON list of ids, by `_id` or `crmId`. */
     selectByIdsOrCrmIds:
       'SELECT * FROM Prospects WHERE _id IN (SELECT value FROM json_each(?)) ' +

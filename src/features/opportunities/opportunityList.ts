@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
+import { isPending } from '../shared/saveNotices';
 import { displayText as text, isTrue } from '../shared/values';
 
 /**
@@ -22,6 +23,8 @@ export interface OpportunityEntry {
   title: string;
   description: string;
   hasError: boolean;
+  /** A change made on the device waits to be sent. */
+  pending: boolean;
   /** Lower-case names a search text is looked for in. */
   searchIn: readonly string[];
   /** Lower-case customer name, then lower-case description. */
@@ -72,6 +75,7 @@ function opportunityEntry(record: DbRecord): OpportunityEntry {
     title: displayName(customer, record.isProspectOpportunity),
     description: text(record.description),
     hasError: text(record.errorMessage) !== '',
+    pending: isPending(record),
     searchIn: searchFields(record),
     sortName: text(customer?.name ?? customer?.name1).toLowerCase(),
     sortDescription: text(record.description).toLowerCase(),
@@ -87,6 +91,7 @@ function dividerEntry(letter: string): OpportunityEntry {
     title: letter,
     description: '',
     hasError: false,
+    pending: false,
     searchIn: [letter.toLowerCase()],
     sortName: letter.toLowerCase(),
     sortDescription: '',

@@ -11,6 +11,7 @@ async function openScreen(prospects: DbRecord[], harness?: ProspectsHarness) {
   const message = new Message({
     alert: async ({ message: text }) => void alerts.push(text),
     confirm: async () => true,
+    notify: async () => undefined,
   });
   const ctrl = new ProspectsCtrl({
     repositories: h.repos,

@@ -6,4 +6,10 @@ import { ProspectsCtrl } from './ProspectsCtrl';
 export const prospectsCtrlFor = perContext((context) => new ProspectsCtrl(context));
 
 /** The new-prospect form, which lives as long as the prospects screen. */
-export const newProspectCtrlFor = perContext((context) => new NewProspectCtrl(context));
+export const newProspectCtrlFor = perContext(
+  (context) =>
+    new NewProspectCtrl({
+      ...context,
+      showSaved: (id) => void prospectsCtrlFor(context).readProspect(id),
+    }),
+);

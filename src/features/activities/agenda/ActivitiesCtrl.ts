@@ -28,7 +28,7 @@ export interface ActivitiesCtrlDeps {
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity' | 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
-  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notify'>;
   camera: Camera;
   /** The week model of this run, shared with the new-activity form. */
   calendar: Calendar;

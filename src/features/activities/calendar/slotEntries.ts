@@ -37,6 +37,8 @@ export interface SlotEntry {
   isTask: boolean;
   /** First slot: the server's refusal message; later slots: empty. */
   errorMessage: string;
+  /** First slot: a change made on the device waits to be sent; later slots: false. */
+  pending: boolean;
 }
 
 const HOUR_MS = 3_600_000;
@@ -130,6 +132,7 @@ function slotOf(activity: DbRecord, startTime: number, endTime: number, first: b
     status: '' as const,
     plannedDate: first ? textOf(activity.plannedDate) : '',
     errorMessage: first ? textOf(activity.errorMessage) : '',
+    pending: first && isFlagSet(activity.dirty),
   };
 }
 

@@ -9,6 +9,7 @@ import type { BindValue } from '../../../platform/sql/SqlExecutor';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import { nextTurn, type Clock } from '../../../platform/timers';
 import type { Repositories } from '../../../repositories/createRepositories';
+import { notifySaved } from '../../shared/saveNotices';
 import { isBlank } from '../../shared/values';
 import { processTypeOf, type ActivityProcessType } from '../rules/activityCodes';
 import { flagsOf } from '../agenda/activityDetail';
@@ -61,9 +62,11 @@ export interface NewActivityDeps {
   repositories: LookupRepositories & Pick<Repositories, 'ActivityDBService' | 'ActivityService'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity'>;
-  dialogs: Pick<Dialogs, 'confirm'>;
+  dialogs: Pick<Dialogs, 'confirm' | 'notify'>;
   clock: Clock;
   logger: Logger;
+  /** Shows a record just stored in the agenda's detail, once the form has closed. */
+  showSaved?: (id: unknown, isTask: boolean) => void;
 }
 
 /** The answer of the customer picker. */
@@ -225,12 +228,15 @@ export class NewActivityCtrl {
       messages.push(state.isTask ? texts.taskOverlap : texts.resatOverlap);
     }
     if (messages.length > 0) return this.refuse(messages);
-    if (await this.addActivity(record)) this.closePopover();
-    else this.refuse([state.isTask ? texts.taskNotStored : texts.resatNotStored]);
+    const storedId = await this.addActivity(record);
+    if (storedId !== undefined) {
+      this.closePopover();
+      this.deps.showSaved?.(storedId, state.isTask);
+    } else this.refuse([state.isTask ? texts.taskNotStored : texts.resatNotStored]);
   }
 
-  /** Stores the new record; true once it is in the table. */
-  async addActivity(record: DbRecord): Promise<boolean> {
+  /** Stores the new record; its id once it is in the table. */
+  async addActivity(record: DbRecord): Promise<string | undefined> {
     const { state, deps } = this;
     flagsOf(record).isNewActivity = false;
     const times = { day: state.date, start: state.start, end: state.end };
@@ -240,11 +246,12 @@ export class NewActivityCtrl {
     } catch (error) {
       deps.logger.error('Error storing new activity ' + errorText(error));
       flagsOf(record).isNewActivity = true;
-      return false;
+      return undefined;
     }
+    notifySaved(deps.dialogs, deps.logger, state.isTask ? 'newTask' : 'newResat');
     if (!state.isTask) deps.bus.emit(AppEvents.loadMyAccounts);
     void nextTurn(deps.clock).then(() => deps.bus.emit(AppEvents.activitiesLoaded));
-    return true;
+    return String(row._id);
   }
 
   /** "Cancelar": asks first; "Si" discards the new record. */

@@ -3,6 +3,7 @@ import type { DbRecord } from '../../../core/DbRecord';
 import { AppEvents } from '../../../core/events';
 import { copyFromObj, generateUUID } from '../../../core/Utilities';
 import { errorText } from '../../../platform/log';
+import { notifySaved } from '../../shared/saveNotices';
 import { nextTurn } from '../../../platform/timers';
 import { CLIENT_PROCESS_TYPE, PROSPECT_PROCESS_TYPE, type OpportunityProcessType } from '../opportunityCodes';
 import type { PickerList } from '../opportunitiesState';
@@ -189,16 +190,19 @@ export class NewOpportunityCtrl extends OpportunityForm {
       state.savingEnabled = true;
       return;
     }
+    const stored = this.addOpportunity();
     try {
-      await this.deps.repositories.OpportunityDBService.putOpportunity(false, this.addOpportunity());
+      await this.deps.repositories.OpportunityDBService.putOpportunity(false, stored);
     } catch (error) {
       this.deps.logger.error('Error creating opportunity ' + errorText(error));
       state.errorList.push(CREATE_FAILED);
       state.savingEnabled = true;
       return;
     }
+    notifySaved(this.deps.dialogs, this.deps.logger, 'newOpportunity');
     void nextTurn(this.deps.clock).then(() => this.deps.bus.emit(AppEvents.loadOpportunities));
     this.close();
+    this.deps.showSaved?.(stored._id, false);
   }
 
   /** The record as stored, built on a copy so a failed write leaves the form as it was. */
