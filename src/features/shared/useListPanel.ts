@@ -22,6 +22,8 @@ const RETRIES = 10;
  */
 export function useListPanel(menuId: string, hasChoice: () => boolean): { closePanel(): void } {
   let shown = false;
+  // Set by a tap on an entry, which closes the panel itself.
+  let closedByTap = false;
 
   async function openWhileNothingChosen(): Promise<void> {
     let opened = false;
@@ -43,20 +45,29 @@ export function useListPanel(menuId: string, hasChoice: () => boolean): { closeP
   });
   onIonViewWillLeave(() => {
     shown = false;
+    closedByTap = false;
   });
-  // The panel may be sliding open when the choice arrives, and a sliding panel ignores a close.
-  async function closeWhileChosen(): Promise<void> {
+  // A choice made from another screen: the panel may be sliding open as it arrives, and a sliding
+  // panel ignores a close, so look again until it has closed once.
+  async function closeOnceChosen(): Promise<void> {
     for (let attempt = 0; attempt < RETRIES; attempt++) {
       if (!hasChoice()) return;
       const panel = await menuController.get(menuId);
       if (!panel || !(await panel.isActive())) return;
-      if (await panel.isOpen()) await panel.close();
+      if ((await panel.isOpen()) && (await panel.close())) return;
       await new Promise<void>((resolve) => systemClock.setTimeout(resolve, RETRY_MS));
     }
   }
 
   watch(hasChoice, (chosen) => {
-    if (chosen && shown) void closeWhileChosen();
+    const tapped = closedByTap;
+    closedByTap = false;
+    if (chosen && shown && !tapped) void closeOnceChosen();
   });
-  return { closePanel: () => void menuController.close(menuId) };
+  return {
+    closePanel: () => {
+      closedByTap = true;
+      void menuController.close(menuId);
+    },
+  };
 }
