@@ -34,8 +34,8 @@ describe('phone numbers', () => {
     ['missing', undefined, undefined, {}],
     ['null', null, '15', {}],
   ])('%s: %s', (_case, number, extension, links) => {
-    const { text: _text, ...shown } = phoneLinks(number, extension);
-    expect(shown).toEqual(links);
+    const { tel, whatsapp } = phoneLinks(number, extension);
+    expect({ ...(tel && { tel }), ...(whatsapp && { whatsapp }) }).toEqual(links);
   });
 
   it('shows the number as written', () => {
