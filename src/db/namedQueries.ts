@@ -32,6 +32,8 @@ export const NAMED_QUERIES = {
     deleteOlderThanTwoWeeks: 'DELETE FROM Activities WHERE plannedDate < ? AND dirty = 0',
     /** Rows whose planned date starts with the day's "YYYY-MM-DD": a range, so the index serves it. */
     selectOfPlannedDay: 'SELECT * FROM Activities WHERE plannedDate >= ? AND plannedDate < ?',
+    selectPlannedDaysBetween:
+      'SELECT DISTINCT substr(plannedDate, 1, 10) AS day FROM Activities WHERE plannedDate >= ? AND plannedDate < ?',
   },
   Visits: {
     selectVisitsByAccount: `${recentVisitsOf('Visits')} ORDER BY Visits.plannedDate DESC`,

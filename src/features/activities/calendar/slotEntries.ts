@@ -39,6 +39,8 @@ export interface SlotEntry {
   errorMessage: string;
   /** First slot: a change made on the device waits to be sent; later slots: false. */
   pending: boolean;
+  /** Position of the slot within its activity: 0 for the first. */
+  slot: number;
 }
 
 const HOUR_MS = 3_600_000;
@@ -106,6 +108,7 @@ export function buildSlots(activity: DbRecord): SlotEntry[] {
     ...slotOf(activity, startTime, endTime, index === 0),
     time: slotLabel(hour, minute),
     activityEnd: index === times.length - 1,
+    slot: index,
   }));
 }
 
@@ -119,7 +122,7 @@ export function headSlot(activity: DbRecord): SlotEntry {
   const startTime = timeOfDayMs(activity.startTime);
   const endTime = timeOfDayMs(activity.endTime);
   const time = Number.isFinite(startTime) ? slotLabel(...hourAndMinute(startTime)) : '';
-  return { ...slotOf(activity, startTime, endTime, true), time, activityEnd: true };
+  return { ...slotOf(activity, startTime, endTime, true), time, activityEnd: true, slot: 0 };
 }
 
 function slotOf(activity: DbRecord, startTime: number, endTime: number, first: boolean) {
