@@ -8,7 +8,7 @@ import type { Navigation } from '../../platform/navigation/Navigation';
 import type { Clock, TimerHandle } from '../../platform/timers';
 import type { SessionOutcome, SessionStart } from '../../session/SessionStart';
 import { firstLoadFailureText } from './firstLoadReport';
-import { readLoginToken, tooManyAttemptsText } from './loginAnswer';
+import { readLoginName, readLoginToken, tooManyAttemptsText } from './loginAnswer';
 import { progressLabel, sanitizePin } from './loginRules';
 import { loginTexts } from './loginTexts';
 import { PinRecoveryCtrl } from './PinRecoveryCtrl';
@@ -160,7 +160,8 @@ export class LoginCtrl {
     if (this.disposed) return;
     const token = outcome.status === 200 ? readLoginToken(outcome.body) : undefined;
     if (token !== undefined) {
-      if (await this.mayDiscardPreviousWork(username)) return this.startSession(token, username);
+      const name = readLoginName(outcome.body);
+      if (await this.mayDiscardPreviousWork(username)) return this.startSession(token, username, name);
       // "No": back to the form; the other user's changes stay for their next sign-in.
       state.isLoading = false;
       return;
@@ -229,10 +230,10 @@ export class LoginCtrl {
       .catch(() => false);
   }
 
-  private async startSession(token: string, email: string): Promise<void> {
+  private async startSession(token: string, email: string, name: string | undefined): Promise<void> {
     this.state.isLoadingDatabase = true;
     try {
-      await this.deps.session.begin(token, email);
+      await this.deps.session.begin(token, email, name);
     } catch (error) {
       // The other user's work is still stored: a session now would push it under this token.
       this.logFailure("Discarding the previous user's work", error);
