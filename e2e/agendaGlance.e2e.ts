@@ -70,6 +70,8 @@ describe.each(SIZES)('the agenda at a glance at $size', ({ size, viewport }) => 
     await expect.poll(() => cells.nth(1).textContent()).toBe(ACCOUNT_NAME);
     await tab.screenshot(`agenda-${size}`);
     await cells.first().click();
+    if (await byTest(page, 'day-panel-toggle').isVisible())
+      await expect.poll(() => panelIsOpen(page)).toBe(false);
     await expect
       .poll(() => byTest(page, 'detail-check-in-time').textContent())
       .toMatch(/^Hora de check in: 9:05\sa\.m\.$/);
