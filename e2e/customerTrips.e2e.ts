@@ -9,6 +9,7 @@ const ACCOUNT_NAME = 'Pinturas Ámbar del Puerto';
 
 function seedCustomer(server: RunningServer): void {
   const changedOn = Date.now();
+  const prospect = server.store.records('Prospects', DEMO_USER.id)[0];
   server.store.putMany('Accounts', '', [
     { _id: ACCOUNT, name: ACCOUNT_NAME, address: 'Calle Faro 8, Mazatlán', changedOn, dirty: false },
   ]);
@@ -21,10 +22,23 @@ function seedCustomer(server: RunningServer): void {
       endTime: 10 * HOUR,
       accountId: ACCOUNT,
     },
+    {
+      _id: 'E2E-PROSPECTO',
+      description: 'Visita a prospecto',
+      isTask: false,
+      startTime: 11 * HOUR,
+      endTime: 12 * HOUR,
+      accountId: String(prospect?._id ?? ''),
+      isProspect: true,
+    },
   ]);
 }
 
 const servers = useJourneyServers('customer-trips', seedCustomer);
+const prospectName = (): string => {
+  const prospect = servers.api.store.records('Prospects', DEMO_USER.id)[0] ?? {};
+  return `${String(prospect.name1)} ${String(prospect.name2)}`.trim();
+};
 
 const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`);
 const onAccounts = (page: Page, name: string): Locator =>
@@ -38,14 +52,14 @@ function received(description: string): Record<string, unknown>[] {
   );
 }
 
-/** Taps the seeded visit in the day; on a phone the day slides in first and away after. */
-async function openVisit(page: Page): Promise<void> {
+/** Taps a seeded visit in the day; on a phone the day slides in first and away after. */
+async function openVisit(page: Page, id = 'E2E-AMBAR', customer = ACCOUNT_NAME): Promise<void> {
   const toggle = byTest(page, 'day-panel-toggle');
   const phone = await toggle.isVisible();
   if (phone && !(await menuIsOpen(dayPanel(page)))) await toggle.click();
-  await page.locator('[data-test="grid-cell"][data-activity="E2E-AMBAR"]').first().click();
+  await page.locator(`[data-test="grid-cell"][data-activity="${id}"]`).first().click();
   if (phone) await expect.poll(() => menuIsOpen(dayPanel(page))).toBe(false);
-  await expect.poll(() => byTest(page, 'detail-customer').textContent()).toContain(ACCOUNT_NAME);
+  await expect.poll(() => byTest(page, 'detail-customer').textContent()).toContain(customer);
 }
 
 async function pickFirstCatalogueRow(form: Locator, label: string, key: string): Promise<void> {
@@ -138,6 +152,30 @@ describe.each(SIZES)('from a visit to its customer and on at $size', ({ size, vi
     const customer = page.locator('[data-test="new-opportunity-fields"] [data-test="new-customer"]');
     await expect.poll(() => customer.textContent()).toContain(ACCOUNT_NAME);
     await tab.screenshot(`new-opportunity-for-account-${size}`);
+    await page.locator('[data-test="new-opportunity-form"] [data-test="form-cancel"]').click();
+    await page.locator('ion-alert button', { hasText: 'Si' }).click();
+    await page.locator('[data-test="new-opportunity-fields"]').waitFor({ state: 'hidden' });
+  });
+
+  it("does the same from a prospect's visit: its detail, the way back and a new ReSAT for it", async () => {
+    const name = prospectName();
+    const onProspects = (test: string) => page.locator(`[data-test="prospect-detail"] [data-test="${test}"]`);
+    await page.locator('[data-tab="tab-activities"]').click();
+    await openVisit(page, 'E2E-PROSPECTO', name);
+    await byTest(page, 'detail-customer').click();
+    await page.waitForURL('**/tab/prospects');
+    await expect.poll(() => onProspects('prospect-title').textContent()).toBe(name);
+    await onProspects('back-to-activity').click();
+    await page.waitForURL('**/tab/activities');
+    await expect.poll(() => byTest(page, 'detail-customer').textContent()).toContain(name);
+    await byTest(page, 'detail-customer').click();
+    await onProspects('plan-visit').click();
+    await page.waitForURL('**/tab/activities');
+    const form = byTest(page, 'new-resat-popover');
+    await expect.poll(() => form.locator('[data-test="new-account"]').textContent()).toContain(name);
+    await byTest(page, 'new-cancel').click();
+    await page.locator('ion-alert button', { hasText: 'Si' }).click();
+    await form.waitFor({ state: 'hidden' });
   });
 });
 
