@@ -22,33 +22,30 @@ const RETRIES = 10;
  */
 export function useListPanel(menuId: string, hasChoice: () => boolean): { closePanel(): void } {
   let shown = false;
-  // Set by a tap on an entry, which closes the panel itself.
-  let closedByTap = false;
+  // True while the panel is being opened for a screen entered with nothing chosen.
+  let openingOnEntry = false;
 
   async function openWhileNothingChosen(): Promise<void> {
     let opened = false;
-    for (let attempt = 0; attempt < RETRIES; attempt++) {
-      if (!shown || hasChoice()) return;
-      const panel = await menuController.get(menuId);
-      // Beside a wide detail the panel is part of the split pane: there is nothing to slide.
-      if (!panel || !(await panel.isActive())) return;
-      const isOpen = await panel.isOpen();
-      if (isOpen && opened) return;
-      opened = isOpen || (await panel.open());
-      await new Promise<void>((resolve) => systemClock.setTimeout(resolve, RETRY_MS));
+    openingOnEntry = true;
+    try {
+      for (let attempt = 0; attempt < RETRIES; attempt++) {
+        if (!shown || hasChoice()) return;
+        const panel = await menuController.get(menuId);
+        // Beside a wide detail the panel is part of the split pane: there is nothing to slide.
+        if (!panel || !(await panel.isActive())) return;
+        const isOpen = await panel.isOpen();
+        if (isOpen && opened) return;
+        opened = isOpen || (await panel.open());
+        await new Promise<void>((resolve) => systemClock.setTimeout(resolve, RETRY_MS));
+      }
+    } finally {
+      openingOnEntry = false;
     }
   }
 
-  onIonViewDidEnter(() => {
-    shown = true;
-    void openWhileNothingChosen();
-  });
-  onIonViewWillLeave(() => {
-    shown = false;
-    closedByTap = false;
-  });
-  // A choice made from another screen: the panel may be sliding open as it arrives, and a sliding
-  // panel ignores a close, so look again until it has closed once.
+  // A choice made from another screen (a link that opened a record here) while the panel was being
+  // opened on entry: a sliding panel ignores a close, so look again until it has closed once.
   async function closeOnceChosen(): Promise<void> {
     for (let attempt = 0; attempt < RETRIES; attempt++) {
       if (!hasChoice()) return;
@@ -59,15 +56,15 @@ export function useListPanel(menuId: string, hasChoice: () => boolean): { closeP
     }
   }
 
-  watch(hasChoice, (chosen) => {
-    const tapped = closedByTap;
-    closedByTap = false;
-    if (chosen && shown && !tapped) void closeOnceChosen();
+  onIonViewDidEnter(() => {
+    shown = true;
+    void openWhileNothingChosen();
   });
-  return {
-    closePanel: () => {
-      closedByTap = true;
-      void menuController.close(menuId);
-    },
-  };
+  onIonViewWillLeave(() => {
+    shown = false;
+  });
+  watch(hasChoice, (chosen) => {
+    if (chosen && shown && openingOnEntry) void closeOnceChosen();
+  });
+  return { closePanel: () => void menuController.close(menuId) };
 }
