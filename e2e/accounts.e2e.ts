@@ -166,6 +166,20 @@ describe('the accounts tab on a tablet', () => {
     await tab.screenshot('account-visits-1024x768');
   });
 
+  it('finds accented names typed without accents, under the letter a reader sees', async () => {
+    const search = inPage(page, 'account-search').locator('input');
+    const rowTexts = () => inPage(page, 'account-row').locator('h3').allTextContents();
+    const dividers = () => inPage(page, 'account-divider').allTextContents();
+    await search.fill('ABACO');
+    await expect.poll(rowTexts).toEqual([expect.stringContaining('Ábaco Pinturas y Recubrimientos')]);
+    await search.fill('o');
+    await expect.poll(dividers).toEqual(['O']);
+    expect((await rowTexts()).some((row) => row.includes('Óxidos y Barnices del Golfo'))).toBe(true);
+    await search.fill('n');
+    await expect.poll(dividers).toEqual(['Ñ']);
+    expect((await rowTexts()).some((row) => row.includes('Ñandú Tlapalería'))).toBe(true);
+  });
+
   it('comes back on the accounts tab after a reload, its list searchable again', async () => {
     await page.reload();
     await inPage(page, 'account-row').first().waitFor({ timeout: LOAD_TIMEOUT_MS });

@@ -90,6 +90,9 @@ describe('creating opportunities on a tablet', () => {
 
     await typeIn(form, 'new-description', '  Pintura para bodega e2e  ');
     clientName = await pickFirstRecord(form, 'new-customer', 'AccountNewOpportunity');
+    // Every demo customer has a contact: the picker lists the chosen customer's.
+    await expect.poll(() => inForm(form, 'new-contact').getAttribute('disabled')).not.toBe('true');
+    await pickFirstRecord(form, 'new-contact', 'ContactNewOpportunity');
     await pickCatalogue(form, 'new-product-line', 'ProductLineNewOpportunity');
     await typeIn(form, 'new-initial-order', '1500.5');
     await typeIn(form, 'new-potential', '12000');
@@ -159,6 +162,7 @@ describe('creating opportunities on a tablet', () => {
     const edited = () =>
       received('Plenvor', 'Plenvor bodega e2e').find((record) => String(record.currentSaleTalvek) === '300');
     await expect.poll(edited, { timeout: 30_000 }).toBeDefined();
+    expect(String(received('Opportunities', 'Pintura para bodega e2e')[0]?.contactId)).not.toBe('');
     expect(received('Opportunities', 'Pintura para bodega e2e')[0]).toMatchObject({
       statusId: 'E0001',
       motiveId: 'Z1ZOPTCLI10001',

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ACCENTED_ACCOUNT_NAMES } from './demo/accentedInitials';
 import { FaultSwitch, parseFaultSettings } from './faults';
 import { harness, listeningHarness, type Harness } from './testing/testServer';
+
+/** About 60 generated accounts per unit of size, and the fixed ones with accented initials. */
+const accountsAtSize = (size: number) => 60 * size + ACCENTED_ACCOUNT_NAMES.length;
 
 describe('fault switches', () => {
   let h: Harness;
@@ -89,14 +93,14 @@ describe('fault switches', () => {
     const response = await admin('POST', '/regenerate', payload);
     expect(response.statusCode).toBe(400);
     expect(h.server.store.currentSeq).toBe(seq);
-    expect(h.server.store.count('Accounts')).toBe(60);
+    expect(h.server.store.count('Accounts')).toBe(accountsAtSize(1));
   });
 
   it('regenerates without a body with the configured size and seed', async () => {
     h = await harness();
     const response = await h.server.app.inject({ method: 'POST', url: '/__admin/regenerate' });
     expect(response.statusCode).toBe(200);
-    expect(h.server.store.count('Accounts')).toBe(60);
+    expect(h.server.store.count('Accounts')).toBe(accountsAtSize(1));
   });
 
   it('regenerates the data on request, with sequence numbers past every earlier one', async () => {
@@ -105,7 +109,7 @@ describe('fault switches', () => {
     const response = await admin('POST', '/regenerate', { size: 2 });
     expect(response.json().seq).toBeGreaterThan(before);
     const records = await admin('GET', '/records?table=Accounts');
-    expect(records.json()).toHaveLength(120);
+    expect(records.json()).toHaveLength(accountsAtSize(2));
   });
 });
 

@@ -2,9 +2,11 @@ import { nextTick } from 'vue';
 import { CacheService } from '../../src/core/CacheService';
 import type { DbRecord } from '../../src/core/DbRecord';
 import { EventBus } from '../../src/core/eventBus';
+import { AgendaShown } from '../../src/core/AgendaShown';
 import { LoadAppService } from '../../src/core/LoadAppService';
 import { SettingsService } from '../../src/core/SettingsService';
 import { DBService } from '../../src/db/DBService';
+import { TableChanges } from '../../src/db/tableChanges';
 import type { TableName } from '../../src/db/schema';
 import type { HttpClient } from '../../src/platform/http/HttpClient';
 import type { Logger } from '../../src/platform/log';
@@ -54,8 +56,10 @@ export async function openSeededRepositories(batches: SeedBatch[], tables?: Read
     monitor: { isOnline: () => false },
     settings,
     loadApp: new LoadAppService(),
+    agendaShown: new AgendaShown(),
     cache: new CacheService(),
     bus,
+    tableChanges: new TableChanges(systemClock, logger),
     clock: systemClock,
     logger,
     onSessionExpired: () => undefined,

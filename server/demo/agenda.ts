@@ -93,7 +93,7 @@ export function generateActivities(input: AgendaInput): PullRecord[] {
   return activities;
 }
 
-interface Slot {
+export interface Slot {
   _id: string;
   date: Date;
   isTask: boolean;
@@ -103,7 +103,7 @@ interface Slot {
   errorMessage: string;
 }
 
-function activity(input: AgendaInput, slot: Slot): PullRecord {
+export function activity(input: AgendaInput, slot: Slot): PullRecord {
   const { random } = input;
   const forProspect = !slot.isTask && input.prospects.length > 0 && random.chance(1 / 6);
   const customer = forProspect ? random.pick(input.prospects) : random.pick(input.accounts);

@@ -4,6 +4,7 @@ import { joinKey, recordKey, syncTable, syncTables } from '../db/syncTables';
 import { isValidEmail } from '../sync/pushRules';
 import { fixedNow } from '../testing/testServer';
 import { addDays, dayText, mondayOf, startOfLocalDay } from './dates';
+import { ACCENTED_ACCOUNT_NAMES } from './accentedInitials';
 import { generateDemoData, type DemoBatch } from './generate';
 
 const options = { size: 1, seed: 7, now: fixedNow };
@@ -168,11 +169,28 @@ describe('demo data', () => {
       ).toBe(true);
   });
 
+  it("names accounts, prospects and contacts with each accented initial and Ñ, in the demo user's lists", () => {
+    const initials = ['Á', 'É', 'Ó', 'Ú', 'Ñ'];
+    const startsWithEach = (names: unknown[]) =>
+      initials.filter((initial) => names.some((name) => String(name).startsWith(initial)));
+    expect(startsWithEach(records('Accounts').map((account) => account.name))).toEqual(initials);
+    expect(startsWithEach(records('Prospects', 'U001').map((prospect) => prospect.name1))).toEqual(initials);
+    expect(startsWithEach(records('Contacts').map((contact) => contact.name))).toEqual(initials);
+    const openVisits = records('Activities', 'U001').filter((a) => !a.isTask && a.statusId !== 'E0005');
+    const accented = records('Accounts').filter((account) =>
+      initials.includes(String(account.name).charAt(0)),
+    );
+    expect(accented.every((account) => openVisits.some((visit) => visit.accountId === account._id))).toBe(
+      true,
+    );
+  });
+
   it('grows with the size setting', () => {
     const double = generateDemoData({ ...options, size: 2 });
     const count = (data: DemoBatch[], table: string) =>
       data.filter((batch) => batch.table === table).reduce((sum, batch) => sum + batch.records.length, 0);
-    expect(count(double, 'Accounts')).toBe(2 * count(batches, 'Accounts'));
+    const fixed = ACCENTED_ACCOUNT_NAMES.length;
+    expect(count(double, 'Accounts') - fixed).toBe(2 * (count(batches, 'Accounts') - fixed));
     expect(count(double, 'Invoices')).toBeGreaterThan(1.5 * count(batches, 'Invoices'));
     expect(count(double, 'Status')).toBe(count(batches, 'Status'));
   });

@@ -1,5 +1,6 @@
 import type { PullRecord, RecordStore } from '../db/recordStore';
 import type { NewUser } from '../db/users';
+import { generateAccentedCustomers } from './accentedInitials';
 import { generateActivities, generateVisits } from './agenda';
 import { catalogueRecords } from './catalogues';
 import { generateCustomers } from './customers';
@@ -90,6 +91,26 @@ export function generateDemoData(options: DemoOptions): DemoBatch[] {
     own('Activities', generateActivities({ ...context, perDay }));
     own('Visits', generateVisits(context));
   });
+
+  const demoUser = representatives[0];
+  if (demoUser) {
+    const accented = generateAccentedCustomers({
+      random: stream(seed, 30),
+      prefix: demoUser.prefix,
+      firstAccountNumber: 1000000 + customers.accounts.length,
+      firstContactSerial: contactSerial,
+      today,
+      changedOn: now,
+    });
+    const own = (table: string, records: PullRecord[]) =>
+      batches.push({ table, userId: demoUser.userId, records });
+    shared('Accounts', accented.accounts);
+    shared('Contacts', accented.contacts);
+    shared('AccountsContacts', accented.links);
+    own('Prospects', accented.prospects);
+    own('Activities', accented.activities);
+    own('Visits', accented.visits);
+  }
   return batches;
 }
 

@@ -2,10 +2,12 @@ import { loadSessionSettings } from '../sync/sessionSettings';
 import { createAppValues } from '../core/appValues';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
+import { AgendaShown } from '../core/AgendaShown';
 import { LoadAppService } from '../core/LoadAppService';
 import { type Logger, errorText } from '../platform/log';
 import { Message } from '../core/Message';
 import { DBService } from '../db/DBService';
+import { TableChanges } from '../db/tableChanges';
 import { LogOut } from '../session/LogOut';
 import { SessionStart } from '../session/SessionStart';
 import type { Camera } from '../platform/camera/Camera';
@@ -59,11 +61,13 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
   const opener = trackOpenings(platform.opener);
   const db = new DBService({ settings, opener, platform: platform.facts, logger });
   const loadApp = new LoadAppService();
+  const agendaShown = new AgendaShown();
   const cache = new CacheService();
   const bus = new EventBus((event, error) =>
     logger.error(`Listener of ${event} failed: ${errorText(error)}`),
   );
   const values = createAppValues();
+  const tableChanges = new TableChanges(clock, logger);
 
   // The repositories report an expired token before the logout, which needs their members, exists.
   const late: { logOut?: LogOut } = {};
@@ -73,8 +77,10 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     monitor,
     settings,
     loadApp,
+    agendaShown,
     cache,
     bus,
+    tableChanges,
     clock,
     logger,
     onSessionExpired: () => {
@@ -116,8 +122,10 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
   return {
     settings,
     loadApp,
+    agendaShown,
     cache,
     bus,
+    tableChanges,
     db,
     http,
     monitor,
@@ -130,7 +138,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
       db,
       loginService,
       orchestration,
-      loadApp,
+      agendaShown,
       bus,
       logger,
       serverUrl,

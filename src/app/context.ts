@@ -1,11 +1,13 @@
 import type { AppValues } from '../core/appValues';
 import type { CacheService } from '../core/CacheService';
 import type { EventBus } from '../core/eventBus';
+import type { AgendaShown } from '../core/AgendaShown';
 import type { LoadAppService } from '../core/LoadAppService';
 import type { Message } from '../core/Message';
 import type { Logger } from '../platform/log';
 import type { SettingsService } from '../core/SettingsService';
 import type { DBService } from '../db/DBService';
+import type { TableChanges } from '../db/tableChanges';
 import type { MonitoringService } from '../platform/connectivity/MonitoringService';
 import type { Dialogs } from '../platform/dialogs/Dialogs';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -24,8 +26,11 @@ import type { SyncOrchestration } from '../sync/orchestration/SyncOrchestration'
 export interface AppContext {
   readonly settings: SettingsService;
   readonly loadApp: LoadAppService;
+  readonly agendaShown: AgendaShown;
   readonly cache: CacheService;
   readonly bus: EventBus;
+  /** The tables' committed changes: announced by the synchronisers, followed by screens. */
+  readonly tableChanges: TableChanges;
   readonly db: DBService;
   readonly http: HttpClient;
   readonly monitor: MonitoringService;
@@ -53,8 +58,9 @@ export function screenContextOf(context: AppContext): ScreenContext {
     repositories: context.repositories,
     session: { start: context.sessionStart, logOut: context.logOut, sync: context.orchestration },
     settings: context.settings,
-    loadApp: context.loadApp,
+    agendaShown: context.agendaShown,
     bus: context.bus,
+    tableChanges: context.tableChanges,
     values: context.values,
     message: context.message,
     dialogs: context.dialogs,

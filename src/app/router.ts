@@ -1,12 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw } from 'vue-router';
 import { LANDING_QUERY, landingFor } from './startUpGuard';
 import { AGENDA_PATH } from '../features/shared/agendaPath';
-import { TABS, type TabDefinition } from './tabs/tabs';
+import { TABS, type PageLoader, type TabDefinition } from './tabs/tabs';
 
 const LOGIN_ADDRESS = '/login';
-
-type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 /** Every start shows the login page first: main.ts asks for it while the services are built. */
 export const loadLoginPage: PageLoader = () => import('../features/login/LoginPage.vue');
@@ -14,17 +12,8 @@ export const loadLoginPage: PageLoader = () => import('../features/login/LoginPa
 const titleOnly: PageLoader = () => import('./tabs/TabTitlePage.vue');
 
 // Pages load lazily per route, and the Ionic components only they use go with them.
-const tabPages: Record<string, PageLoader> = {
-  'tab.accounts': () => import('../features/accounts/pages/AccountsPage.vue'),
-  'tab.prospects': () => import('../features/prospects/pages/ProspectsPage.vue'),
-  'tab.activities': () => import('../features/activities/agenda/ActivitiesPage.vue'),
-  'tab.opportunities': () => import('../features/opportunities/pages/OpportunitiesPage.vue'),
-  'tab.sync': () => import('../features/syncStatus/SyncStatusPage.vue'),
-  'tab.settings': () => import('../features/settings/SettingsPage.vue'),
-};
-
 function tabRoute(tab: TabDefinition): RouteRecordRaw {
-  const page = tabPages[tab.name];
+  const { page } = tab;
   return page
     ? { path: tab.path, name: tab.name, component: page }
     : { path: tab.path, name: tab.name, component: titleOnly, props: { title: tab.title } };

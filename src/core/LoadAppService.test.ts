@@ -50,14 +50,3 @@ describe('LoadAppService.waitForAccess', () => {
     expect(await stateOf(waiting)).toBe('resolved');
   });
 });
-
-describe('LoadAppService loaded flag', () => {
-  it('stays true across a logout and a new initialisation', () => {
-    const barrier = new LoadAppService();
-    expect(barrier.isLoaded()).toBe(false);
-    barrier.setLoaded(true);
-    barrier.clearPromises();
-    barrier.pushPromise(Promise.resolve());
-    expect(barrier.isLoaded()).toBe(true);
-  });
-});

@@ -1,10 +1,6 @@
-/**
- * The load barrier: start-up completions of the synchronisers, and whether the activities
- * screen exists yet (set once per run, kept across logouts).
- */
+/** The load barrier: the start-up completions of the synchronisers of the session under way. */
 export class LoadAppService {
   private pending: Promise<unknown>[] = [];
-  private loaded = false;
 
   pushPromise(completion: Promise<unknown>): void {
     // A completion may fail after a logout emptied the list; nobody waits for it then,
@@ -20,13 +16,5 @@ export class LoadAppService {
 
   clearPromises(): void {
     this.pending = [];
-  }
-
-  setLoaded(value: boolean): void {
-    this.loaded = value;
-  }
-
-  isLoaded(): boolean {
-    return this.loaded;
   }
 }

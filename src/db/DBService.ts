@@ -10,6 +10,7 @@ import { NAMED_QUERIES } from './namedQueries';
 import { preparePushParams } from './pushMapping';
 import { QUERY_FRAGMENTS, type QueryFragments } from './queryFragments';
 import { prepareParams } from './recordMapping';
+import { fillSearchColumns, SEARCHED_TABLE_NAMES } from './searchColumnFill';
 import { SYNC_NOTICE_STATEMENTS, SYNC_NOTICES_TABLE } from './syncNotices';
 import { TABLE_DEFINITIONS, TABLE_NAMES, type TableName } from './schema';
 import {
@@ -173,6 +174,11 @@ export class DBService {
             this.logged(db, SYNC_NOTICE_STATEMENTS.createTable, 'Error creating Table ' + SYNC_NOTICES_TABLE),
           ]),
     ]);
+    for (const table of SEARCHED_TABLE_NAMES.filter((name) => existing.has(name))) {
+      await fillSearchColumns(db, table).catch((error: unknown) => {
+        this.deps.logger.error('Error filling the search columns of ' + table + ': ' + errorAsJson(error));
+      });
+    }
     for (const table of KEPT_RECORD_TABLES.filter((name) => !existing.has(name))) {
       for (const sql of KEPT_RECORD_SCHEMA[table])
         await this.logged(db, sql, 'Error creating Table ' + table);

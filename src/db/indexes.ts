@@ -15,9 +15,11 @@ const INDEXED_COLUMNS: readonly (readonly [TableName, string, { keptWhileLoading
   ['Visits', 'accountId'],
   ['Visits', 'plannedDate', { keptWhileLoading: true }],
   ['Accounts', 'name'],
+  ['Accounts', 'sortKey'],
   ['Accounts', 'dirty'],
   ['Contacts', 'crmId'],
   ['Contacts', 'name'],
+  ['Contacts', 'sortKey'],
   ['Contacts', 'dirty'],
   ['AccountsContacts', 'contactId'],
   ['AccountsContacts', 'dirty'],
@@ -34,6 +36,7 @@ const INDEXED_COLUMNS: readonly (readonly [TableName, string, { keptWhileLoading
   ['Plenvor', 'dirty'],
   ['Prospects', 'crmId'],
   ['Prospects', 'name1'],
+  ['Prospects', 'sortKey'],
   ['Prospects', 'dirty'],
 ];
 

@@ -1,5 +1,7 @@
+import type { DbRecord } from '../core/DbRecord';
 import type { BindValue, SqlStatement } from '../platform/sql/SqlExecutor';
 import { PUSHING_TABLES, TABLE_DEFINITIONS, type PushingTableName } from './schema';
+import { withoutSearchColumns } from './searchColumns';
 
 /**
  * Two local tables that are never synchronised: the device's version of each record the server
@@ -69,6 +71,13 @@ export interface RefusedCopyValues {
  * then the write-back it precedes is ignored by the unpushed-change guard, the newer change stays
  * and is pushed next, and keeping the older version beside it would only offer to overwrite it.
  */
+/** The copy is compared field by field with the server's image: the device's own columns are left out. */
+function deviceRowShown(deviceRow: Readonly<Record<string, unknown>>): DbRecord {
+  const shown = { ...deviceRow };
+  withoutSearchColumns(shown);
+  return shown;
+}
+
 export function keepRefusedCopy(values: RefusedCopyValues): SqlStatement {
   const { table, deviceRow } = values;
   const row = sameRow(table, deviceRow);
@@ -80,7 +89,7 @@ export function keepRefusedCopy(values: RefusedCopyValues): SqlStatement {
     params: [
       table,
       recordKeyOf(table, deviceRow),
-      JSON.stringify(deviceRow),
+      JSON.stringify(deviceRowShown(deviceRow)),
       JSON.stringify(values.serverRecord),
       values.errorMessage,
       values.refusedAt,

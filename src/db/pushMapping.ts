@@ -2,6 +2,7 @@ import type { DbRecord } from '../core/DbRecord';
 import { jsonToList } from '../core/jsonList';
 import { convertToBool, handleNotePush, handleUndefined } from './conversions';
 import type { PushingTableName } from './schema';
+import { withoutSearchColumns } from './searchColumns';
 
 export type PushMapper = (row: DbRecord) => void;
 
@@ -27,8 +28,14 @@ export const preparePushParams: Readonly<Record<PushingTableName, PushMapper>> =
     toBooleans(row, ['dirty', 'isProspect']);
     escapeNote(row, 'note_data');
   },
-  Accounts: (row) => toBooleans(row, ['dirty']),
-  Contacts: (row) => toBooleans(row, ['dirty']),
+  Accounts: (row) => {
+    withoutSearchColumns(row);
+    toBooleans(row, ['dirty']);
+  },
+  Contacts: (row) => {
+    withoutSearchColumns(row);
+    toBooleans(row, ['dirty']);
+  },
   AccountsContacts: (row) => {
     row.account_contact = { accountId: row.accountId, contactId: row.contactId };
     toBooleans(row, ['dirty']);
@@ -44,6 +51,7 @@ export const preparePushParams: Readonly<Record<PushingTableName, PushMapper>> =
     escapeNote(row, 'note_data');
   },
   Prospects: (row) => {
+    withoutSearchColumns(row);
     toBooleans(row, ['dirty']);
     escapeNote(row, 'note');
   },

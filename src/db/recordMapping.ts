@@ -10,6 +10,7 @@ import {
   listToJson,
 } from './conversions';
 import { converted, from, fromKeyObject, mapperFor, type RecordMapper } from './mappingPlan';
+import { searchColumnReaders } from './searchColumns';
 import { SIMPLE_CATALOGUES, type SimpleCatalogueName, type TableName } from './schema';
 
 const note = (value: unknown): unknown => handleNotePull(handleUndefined(value));
@@ -61,10 +62,14 @@ export const prepareParams: Readonly<Record<TableName, RecordMapper>> = {
     productLineId: from('lineaProductoId', handleUndefined),
     idCrm: from('crmId', handleUndefined),
   }),
-  Accounts: mapperFor('Accounts', { dirty: from('dirty', handleBoolean) }),
+  Accounts: mapperFor('Accounts', {
+    dirty: from('dirty', handleBoolean),
+    ...searchColumnReaders('Accounts'),
+  }),
   Contacts: mapperFor('Contacts', {
     ...converted(['function', 'department', 'crmId', 'errorMessage'], handleUndefined),
     dirty: from('dirty', handleBoolean),
+    ...searchColumnReaders('Contacts'),
   }),
   AccountsContacts: mapperFor('AccountsContacts', {
     ...fromKeyObject('AccountsContacts', 'account_contact', ['accountId', 'contactId']),
@@ -115,5 +120,6 @@ export const prepareParams: Readonly<Record<TableName, RecordMapper>> = {
     ...converted(['name2', 'searchConcept2', 'crmId', 'errorMessage'], handleUndefined),
     note: from('note', note),
     dirty: from('dirty', handleBoolean),
+    ...searchColumnReaders('Prospects'),
   }),
 };

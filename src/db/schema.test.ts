@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { TABLE_DEFINITIONS, TABLE_NAMES } from './schema';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { TABLE_DEFINITIONS, TABLE_NAMES, type ActivityRow, type InvoiceRow } from './schema';
 import { createReadyDb } from './testDb';
 
 describe('table definitions', () => {
@@ -33,6 +33,33 @@ describe('table definitions', () => {
       "SELECT type, dflt_value FROM pragma_table_info('Activities') WHERE name = 'dirty'",
     );
     expect(dirty).toEqual([{ type: 'BOOL', dflt_value: '0' }]);
+  });
+});
+
+describe('row types', () => {
+  it('name for each column the kind of value a read of it returns', () => {
+    expectTypeOf<ActivityRow['_id']>().toEqualTypeOf<string>();
+    expectTypeOf<ActivityRow['description']>().toEqualTypeOf<string | null>();
+    expectTypeOf<ActivityRow['plannedDate']>().toEqualTypeOf<string | null>();
+    expectTypeOf<ActivityRow['startTime']>().toEqualTypeOf<number | null>();
+    expectTypeOf<ActivityRow['isTask']>().toEqualTypeOf<number | null>();
+    expectTypeOf<ActivityRow['photos']>().toEqualTypeOf<string | null>();
+    expectTypeOf<InvoiceRow['amountDue']>().toEqualTypeOf<number | null>();
+  });
+
+  it.each([
+    ['Activities', 'description', 12, 'string'],
+    ['Activities', 'plannedDate', '2026-10-07T09:00:00.000Z', 'string'],
+    ['Activities', 'checkInDate', '2026-10-07T09:30:00.000Z', 'string'],
+    ['Activities', 'startTime', 36000000, 'number'],
+    ['Activities', 'isTask', true, 'number'],
+    ['Activities', 'photos', [{ _id: 'p', file: 'x' }], 'string'],
+    ['Invoices', 'amountDue', 1250.5, 'number'],
+  ] as const)('%s.%s written as %j reads back as a %s', async (table, column, value, kind) => {
+    const db = await createReadyDb();
+    await db.write(table, [{ _id: 'K1', [column]: value }]);
+    const [row] = await db.rows(table);
+    expect(typeof row?.[column]).toBe(kind);
   });
 });
 

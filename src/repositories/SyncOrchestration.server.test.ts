@@ -4,6 +4,7 @@ import type { RunningServer } from '../../server/app';
 import { startSignedInServer } from '../../testing/serverFixture';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
+import { AgendaShown } from '../core/AgendaShown';
 import { LoadAppService } from '../core/LoadAppService';
 import { createFakeMonitor } from '../platform/connectivity/fakeMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
@@ -14,6 +15,7 @@ import { captureLog } from '../platform/logFixture';
 import { activity } from '../sync/syncer/syncerFixture';
 import { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
 import { createReadyDb } from '../db/testDb';
+import { TableChanges } from '../db/tableChanges';
 
 // A device with every repository against the reference server on loopback.
 let server: RunningServer;
@@ -46,8 +48,10 @@ async function device() {
     monitor,
     settings,
     loadApp,
+    agendaShown: new AgendaShown(),
     cache: new CacheService(),
     bus: new EventBus(),
+    tableChanges: new TableChanges(systemClock, log),
     clock: systemClock,
     logger: log,
     onSessionExpired: () => undefined,

@@ -172,8 +172,8 @@ describe('events after a stored page', () => {
     ['activities, agenda open', 'Activities', activity('V1'), true, ['ActivitiesLoaded', 'loadMyAccounts']],
     ['activities, agenda not yet created', 'Activities', activity('V1'), false, []],
     ['a catalogue', 'Reasons', wire.simple('R1'), true, []],
-  ])('%s', async (_case, table, record, loaded, expected) => {
-    const h = await createRepositoryHarness({ loaded });
+  ])('%s', async (_case, table, record, agendaShown, expected) => {
+    const h = await createRepositoryHarness({ agendaShown });
     h.peer.publish(pathFor(table), record);
     await h.start(table);
     expect(reload(h.events)).toEqual(expected);

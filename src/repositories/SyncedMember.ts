@@ -1,8 +1,8 @@
 import type { DbRecord } from '../core/DbRecord';
 import { AppEvents, type AppEventName } from '../core/events';
-import type { TableName } from '../db/schema';
+import type { MaybeRow, Row, TableName, Writable } from '../db/schema';
 import { nextTurn } from '../platform/timers';
-import type { SqlRow } from '../platform/sql/SqlExecutor';
+import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
 import { ENDPOINTS, PUSH_AFTER, type Endpoint, type SyncAccessor } from '../sync/endpoints';
 import { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
 import type { SyncerOptions, SyncTimestamp } from '../sync/syncer/syncerTypes';
@@ -34,15 +34,15 @@ function endpointFor(table: TableName): Readonly<Endpoint> {
  * record and the endpoint row, reports its start-up to the load barrier and keeps the table's
  * pull timestamp in the settings record current.
  */
-export abstract class SyncedMember implements RepositoryMember {
-  readonly table: TableName;
+export abstract class SyncedMember<Table extends TableName = TableName> implements RepositoryMember {
+  readonly table: Table;
   protected readonly endpoint: Readonly<Endpoint>;
   private syncer: PouchDBSyncer | undefined;
   private releaseCompletion: (() => void) | undefined;
 
   protected constructor(
     protected readonly deps: RepositoryDeps,
-    table: TableName,
+    table: Table,
     accessor: SyncAccessor,
     private readonly variant: MemberVariant = {},
   ) {
@@ -76,18 +76,39 @@ export abstract class SyncedMember implements RepositoryMember {
   }
 
   /** One stored record by `_id`, `{}` when there is none; rejects when the table is not open. */
-  async get(id: unknown): Promise<DbRecord> {
-    return this.requireSyncer().get(id);
+  async get(id: unknown): Promise<MaybeRow<Table>> {
+    return this.oneOrEmpty(await this.requireSyncer().get(id));
   }
 
   /** Every stored record; rejects when the table is not open. */
-  async getAll(): Promise<SqlRow[]> {
-    return this.requireSyncer().getAll();
+  async getAll(): Promise<Row<Table>[]> {
+    return this.rowsOf(await this.requireSyncer().getAll());
   }
 
   /** Marks the record dirty with a new `changedOn` and writes it through the synchroniser. */
-  async put(record: DbRecord): Promise<void> {
+  async put(record: Writable<Table>): Promise<void> {
     await this.requireSyncer().put(record);
+  }
+
+  /**
+   * The rows of a named query of this table; `Selected` names what it selects when that is not
+   * the table's columns (a join, a list of a few fields).
+   */
+  protected async query<Selected extends object = Row<Table>>(
+    statement: string,
+    params: readonly BindValue[] = [],
+  ): Promise<Selected[]> {
+    return this.rowsOf<Selected>(await this.requireSyncer().executeCustom(statement, params));
+  }
+
+  /** What a single-record read of the synchroniser answers: a stored row of this table, or {}. */
+  protected oneOrEmpty(record: DbRecord): MaybeRow<Table> {
+    return record as MaybeRow<Table>;
+  }
+
+  /** The table's definition (or the query's columns) fixes what a read of it returns. */
+  protected rowsOf<Selected extends object = Row<Table>>(rows: readonly SqlRow[]): Selected[] {
+    return rows as Selected[];
   }
 
   /** The synchroniser for queries, which are only offered after `initialize`; fails before. */
@@ -118,6 +139,7 @@ export abstract class SyncedMember implements RepositoryMember {
       ...(endpoint.cache ? { cache: deps.cache, useCache: true } : {}),
       ...(endpoint.firstSync ? { settings: deps.settings } : {}),
       ...this.pushOrderOptions(),
+      changes: deps.tableChanges,
       clock: deps.clock,
       logger: deps.logger,
     });
@@ -169,8 +191,8 @@ export abstract class SyncedMember implements RepositoryMember {
 }
 
 /** A member whose synchroniser is handed out by `getPouchDb`. */
-export class PouchDbMember extends SyncedMember {
-  constructor(deps: RepositoryDeps, table: TableName, variant?: MemberVariant) {
+export class PouchDbMember<Table extends TableName = TableName> extends SyncedMember<Table> {
+  constructor(deps: RepositoryDeps, table: Table, variant?: MemberVariant) {
     super(deps, table, 'getPouchDb', variant);
   }
 
@@ -180,8 +202,8 @@ export class PouchDbMember extends SyncedMember {
 }
 
 /** A member whose synchroniser is handed out by `getDb`. */
-export class DbMember extends SyncedMember {
-  constructor(deps: RepositoryDeps, table: TableName, variant?: MemberVariant) {
+export class DbMember<Table extends TableName = TableName> extends SyncedMember<Table> {
+  constructor(deps: RepositoryDeps, table: Table, variant?: MemberVariant) {
     super(deps, table, 'getDb', variant);
   }
 
@@ -191,4 +213,7 @@ export class DbMember extends SyncedMember {
 }
 
 /** The record operations of one table, as screens use them. */
-export type RecordTable = Pick<SyncedMember, 'isOpen' | 'get' | 'getAll' | 'put'>;
+export type RecordTable<Table extends TableName = TableName> = Pick<
+  SyncedMember<Table>,
+  'isOpen' | 'get' | 'getAll' | 'put'
+>;

@@ -1,15 +1,14 @@
-import type { DbRecord } from '../core/DbRecord';
 import type { CacheService } from '../core/CacheService';
 import type { Logger } from '../platform/log';
 import { errorAsJson } from '../platform/log';
-import type { SqlRow } from '../platform/sql/SqlExecutor';
+import type { OrEmpty } from '../db/schema';
 import { nextTurn, type Clock } from '../platform/timers';
 
 /**
  * A list read once per run and then served from the cache, as the same list object every time.
  * A failed read stores nothing, so the next call reads again.
  */
-export async function cachedList<T = SqlRow>(
+export async function cachedList<T>(
   cache: CacheService,
   clock: Clock,
   key: string,
@@ -29,18 +28,21 @@ export async function cachedList<T = SqlRow>(
 }
 
 /** The first row with this `_id`, else an empty record. */
-export function firstWithId(rows: readonly SqlRow[], id: unknown): DbRecord {
+export function firstWithId<Found extends { readonly _id: unknown }>(
+  rows: readonly Found[],
+  id: unknown,
+): OrEmpty<Found> {
   return rows.find((row) => row._id === id) ?? {};
 }
 
 /** A record looked up once and kept for the rest of the run, an empty record included. */
-export class MemoisedRecord {
-  private record: DbRecord | undefined;
+export class MemoisedRecord<Found extends object> {
+  private record: Found | undefined;
 
-  constructor(private readonly load: () => Promise<DbRecord>) {}
+  constructor(private readonly load: () => Promise<Found>) {}
 
   /** Fails when the look-up fails; the memo then stays empty, so the next call reads again. */
-  async get(): Promise<DbRecord> {
+  async get(): Promise<Found> {
     if (this.record) return this.record;
     const found = await this.load();
     this.record = found;
@@ -48,7 +50,7 @@ export class MemoisedRecord {
   }
 
   /** As `get`, but a failure is logged and answered with nothing. */
-  async getOrLog(logger: Logger): Promise<DbRecord | undefined> {
+  async getOrLog(logger: Logger): Promise<Found | undefined> {
     try {
       return await this.get();
     } catch (error) {

@@ -1,16 +1,14 @@
 import { errorAsJson } from '../platform/log';
 import { readCount } from '../db/queryFragments';
-import { TABLE_DEFINITIONS } from '../db/schema';
+import { TABLE_DEFINITIONS, type AccountContactRow, type ContactRow } from '../db/schema';
 import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
 import type { LikePair } from '../sync/syncer/tableStore';
 import { firstByEitherId, secondId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
-import { likePairs, type TextSearch } from './textSearch';
+import { likePairs, SEARCH_ORDER_COLUMN } from './textSearch';
 
 const contactColumns = new Set(TABLE_DEFINITIONS.Contacts.columns.map((column) => column.name));
-/** Contacts are searched by their names, and listed by first name. */
-const CONTACT_SEARCH: TextSearch = { columns: ['name', 'lastName'], orderColumn: 'name' };
 
 const linkColumns = new Set(TABLE_DEFINITIONS.AccountsContacts.columns.map((column) => column.name));
 
@@ -21,22 +19,21 @@ function qualified(column: string): string {
   throw new Error(`Unknown contact column: ${JSON.stringify(column)}`);
 }
 
-export class ContactsMember extends PouchDbMember {
+export class ContactsMember extends PouchDbMember<'Contacts'> {
   constructor(deps: RepositoryDeps) {
     super(deps, 'Contacts');
   }
 
   /** The contact whose `crmId` or `_id` is id; nothing for a blank id. */
-  getContactByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
+  getContactByCrmIdOrId(id: unknown): Promise<ContactRow | undefined> {
     const statement = this.deps.db.queriesList.Contacts.findByCrmIdOrId;
-    return firstByEitherId(() => this.requireSyncer(), statement, id);
+    return firstByEitherId((params) => this.query(statement, params), id);
   }
 
   /** Every contact whose first or last name contains text, by first name. */
-  searchByName(text: string): Promise<SqlRow[]> {
-    return this.requireSyncer().getAllOrderByColumnAndLike(
-      likePairs(CONTACT_SEARCH, text),
-      CONTACT_SEARCH.orderColumn,
+  async searchByName(text: string): Promise<ContactRow[]> {
+    return this.rowsOf(
+      await this.requireSyncer().getAllOrderByColumnAndLike(likePairs(text), SEARCH_ORDER_COLUMN),
     );
   }
 }
@@ -53,13 +50,16 @@ async function linksWhoseContactIsKnown(deps: RepositoryDeps, links: SqlRow[]): 
 }
 
 /** Links between contacts and accounts or prospects; only active links whose contact is present count. */
-export class AccountsContactsMember extends PouchDbMember {
+/** A contact of an account or prospect, with the columns of its link. */
+export type LinkedContactRow = ContactRow & Omit<AccountContactRow, keyof ContactRow>;
+
+export class AccountsContactsMember extends PouchDbMember<'AccountsContacts'> {
   constructor(deps: RepositoryDeps) {
     super(deps, 'AccountsContacts', { selectPushable: (links) => linksWhoseContactIsKnown(deps, links) });
   }
 
   /** A failed read is logged and answered with nothing, which callers take as no contacts. */
-  async getContacts(accountId: BindValue, crmId?: BindValue): Promise<SqlRow[] | undefined> {
+  async getContacts(accountId: BindValue, crmId?: BindValue): Promise<LinkedContactRow[] | undefined> {
     try {
       return await this.linked(this.queries.findAllByAccount, accountId, crmId);
     } catch (error) {
@@ -73,7 +73,7 @@ export class AccountsContactsMember extends PouchDbMember {
     column: string,
     accountId: BindValue,
     crmId?: BindValue,
-  ): Promise<SqlRow[]> {
+  ): Promise<LinkedContactRow[]> {
     if (likeParams.length === 0)
       throw new Error('A contact filter needs at least one (column, pattern) pair');
     const { like, or, and, orderBy } = this.deps.db.queries;
@@ -85,30 +85,25 @@ export class AccountsContactsMember extends PouchDbMember {
   }
 
   /** The contacts of an account or prospect whose first or last name contains text, by first name. */
-  searchContacts(text: string, accountId: BindValue, crmId?: BindValue): Promise<SqlRow[]> {
-    return this.getContactsByFilter(
-      likePairs(CONTACT_SEARCH, text),
-      CONTACT_SEARCH.orderColumn,
-      accountId,
-      crmId,
-    );
+  searchContacts(text: string, accountId: BindValue, crmId?: BindValue): Promise<LinkedContactRow[]> {
+    return this.getContactsByFilter(likePairs(text), SEARCH_ORDER_COLUMN, accountId, crmId);
   }
 
   async getContactsCount(accountId: BindValue, crmId?: BindValue): Promise<number> {
-    return readCount(await this.linked(this.queries.countAllByAccount, accountId, crmId));
+    return readCount(await this.linked<{ count: number }>(this.queries.countAllByAccount, accountId, crmId));
   }
 
   private get queries() {
     return this.deps.db.queriesList.AccountsContacts;
   }
 
-  private linked(
+  private linked<Selected extends object = LinkedContactRow>(
     statement: string,
     accountId: BindValue,
     crmId: BindValue,
     extra: readonly BindValue[] = [],
-  ): Promise<SqlRow[]> {
-    return this.requireSyncer().executeCustom(statement, [accountId, secondId(accountId, crmId), ...extra]);
+  ): Promise<Selected[]> {
+    return this.query<Selected>(statement, [accountId, secondId(accountId, crmId), ...extra]);
   }
 }
 

@@ -64,8 +64,12 @@ type Services = Omit<Repositories, 'members'>;
 
 /** A service is itself a member, or holds its members as fields. */
 function membersOf(service: object): SyncedMember[] {
-  if (service instanceof SyncedMember) return [service];
-  return Object.values(service).filter((value): value is SyncedMember => value instanceof SyncedMember);
+  if (isMember(service)) return [service];
+  return Object.values(service).filter(isMember);
+}
+
+function isMember(value: unknown): value is SyncedMember {
+  return value instanceof SyncedMember;
 }
 
 /** The members ordered by the endpoint table; a table without exactly one member is a wiring fault. */

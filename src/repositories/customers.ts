@@ -1,13 +1,18 @@
-import type { DbRecord } from '../core/DbRecord';
 import { AppEvents } from '../core/events';
-import type { BindValue, SqlRow } from '../platform/sql/SqlExecutor';
+import type { AccountRow, DeliveryRow, InvoiceRow, ProspectRow } from '../db/schema';
+import type { BindValue } from '../platform/sql/SqlExecutor';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember } from './SyncedMember';
-import { searchPage, type TextSearch } from './textSearch';
+import { searchPage } from './textSearch';
 
-const ACCOUNT_SEARCH: TextSearch = { columns: ['name', '_id'], orderColumn: 'name' };
+/** The fields `Of` has and `From` lacks, there as undefined: either kind can then be read alike. */
+type Absent<From, Of> = { readonly [Field in Exclude<keyof Of, keyof From>]?: undefined };
 
-export class AccountsMember extends PouchDbMember {
+/** The customer of an activity or opportunity: an account, or a prospect when the record says so. */
+export type Customer =
+  (AccountRow & Absent<AccountRow, ProspectRow>) | (ProspectRow & Absent<ProspectRow, AccountRow>);
+
+export class AccountsMember extends PouchDbMember<'Accounts'> {
   constructor(deps: RepositoryDeps) {
     super(deps, 'Accounts', {
       changeEvents: [AppEvents.loadMyAccounts, AppEvents.loadOpportunities],
@@ -19,14 +24,18 @@ export class AccountsMember extends PouchDbMember {
    * The current user's accounts: "Accounts" holds every account ever sent to the device, so the
    * user's own are those with a ReSAT on the device whose status is not the given one.
    */
-  getMyAccounts(status: DbRecord | undefined): Promise<SqlRow[]> {
-    const statement = this.deps.db.queriesList.Accounts.selectByUser;
-    return this.requireSyncer().executeCustom(statement, [status?._id as BindValue]);
+  getMyAccounts(status: { readonly _id?: string | null } | undefined): Promise<AccountRow[]> {
+    return this.query(this.deps.db.queriesList.Accounts.selectByUser, [status?._id]);
+  }
+
+  /** The accounts of the ids in a JSON list; ids not on the device give nothing. */
+  getByIds(idsJson: string): Promise<AccountRow[]> {
+    return this.query(this.deps.db.queriesList.Accounts.selectByIds, [idsJson]);
   }
 
   /** A page of the accounts whose name or number contains text, by name; every account for "". */
-  searchPage(text: string, limit: number, offset: number): Promise<SqlRow[]> {
-    return searchPage(this.requireSyncer(), ACCOUNT_SEARCH, text, limit, offset);
+  async searchPage(text: string, limit: number, offset: number): Promise<AccountRow[]> {
+    return this.rowsOf(await searchPage(this.requireSyncer(), text, limit, offset));
   }
 }
 
@@ -39,27 +48,23 @@ export class AccountDBService {
 }
 
 /** Open invoices ("I", "U") per account; pulled in first-sync mode. */
-export class InvoiceDBService extends PouchDbMember {
+export class InvoiceDBService extends PouchDbMember<'Invoices'> {
   constructor(deps: RepositoryDeps) {
     super(deps, 'Invoices');
   }
 
-  getInvoicesByAccount(accountId: BindValue): Promise<SqlRow[]> {
-    return this.requireSyncer().executeCustom(this.deps.db.queriesList.Invoices.findAllByAccount, [
-      accountId,
-    ]);
+  getInvoicesByAccount(accountId: BindValue): Promise<InvoiceRow[]> {
+    return this.query(this.deps.db.queriesList.Invoices.findAllByAccount, [accountId]);
   }
 }
 
 /** Pending delivery lines ("I", "U") per account; pulled in first-sync mode. */
-export class DeliveryDBService extends PouchDbMember {
+export class DeliveryDBService extends PouchDbMember<'Deliveries'> {
   constructor(deps: RepositoryDeps) {
     super(deps, 'Deliveries');
   }
 
-  getAllByAccount(accountId: BindValue): Promise<SqlRow[]> {
-    return this.requireSyncer().executeCustom(this.deps.db.queriesList.Deliveries.findAllByAccount, [
-      accountId,
-    ]);
+  getAllByAccount(accountId: BindValue): Promise<DeliveryRow[]> {
+    return this.query(this.deps.db.queriesList.Deliveries.findAllByAccount, [accountId]);
   }
 }

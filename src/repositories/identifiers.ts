@@ -1,5 +1,4 @@
-import type { SqlRow } from '../platform/sql/SqlExecutor';
-import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
+import type { BindValue } from '../platform/sql/SqlExecutor';
 
 /** An id that names something: a number, or text that is not only blanks. */
 export function isPresentId(id: unknown): id is string | number {
@@ -19,11 +18,10 @@ export function secondId<T>(accountId: T, crmId: unknown): T | string | number {
  * The first row a `_id`-or-`crmId` query finds for id. A blank id names nothing and runs no
  * query: it would otherwise match the empty `crmId` of every record the CRM has not taken yet.
  */
-export async function firstByEitherId(
-  syncer: () => PouchDBSyncer,
-  statement: string,
+export async function firstByEitherId<Found>(
+  read: (params: readonly BindValue[]) => Promise<Found[]>,
   id: unknown,
-): Promise<SqlRow | undefined> {
+): Promise<Found | undefined> {
   if (!isPresentId(id)) return undefined;
-  return (await syncer().executeCustom(statement, [id, id]))[0];
+  return (await read([id, id]))[0];
 }

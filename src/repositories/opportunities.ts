@@ -1,35 +1,38 @@
-import type { DbRecord } from '../core/DbRecord';
 import { AppEvents } from '../core/events';
-import type { SqlRow } from '../platform/sql/SqlExecutor';
+import type { MaybeRow, OpportunityRow, OrEmpty, PlenvorRow, Row, Writable } from '../db/schema';
 import { MemoisedRecord } from './cachedReads';
-import type { AccountsMember } from './customers';
+import type { AccountsMember, Customer } from './customers';
 import { KeyedLists } from './keyedLists';
 import type { ProspectsMember } from './prospects';
 import type { RepositoryDeps } from './repositoryDeps';
 import { isPresentId } from './identifiers';
-import { DbMember } from './SyncedMember';
+import { DbMember, type MemberVariant } from './SyncedMember';
 
 /** A catalogue partitioned by process type, each partition read once per run. */
-export class ProcessTypeCatalogue extends DbMember {
-  private readonly byProcessType: KeyedLists;
+export class ProcessTypeCatalogue<
+  Table extends 'SalesPhases' | 'OpportunityStatus' = 'SalesPhases' | 'OpportunityStatus',
+> extends DbMember<Table> {
+  private readonly byProcessType: KeyedLists<Row<Table>>;
 
-  constructor(deps: RepositoryDeps, table: 'SalesPhases' | 'OpportunityStatus') {
+  constructor(deps: RepositoryDeps, table: Table) {
     super(deps, table);
     const statement = deps.db.queriesList[table].selectByProccessType;
-    this.byProcessType = new KeyedLists(deps, table, statement, () => this.requireSyncer());
+    this.byProcessType = new KeyedLists(deps, table, (key) => this.query(statement, [key]));
   }
 
-  getByProcessType(processTypeId: string): Promise<SqlRow[]> {
+  getByProcessType(processTypeId: string): Promise<Row<Table>[]> {
     return this.byProcessType.list(processTypeId);
   }
 
-  getByIdAndProcessType(id: unknown, processTypeId: string): Promise<DbRecord> {
+  getByIdAndProcessType(id: unknown, processTypeId: string): Promise<MaybeRow<Table>> {
     return this.byProcessType.byId(id, processTypeId);
   }
 }
 
+type OpportunityStatusLookup = MaybeRow<'OpportunityStatus'>;
+
 /** Opportunity statuses, with the closing statuses that end editing kept once read. */
-export class OpportunityStatusCatalogue extends ProcessTypeCatalogue {
+export class OpportunityStatusCatalogue extends ProcessTypeCatalogue<'OpportunityStatus'> {
   private readonly reviewed = this.memo('E0002', 'ZPLV');
   private readonly prospectApproved = this.memo('E0015', 'ZOPP');
   private readonly prospectRejected = this.memo('E0017', 'ZOPP');
@@ -40,31 +43,31 @@ export class OpportunityStatusCatalogue extends ProcessTypeCatalogue {
     super(deps, 'OpportunityStatus');
   }
 
-  getByInitialStatus(id: unknown, processTypeId: string): Promise<DbRecord> {
+  getByInitialStatus(id: unknown, processTypeId: string): Promise<OpportunityStatusLookup> {
     return this.getByIdAndProcessType(id, processTypeId);
   }
 
-  getPlenvortReviewedStatus(): Promise<DbRecord> {
+  getPlenvortReviewedStatus(): Promise<OpportunityStatusLookup> {
     return this.reviewed.get();
   }
 
-  getProspectApprovedStatus(): Promise<DbRecord> {
+  getProspectApprovedStatus(): Promise<OpportunityStatusLookup> {
     return this.prospectApproved.get();
   }
 
-  getProspectRejectedStatus(): Promise<DbRecord> {
+  getProspectRejectedStatus(): Promise<OpportunityStatusLookup> {
     return this.prospectRejected.get();
   }
 
-  getClientNewOrderStatus(): Promise<DbRecord> {
+  getClientNewOrderStatus(): Promise<OpportunityStatusLookup> {
     return this.clientNewOrder.get();
   }
 
-  getClientRejectedStatus(): Promise<DbRecord> {
+  getClientRejectedStatus(): Promise<OpportunityStatusLookup> {
     return this.clientRejected.get();
   }
 
-  private memo(id: string, processTypeId: string): MemoisedRecord {
+  private memo(id: string, processTypeId: string): MemoisedRecord<OpportunityStatusLookup> {
     return new MemoisedRecord(() => this.getByIdAndProcessType(id, processTypeId));
   }
 }
@@ -76,22 +79,44 @@ export interface CustomerLookups {
 }
 
 /** The rows by a field's value; the first row wins, as a single read would find it. */
-function byField(rows: readonly SqlRow[], field: string): Map<unknown, SqlRow> {
-  const found = new Map<unknown, SqlRow>();
+function byField<Found extends object>(rows: readonly Found[], field: keyof Found): Map<unknown, Found> {
+  const found = new Map<unknown, Found>();
   for (const row of rows) if (isPresentId(row[field]) && !found.has(row[field])) found.set(row[field], row);
   return found;
 }
 
-const isProspectOpportunity = (record: DbRecord): boolean =>
-  record.isProspectOpportunity === 1 || record.isProspectOpportunity === true;
+const isProspectOpportunity = (record: OpportunityListRow): boolean => record.isProspectOpportunity === 1;
+
+/** A stored opportunity of either kind; a miss is an empty record. */
+export type StoredOpportunity = OrEmpty<OpportunityRow | PlenvorRow>;
+
+/** The customer joined to an opportunity of the merged list; `{}` for an account not on the device. */
+export type OpportunityCustomer = OrEmpty<Customer>;
+
+/** One opportunity of the merged list: Plenvor rows are marked, each carries its customer when found. */
+export type OpportunityListRow = (
+  | (OpportunityRow & { readonly isPlenvorOpportunity?: undefined })
+  | (PlenvorRow & { readonly isPlenvorOpportunity: 1 })
+) & { account?: OpportunityCustomer };
+
+export class PlenvorMember extends DbMember<'Plenvor'> {
+  constructor(deps: RepositoryDeps, variant: MemberVariant) {
+    super(deps, 'Plenvor', variant);
+  }
+
+  /** Every Plenvor row, marked with `isPlenvorOpportunity` for the merged list. */
+  getAllMarked(): Promise<(PlenvorRow & { isPlenvorOpportunity: 1 })[]> {
+    return this.query(this.deps.db.queriesList.Plenvor.selectPlenvorAll);
+  }
+}
 
 export class OpportunityDBService {
-  readonly opportunities: DbMember;
-  readonly plenvor: DbMember;
-  readonly salePhase: ProcessTypeCatalogue;
+  readonly opportunities: DbMember<'Opportunities'>;
+  readonly plenvor: PlenvorMember;
+  readonly salePhase: ProcessTypeCatalogue<'SalesPhases'>;
   readonly opportunityStatus: OpportunityStatusCatalogue;
-  readonly origins: DbMember;
-  readonly priorities: DbMember;
+  readonly origins: DbMember<'Origins'>;
+  readonly priorities: DbMember<'OpportunityPriorities'>;
 
   constructor(
     private readonly deps: RepositoryDeps,
@@ -99,7 +124,7 @@ export class OpportunityDBService {
   ) {
     const business = { changeEvents: [AppEvents.loadOpportunities], tracksLastPull: true } as const;
     this.opportunities = new DbMember(deps, 'Opportunities', business);
-    this.plenvor = new DbMember(deps, 'Plenvor', business);
+    this.plenvor = new PlenvorMember(deps, business);
     this.salePhase = new ProcessTypeCatalogue(deps, 'SalesPhases');
     this.opportunityStatus = new OpportunityStatusCatalogue(deps);
     this.origins = new DbMember(deps, 'Origins');
@@ -107,32 +132,28 @@ export class OpportunityDBService {
   }
 
   /** The stored opportunity of one kind; an empty record when there is none. */
-  getOpportunity(isPlenvor: boolean, id: unknown): Promise<DbRecord> {
-    return this.memberOf(isPlenvor).requireSyncer().get(id);
+  getOpportunity(isPlenvor: true, id: unknown): Promise<MaybeRow<'Plenvor'>>;
+  getOpportunity(isPlenvor: false, id: unknown): Promise<MaybeRow<'Opportunities'>>;
+  getOpportunity(isPlenvor: boolean, id: unknown): Promise<StoredOpportunity>;
+  getOpportunity(isPlenvor: boolean, id: unknown): Promise<StoredOpportunity> {
+    return isPlenvor ? this.plenvor.get(id) : this.opportunities.get(id);
   }
 
   /**
    * Writes the whole record into its kind's table, marked for the next push (`dirty`,
    * `changedOn`); fields without a column are dropped.
    */
-  async putOpportunity(isPlenvor: boolean, record: DbRecord): Promise<void> {
-    await this.memberOf(isPlenvor).requireSyncer().put(record);
-  }
-
-  private memberOf(isPlenvor: boolean): DbMember {
-    return isPlenvor ? this.plenvor : this.opportunities;
+  async putOpportunity(isPlenvor: boolean, record: Writable<'Opportunities' | 'Plenvor'>): Promise<void> {
+    await (isPlenvor ? this.plenvor.put(record) : this.opportunities.put(record));
   }
 
   /**
    * Both kinds in one list, ordinary first, Plenvor records marked with `isPlenvorOpportunity`,
    * each with its customer as `account`. Any failed read fails the whole list.
    */
-  async getAll(): Promise<DbRecord[]> {
-    const [ordinary, plenvor] = await Promise.all([
-      this.opportunities.requireSyncer().getAll(),
-      this.plenvor.requireSyncer().executeCustom(this.deps.db.queriesList.Plenvor.selectPlenvorAll),
-    ]);
-    const records: DbRecord[] = [...ordinary, ...plenvor];
+  async getAll(): Promise<OpportunityListRow[]> {
+    const [ordinary, plenvor] = await Promise.all([this.opportunities.getAll(), this.plenvor.getAllMarked()]);
+    const records: OpportunityListRow[] = [...ordinary, ...plenvor];
     await this.joinCustomers(records.filter((record) => !('account' in record)));
     return records;
   }
@@ -141,23 +162,16 @@ export class OpportunityDBService {
    * Reads the customers of many opportunities at once (thousands of single reads would take
    * seconds): accounts by `_id`, prospects by `_id` or, once the CRM has them, `crmId`.
    */
-  private async joinCustomers(records: DbRecord[]): Promise<void> {
+  private async joinCustomers(records: OpportunityListRow[]): Promise<void> {
     const { accounts, prospects } = this.customers;
-    const { queriesList } = this.deps.db;
     const forProspects = records.filter(isProspectOpportunity);
     const forAccounts = records.filter((record) => !isProspectOpportunity(record));
-    const idList = (some: DbRecord[]) =>
+    const idList = (some: OpportunityListRow[]) =>
       JSON.stringify([...new Set(some.map((record) => record.accountId).filter(isPresentId))]);
     const prospectIds = idList(forProspects);
     const [accountRows, prospectRows] = await Promise.all([
-      forAccounts.length === 0
-        ? []
-        : accounts.requireSyncer().executeCustom(queriesList.Accounts.selectByIds, [idList(forAccounts)]),
-      forProspects.length === 0
-        ? []
-        : prospects
-            .requireSyncer()
-            .executeCustom(queriesList.Prospects.selectByIdsOrCrmIds, [prospectIds, prospectIds]),
+      forAccounts.length === 0 ? [] : accounts.getByIds(idList(forAccounts)),
+      forProspects.length === 0 ? [] : prospects.getByIdsOrCrmIds(prospectIds),
     ]);
     const accountsById = byField(accountRows, '_id');
     const prospectsById = byField(prospectRows, '_id');

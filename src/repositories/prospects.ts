@@ -1,22 +1,22 @@
 import { AppEvents } from '../core/events';
-import type { SqlRow } from '../platform/sql/SqlExecutor';
-import type { DbRecord } from '../core/DbRecord';
+import type { ProspectRow, Writable } from '../db/schema';
 import type { AccountsContactsMember, ContactsMember } from './contacts';
 import { firstByEitherId } from './identifiers';
 import type { RepositoryDeps } from './repositoryDeps';
 import { DbMember } from './SyncedMember';
-import { searchPage, type TextSearch } from './textSearch';
-
-const PROSPECT_SEARCH: TextSearch = { columns: ['name1', 'crmId', 'name2'], orderColumn: 'name1' };
+import { searchPage } from './textSearch';
 
 /** A prospect registered on the device, with the contact created for it and the link between them. */
 export interface NewProspectRows {
-  prospect: DbRecord;
-  contact?: DbRecord;
-  link?: DbRecord;
+  prospect: Writable<'Prospects'>;
+  contact?: Writable<'Contacts'>;
+  link?: Writable<'AccountsContacts'>;
 }
 
-export class ProspectsMember extends DbMember {
+/** What the prospects list shows and searches of each prospect. */
+export type ProspectListRow = Pick<ProspectRow, '_id' | 'crmId' | 'name1' | 'name2' | 'errorMessage'>;
+
+export class ProspectsMember extends DbMember<'Prospects'> {
   constructor(deps: RepositoryDeps) {
     super(deps, 'Prospects', {
       changeEvents: [AppEvents.loadProspects, AppEvents.loadOpportunities],
@@ -25,19 +25,24 @@ export class ProspectsMember extends DbMember {
   }
 
   /** The prospect whose `_id` or `crmId` is id; nothing for a blank id. */
-  getProspectByCrmIdOrId(id: unknown): Promise<SqlRow | undefined> {
+  getProspectByCrmIdOrId(id: unknown): Promise<ProspectRow | undefined> {
     const statement = this.deps.db.queriesList.Prospects.findByCrmIdOrId;
-    return firstByEitherId(() => this.requireSyncer(), statement, id);
+    return firstByEitherId((params) => this.query(statement, params), id);
   }
 
   /** Every prospect with only the fields the prospects list shows and searches. */
-  listRows(): Promise<SqlRow[]> {
-    return this.requireSyncer().executeCustom(this.deps.db.queriesList.Prospects.selectListRows);
+  listRows(): Promise<ProspectListRow[]> {
+    return this.query<ProspectListRow>(this.deps.db.queriesList.Prospects.selectListRows);
+  }
+
+  /** The prospects whose `_id` or `crmId` is one of the ids in a JSON list. */
+  getByIdsOrCrmIds(idsJson: string): Promise<ProspectRow[]> {
+    return this.query(this.deps.db.queriesList.Prospects.selectByIdsOrCrmIds, [idsJson, idsJson]);
   }
 
   /** A page of the prospects whose names or `crmId` contain text, by `name1`; every one for "". */
-  searchPage(text: string, limit: number, offset: number): Promise<SqlRow[]> {
-    return searchPage(this.requireSyncer(), PROSPECT_SEARCH, text, limit, offset);
+  async searchPage(text: string, limit: number, offset: number): Promise<ProspectRow[]> {
+    return this.rowsOf(await searchPage(this.requireSyncer(), text, limit, offset));
   }
 }
 
@@ -45,7 +50,7 @@ export class ProspectDBService {
   readonly prospects: ProspectsMember;
 
   constructor(
-    private readonly deps: RepositoryDeps,
+    deps: RepositoryDeps,
     private readonly contactTables: { contacts: ContactsMember; links: AccountsContactsMember },
   ) {
     this.prospects = new ProspectsMember(deps);
@@ -58,9 +63,10 @@ export class ProspectDBService {
    */
   async storeNewProspect({ prospect, contact, link }: NewProspectRows): Promise<void> {
     const { contacts, links } = this.contactTables;
-    const statements = [this.prospects.requireSyncer().putStatement(prospect)];
+    const syncer = this.prospects.requireSyncer();
+    const statements = [syncer.putStatement(prospect)];
     if (contact) statements.push(contacts.requireSyncer().putStatement(contact));
     if (link) statements.push(links.requireSyncer().putStatement(link));
-    return this.deps.db.dbConn().writeTogether(statements);
+    return syncer.writeTogether(statements);
   }
 }

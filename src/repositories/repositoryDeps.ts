@@ -1,5 +1,6 @@
 import type { CacheService } from '../core/CacheService';
 import type { EventBus } from '../core/eventBus';
+import type { AgendaShown } from '../core/AgendaShown';
 import type { LoadAppService } from '../core/LoadAppService';
 import type { Logger } from '../platform/log';
 import type { SettingsService } from '../core/SettingsService';
@@ -8,6 +9,7 @@ import type { MonitoringService } from '../platform/connectivity/MonitoringServi
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Clock } from '../platform/timers';
 import type { TableName } from '../db/schema';
+import type { TableAnnouncer } from '../db/tableChanges';
 import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
 
 /** What every repository is built from; the composition root supplies one set for the whole run. */
@@ -16,9 +18,12 @@ export interface RepositoryDeps {
   http: HttpClient;
   monitor: Pick<MonitoringService, 'isOnline'>;
   settings: Pick<SettingsService, 'getSettings' | 'setSettings' | 'now'>;
-  loadApp: Pick<LoadAppService, 'pushPromise' | 'isLoaded'>;
+  loadApp: Pick<LoadAppService, 'pushPromise'>;
+  agendaShown: Pick<AgendaShown, 'wasShown'>;
   cache: CacheService;
   bus: Pick<EventBus, 'emit'>;
+  /** Where the synchronisers announce the tables their committed writes changed. */
+  tableChanges: TableAnnouncer;
   clock: Clock;
   logger: Logger;
   /** Ends the session after the server refused the token (the logout itself lives elsewhere). */

@@ -3,6 +3,7 @@ import type { DbRecord } from '../core/DbRecord';
 import { CacheService } from '../core/CacheService';
 import { EventBus } from '../core/eventBus';
 import { AppEvents } from '../core/events';
+import { AgendaShown } from '../core/AgendaShown';
 import { LoadAppService } from '../core/LoadAppService';
 import type { TableName } from '../db/schema';
 import type { HttpOutcome, HttpRequest } from '../platform/http/HttpClient';
@@ -14,6 +15,7 @@ import { answer, scriptedHttp } from '../sync/syncer/syncerFixture';
 import { createRepositories } from './createRepositories';
 import type { RepositoryDeps } from './repositoryDeps';
 import { createReadyDb } from '../db/testDb';
+import { TableChanges } from '../db/tableChanges';
 
 export const BASE_URL = 'http://127.0.0.1:9';
 
@@ -29,6 +31,16 @@ export function createPeer(pageSize = 100) {
   const published = new Map<string, { version: number; record: DbRecord }[]>();
   const failures = new Map<string, number>();
   const gates = new Map<string, Promise<void>>();
+  const committing = new Set<string>();
+
+  /** Commits every pushed record that has an `_id`, or none unless the path was told to. */
+  function push(request: HttpRequest): HttpOutcome {
+    const body = request.body as { changes?: DbRecord[] } | undefined;
+    const committedRecords = committing.has(pathOf(request))
+      ? (body?.changes ?? []).flatMap((change) => (change._id === undefined ? [] : [change._id]))
+      : [];
+    return answer({ committedRecords, rolledBackRecords: [] });
+  }
 
   function pull(request: HttpRequest): HttpOutcome {
     const tst = tstOf(request);
@@ -48,7 +60,7 @@ export function createPeer(pageSize = 100) {
     }
     const status = failures.get(path);
     if (status !== undefined) return answer({}, status);
-    if (request.method === 'POST') return answer({ committedRecords: [], rolledBackRecords: [] });
+    if (request.method === 'POST') return push(request);
     return pull(request);
   }
 
@@ -58,6 +70,10 @@ export function createPeer(pageSize = 100) {
       const list = published.get(path) ?? [];
       for (const record of records) list.push({ version: ++version, record });
       published.set(path, list);
+    },
+    /** Pushes to this path are committed from now on. */
+    commitPushes(path: string): void {
+      committing.add(path);
     },
     failWith(path: string, status: number): void {
       failures.set(path, status);
@@ -80,7 +96,8 @@ export function pathFor(table: TableName): string {
 export interface HarnessOptions {
   clock?: Clock;
   online?: boolean;
-  loaded?: boolean;
+  /** The agenda has been shown in this run, so changed activities are announced. */
+  agendaShown?: boolean;
   firstSyncDone?: boolean;
   pageSize?: number;
 }
@@ -106,21 +123,25 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   settings.setSettings(record);
 
   const loadApp = new LoadAppService();
-  loadApp.setLoaded(options.loaded ?? false);
+  const agendaShown = new AgendaShown();
+  if (options.agendaShown === true) agendaShown.markShown();
   const bus = new EventBus();
   const events: string[] = [];
   for (const event of Object.values(AppEvents)) bus.on(event, () => events.push(event));
   let sessionExpired = 0;
   let online = options.online ?? true;
 
+  const tableChanges = new TableChanges(clock, log);
   const deps: RepositoryDeps = {
     db,
     http: http.client,
     monitor: { isOnline: () => online },
     settings,
     loadApp,
+    agendaShown,
     cache: new CacheService(),
     bus,
+    tableChanges,
     clock,
     logger: log,
     onSessionExpired: () => sessionExpired++,
@@ -135,6 +156,8 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
   return {
     repos,
     deps,
+    bus,
+    tableChanges,
     db,
     sql,
     peer,
@@ -142,6 +165,7 @@ export async function createRepositoryHarness(options: HarnessOptions = {}) {
     store,
     settings,
     loadApp,
+    agendaShown,
     events,
     log,
     member,

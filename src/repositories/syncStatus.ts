@@ -216,7 +216,7 @@ export class SyncStatusDBService {
     const current = await syncer.get(copy.recordKey);
     if (current.dirty === 1) return 'rowChanged';
     const record = resendVersion(copy.table, copy.device, copy.server);
-    await this.deps.db.dbConn().writeTogether([syncer.putStatement(record), removeRefusedCopy(id)]);
+    await syncer.writeTogether([syncer.putStatement(record), removeRefusedCopy(id)]);
     void syncer.sync();
     return 'resent';
   }

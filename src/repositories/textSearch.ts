@@ -1,36 +1,32 @@
+import { foldForSearch } from '../core/textFolding';
 import { containsPattern } from '../db/likePattern';
+import { SEARCH_TEXT_COLUMN, SORT_KEY_COLUMN } from '../db/searchColumns';
 import type { SqlRow } from '../platform/sql/SqlExecutor';
 import type { PouchDBSyncer } from '../sync/syncer/PouchDBSyncer';
 import type { LikePair } from '../sync/syncer/tableStore';
 
-/** A search over some columns of a table: a row qualifies when any of them contains the text. */
-export interface TextSearch {
-  readonly columns: readonly string[];
-  readonly orderColumn: string;
-}
+/**
+ * Searches of the tables that keep search columns (`db/searchColumns.ts`): the text, folded like
+ * the stored `searchText`, is looked for anywhere in it, so case and accents are ignored, and the
+ * rows come in the Spanish order of `sortKey`.
+ */
+export const SEARCH_ORDER_COLUMN = SORT_KEY_COLUMN;
 
 /** The (column, pattern) pairs of a search for text; the text is escaped and bound, never spliced. */
-export function likePairs(search: TextSearch, text: string): LikePair[] {
-  const pattern = containsPattern(text);
-  return search.columns.map((column) => [column, pattern] as const);
+export function likePairs(text: string): LikePair[] {
+  return [[SEARCH_TEXT_COLUMN, containsPattern(foldForSearch(text))]];
 }
 
 /**
- * One page of the rows matching text, in the search's order. An empty text reads every row:
- * a LIKE would leave out rows whose searched columns are all NULL.
+ * One page of the rows matching text, in the Spanish order. An empty text reads every row: a
+ * row stored by an engine that never filled the search columns would not match an empty LIKE.
  */
 export function searchPage(
   syncer: PouchDBSyncer,
-  search: TextSearch,
   text: string,
   limit: number,
   offset: number,
 ): Promise<SqlRow[]> {
-  if (text === '') return syncer.getAllOrderByColumnAndLimit(search.orderColumn, limit, offset);
-  return syncer.getAllOrderByColumnAndLimitAndLike(
-    likePairs(search, text),
-    search.orderColumn,
-    limit,
-    offset,
-  );
+  if (text === '') return syncer.getAllOrderByColumnAndLimit(SEARCH_ORDER_COLUMN, limit, offset);
+  return syncer.getAllOrderByColumnAndLimitAndLike(likePairs(text), SEARCH_ORDER_COLUMN, limit, offset);
 }

@@ -1,6 +1,6 @@
 import type { EventBus } from '../core/eventBus';
 import { AppEvents } from '../core/events';
-import type { LoadAppService } from '../core/LoadAppService';
+import type { AgendaShown } from '../core/AgendaShown';
 import type { SettingsService } from '../core/SettingsService';
 import type { DBService } from '../db/DBService';
 import type { Logger } from '../platform/log';
@@ -26,7 +26,7 @@ export interface SessionStartDeps {
     SyncOrchestration,
     'initializeDB' | 'startSyncTimer' | 'watchConnectivity' | 'hasSession'
   >;
-  loadApp: Pick<LoadAppService, 'isLoaded'>;
+  agendaShown: Pick<AgendaShown, 'wasShown'>;
   bus: Pick<EventBus, 'emit'>;
   logger: Logger;
   /** The built-in middleware address: scheme, host and port, no trailing slash. */
@@ -124,8 +124,8 @@ export class SessionStart {
 
   /** After the load: the agenda hears of its rows, the timers and the connectivity watch start. */
   run(announceActivities: boolean): void {
-    const { orchestration, loadApp, bus } = this.deps;
-    if (announceActivities && loadApp.isLoaded()) bus.emit(AppEvents.activitiesLoaded);
+    const { orchestration, agendaShown, bus } = this.deps;
+    if (announceActivities && agendaShown.wasShown()) bus.emit(AppEvents.activitiesLoaded);
     orchestration.startSyncTimer();
     orchestration.watchConnectivity();
   }

@@ -12,6 +12,10 @@ import {
   sync,
   syncOutline,
 } from 'ionicons/icons';
+import type { RouteComponent } from 'vue-router';
+
+/** Loads a page when its route is first shown, so it stays out of the start-up chunk. */
+export type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 export interface TabDefinition {
   /** Route name, under `tab`. */
@@ -25,6 +29,8 @@ export interface TabDefinition {
   icon: string;
   /** Shown while it is not. */
   iconOutline: string;
+  /** The tab's page; a tab without one shows only its title. */
+  page?: PageLoader;
 }
 
 /** The tab bar, left to right. */
@@ -36,6 +42,7 @@ export const TABS: readonly TabDefinition[] = [
     title: 'Clientes',
     icon: people,
     iconOutline: peopleOutline,
+    page: () => import('../../features/accounts/pages/AccountsPage.vue'),
   },
   {
     name: 'tab.prospects',
@@ -44,6 +51,7 @@ export const TABS: readonly TabDefinition[] = [
     title: 'Prospectos',
     icon: person,
     iconOutline: personOutline,
+    page: () => import('../../features/prospects/pages/ProspectsPage.vue'),
   },
   {
     name: 'tab.activities',
@@ -52,6 +60,7 @@ export const TABS: readonly TabDefinition[] = [
     title: 'ReSATs y Tareas',
     icon: calendar,
     iconOutline: calendarOutline,
+    page: () => import('../../features/activities/agenda/ActivitiesPage.vue'),
   },
   {
     name: 'tab.opportunities',
@@ -60,6 +69,7 @@ export const TABS: readonly TabDefinition[] = [
     title: 'Oportunidades',
     icon: bookmarks,
     iconOutline: bookmarksOutline,
+    page: () => import('../../features/opportunities/pages/OpportunitiesPage.vue'),
   },
   {
     name: 'tab.sync',
@@ -68,6 +78,7 @@ export const TABS: readonly TabDefinition[] = [
     title: 'Sincronización',
     icon: sync,
     iconOutline: syncOutline,
+    page: () => import('../../features/syncStatus/SyncStatusPage.vue'),
   },
   {
     name: 'tab.settings',
@@ -76,6 +87,7 @@ export const TABS: readonly TabDefinition[] = [
     title: 'Configuración',
     icon: settings,
     iconOutline: settingsOutline,
+    page: () => import('../../features/settings/SettingsPage.vue'),
   },
 ];
 

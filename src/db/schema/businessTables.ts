@@ -1,14 +1,13 @@
-import { inCreateOrder, withInsertPositions } from './columns';
+import { ISO_TEXT_IN_INTEGER, JSON_LIST_IN_TEXT, inCreateOrder, withInsertPositions } from './columns';
 
 const ID = ['_id'] as const;
 
-// Dates and times are declared INTEGER but hold ISO-8601 texts, which SQLite keeps as text.
 export const Activities = withInsertPositions(ID, [
   ['_id', 'TEXT', 1],
   ['accountId', 'TEXT', 2],
   ['changedOn', 'INTEGER', 17],
-  ['checkInDate', 'INTEGER', 19],
-  ['checkOutDate', 'INTEGER', 20],
+  ['checkInDate', ISO_TEXT_IN_INTEGER, 19],
+  ['checkOutDate', ISO_TEXT_IN_INTEGER, 20],
   ['contactId', 'TEXT', 23],
   ['currency', 'TEXT', 16],
   ['description', 'TEXT', 4],
@@ -19,14 +18,14 @@ export const Activities = withInsertPositions(ID, [
   ['payment_amount', 'INTEGER', 9],
   ['payment_reference', 'TEXT', 10],
   ['paymentTypeId', 'TEXT', 7],
-  ['photos', 'TEXT', 18],
-  ['plannedDate', 'INTEGER', 11],
+  ['photos', JSON_LIST_IN_TEXT, 18],
+  ['plannedDate', ISO_TEXT_IN_INTEGER, 11],
   ['productLineId', 'TEXT', 6],
   ['reasonId', 'TEXT', 3],
   ['signature', 'TEXT', 22],
   ['startTime', 'INTEGER', 12],
   ['statusId', 'TEXT', 5],
-  ['survey', 'TEXT', 21],
+  ['survey', JSON_LIST_IN_TEXT, 21],
   ['priorityId', 'TEXT', 24],
   ['motiveId', 'TEXT', 25],
   ['isTask', 'BOOL', 26],
@@ -39,7 +38,7 @@ export const Visits = withInsertPositions(ID, [
   ['_id', 'TEXT', 1],
   ['accountId', 'TEXT', 2],
   ['changedOn', 'INTEGER', 6],
-  ['plannedDate', 'INTEGER', 5],
+  ['plannedDate', ISO_TEXT_IN_INTEGER, 5],
   ['productLineId', 'TEXT', 4],
   ['reasonId', 'TEXT', 3],
   ['idCrm', 'TEXT', 7],
@@ -54,6 +53,8 @@ export const Accounts = withInsertPositions(ID, [
   ['dirty', 'BOOL', 8, 0],
   ['name', 'TEXT', 2],
   ['phone', 'TEXT', 4],
+  ['searchText', 'TEXT', 9],
+  ['sortKey', 'TEXT', 10],
 ]);
 
 export const Contacts = inCreateOrder(ID, [
@@ -75,6 +76,8 @@ export const Contacts = inCreateOrder(ID, [
   ['changedOn', 'INTEGER'],
   ['crmId', 'TEXT'],
   ['errorMessage', 'TEXT'],
+  ['searchText', 'TEXT'],
+  ['sortKey', 'TEXT'],
 ]);
 
 export const AccountsContacts = inCreateOrder(

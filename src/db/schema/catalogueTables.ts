@@ -1,4 +1,4 @@
-import { inCreateOrder, withInsertPositions, type TableDefinition } from './columns';
+import { inCreateOrder, withInsertPositions } from './columns';
 import { SIMPLE_CATALOGUES, type SimpleCatalogueName } from './tableNames';
 
 const simpleCatalogue = inCreateOrder(
@@ -12,7 +12,7 @@ const simpleCatalogue = inCreateOrder(
 
 export const simpleCatalogues = Object.fromEntries(
   SIMPLE_CATALOGUES.map((name) => [name, simpleCatalogue]),
-) as Record<SimpleCatalogueName, TableDefinition>;
+) as Record<SimpleCatalogueName, typeof simpleCatalogue>;
 
 // The same code may exist once per process type (or country, attribute), hence the composite keys.
 export const ProductLines = inCreateOrder(

@@ -1,4 +1,4 @@
-import { inCreateOrder } from './columns';
+import { JSON_LIST_IN_TEXT, inCreateOrder } from './columns';
 
 const ID = ['_id'] as const;
 
@@ -21,7 +21,7 @@ export const Opportunities = inCreateOrder(ID, [
   ['startDate', 'TEXT'],
   ['endDate', 'TEXT'],
   ['note_data', 'TEXT'],
-  ['photos', 'TEXT'],
+  ['photos', JSON_LIST_IN_TEXT],
   ['isProspectOpportunity', 'BOOL', 0],
   ['dirty', 'BOOL', 0],
   ['changedOn', 'INTEGER'],
@@ -50,7 +50,7 @@ export const Plenvor = inCreateOrder(ID, [
   ['currentSaleZenlaca', 'INTEGER'],
   ['currentSaleKOVAL', 'INTEGER'],
   ['purchaseCompetition', 'INTEGER'],
-  ['photos', 'TEXT'],
+  ['photos', JSON_LIST_IN_TEXT],
   ['note_data', 'TEXT'],
   ['isProspectOpportunity', 'BOOL', 0],
   ['dirty', 'BOOL', 0],
@@ -89,4 +89,6 @@ export const Prospects = inCreateOrder(ID, [
   ['changedOn', 'INTEGER'],
   ['crmId', 'TEXT'],
   ['errorMessage', 'TEXT'],
+  ['searchText', 'TEXT'],
+  ['sortKey', 'TEXT'],
 ]);

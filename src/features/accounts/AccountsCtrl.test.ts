@@ -225,6 +225,18 @@ describe('account detail', () => {
     expect(ctrl.state.contacts.map((contact) => contact._id)).toEqual(expected);
   });
 
+  it.each([AppEvents.loadMyAccounts, AppEvents.cleanAccountSelection])(
+    'lifts the busy layer when "%s" arrives while the account is read, and shows no account',
+    async (event) => {
+      const { h, ctrl, values } = await withDetail();
+      const reading = ctrl.readAccount('A1');
+      expect(values.isLoadingView).toBe(true);
+      h.deps.bus.emit(event);
+      await reading;
+      expect([values.isLoadingView, ctrl.state.account]).toEqual([false, undefined]);
+    },
+  );
+
   it('keeps what it showed when the account cannot be read', async () => {
     const { h, ctrl, values } = await withDetail();
     await ctrl.readAccount('A1');

@@ -1,12 +1,15 @@
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
-import type { DbRecord } from '../../core/DbRecord';
 import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
-import type { BindValue } from '../../platform/sql/SqlExecutor';
+import { rowFilter } from '../../core/textFolding';
+import type { AccountRow, DeliveryRow, InvoiceRow, MaybeRow } from '../../db/schema';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Clock } from '../../platform/timers';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { VisitOfAccount } from '../../repositories/activities';
+import type { LinkedContactRow } from '../../repositories/contacts';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
+import { BusyRead } from '../shared/busyRead';
 import { withInitialDividers, type DividedRow } from '../shared/initialDividers';
 import { displayText } from '../shared/values';
 import { daysOverdue, movedToLocal, newestFirst, shownContacts, totalDebt } from './accountDetail';
@@ -17,18 +20,21 @@ export const ROWS_PER_STEP = 100;
 export type AccountSection = 'invoices' | 'deliveries' | 'visits';
 
 /** An invoice or visit with the day it is shown for (its UTC day, read locally). */
-export type DatedRow = DbRecord & { shownDate?: Date; daysOverdue?: number };
+export type Dated<Shown extends object> = Shown & { shownDate?: Date; daysOverdue?: number };
+
+/** The account on display: its debt is the total of its open invoices once they are read. */
+export type ShownAccount = Omit<AccountRow, 'amountDue'> & { amountDue: AccountRow['amountDue'] | number };
 
 export interface AccountsState {
   accounts: readonly DividedRow[];
   accountsInit: readonly DividedRow[];
   filterText: string;
-  account: DbRecord | undefined;
-  invoices: DatedRow[];
-  contacts: DbRecord[];
-  deliveries: DbRecord[];
-  visits: DatedRow[];
-  closeStatus: DbRecord | undefined;
+  account: ShownAccount | undefined;
+  invoices: Dated<InvoiceRow>[];
+  contacts: LinkedContactRow[];
+  deliveries: DeliveryRow[];
+  visits: Dated<VisitOfAccount>[];
+  closeStatus: MaybeRow<'Status'> | undefined;
   section: AccountSection;
   showSpinner: boolean;
   shownCount: number;
@@ -36,7 +42,7 @@ export interface AccountsState {
 }
 
 type AccountsRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'AccountDBService'
   | 'CatalogueDBService'
   | 'ContactDBService'
@@ -55,14 +61,8 @@ export interface AccountsCtrlDeps {
 
 const text = displayText;
 
-/** `_id` or `name` contains the text in any letter case; dividers are searched like accounts. */
-function filterAccounts(list: readonly DividedRow[], search: string): readonly DividedRow[] {
-  if (search === '') return list;
-  const wanted = search.toLowerCase();
-  return list.filter((row) =>
-    [row._id, row.name].some((field) => text(field).toLowerCase().includes(wanted)),
-  );
-}
+/** `_id` or `name` contains the text, case and accents aside; dividers are searched like accounts. */
+const filterAccounts = rowFilter(['_id', 'name']);
 
 /**
  * The accounts screen: the user's accounts under their initials, searchable, and the detail of
@@ -87,6 +87,7 @@ export class AccountsCtrl {
   });
   private loads = 0;
   private readings = 0;
+  private readonly busy = new BusyRead();
 
   /** Settles when the first list has been shown. */
   readonly started: Promise<void>;
@@ -148,12 +149,11 @@ export class AccountsCtrl {
   async readAccount(id: unknown): Promise<void> {
     const reading = ++this.readings;
     const { values, repositories } = this.deps;
-    values.isLoadingView = true;
-    const account = await this.guard('account', undefined, () =>
-      repositories.AccountDBService.accounts.get(id),
+    const account = await this.busy.cover(values, () =>
+      this.guard('account', undefined, () => repositories.AccountDBService.accounts.get(id)),
     );
+    // "loadMyAccounts" or "cleanAccountSelection" arrived meanwhile, or another tap.
     if (reading !== this.readings) return;
-    values.isLoadingView = false;
     if (!account || account._id === undefined) return;
     const { state } = this;
     Object.assign(state, { account, invoices: [], contacts: [], deliveries: [], visits: [] });
@@ -164,15 +164,12 @@ export class AccountsCtrl {
       state.account.amountDue = totalDebt(invoices);
     });
     const contacts = this.guard('contacts', undefined, () =>
-      repositories.ContactDBService.accountsContacts.getContacts(
-        account._id as BindValue,
-        account._id as BindValue,
-      ),
+      repositories.ContactDBService.accountsContacts.getContacts(account._id, account._id),
     ).then((rows) => {
       if (current()) state.contacts = shownContacts(rows);
     });
     const deliveries = this.guard('deliveries', [], () =>
-      repositories.DeliveryDBService.getAllByAccount(account._id as BindValue),
+      repositories.DeliveryDBService.getAllByAccount(account._id),
     ).then((rows) => {
       if (current()) state.deliveries = [...rows].sort((a, b) => compareText(a.code, b.code));
     });
@@ -184,9 +181,9 @@ export class AccountsCtrl {
     await Promise.all([invoices, contacts, deliveries, visits]);
   }
 
-  private async readInvoices(account: DbRecord): Promise<DatedRow[]> {
+  private async readInvoices(account: AccountRow): Promise<Dated<InvoiceRow>[]> {
     const rows = await this.guard('invoices', [], () =>
-      this.deps.repositories.InvoiceDBService.getInvoicesByAccount(account._id as BindValue),
+      this.deps.repositories.InvoiceDBService.getInvoicesByAccount(account._id),
     );
     const now = this.deps.clock.now();
     return newestFirst(
@@ -197,8 +194,8 @@ export class AccountsCtrl {
     );
   }
 
-  private dated(row: DbRecord, field: string): DatedRow {
-    return { ...row, shownDate: movedToLocal(row[field], this.deps.clock.now()) };
+  private dated<Shown extends object>(row: Shown, field: keyof Shown): Dated<Shown> {
+    return { ...row, shownDate: movedToLocal(row[field]) };
   }
 
   private showFiltered(): void {

@@ -6,19 +6,27 @@ import { isTrue } from '../shared/values';
  * days overdue, the total debt and the contact shown.
  */
 
-const MINUTE_MS = 60_000;
 const DAY_MS = 1000 * 3600 * 24;
 
 /**
- * A stored instant moved by the device's current zone offset, so that its local reading is its
- * UTC reading: an invoice dated "2026-12-21T00:00:00Z" reads as 21 December on any device.
+ * A stored instant as the local date whose reading is its UTC reading: an invoice dated
+ * "2026-12-21T00:00:00Z" reads as 21 December on any device. Built from the UTC parts, not moved
+ * by today's zone offset, which in a zone with summer time is not the date's own half the year.
  * Undefined for text that is not a date.
  */
-export function movedToLocal(value: unknown, now: number): Date | undefined {
+export function movedToLocal(value: unknown): Date | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  const instant = new Date(value).getTime();
-  if (!Number.isFinite(instant)) return undefined;
-  return new Date(instant + new Date(now).getTimezoneOffset() * MINUTE_MS);
+  const instant = new Date(value);
+  if (Number.isNaN(instant.getTime())) return undefined;
+  const local = new Date(0);
+  local.setFullYear(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate());
+  local.setHours(
+    instant.getUTCHours(),
+    instant.getUTCMinutes(),
+    instant.getUTCSeconds(),
+    instant.getUTCMilliseconds(),
+  );
+  return local;
 }
 
 /** Whole days since the (moved) date: 0 for today, 1 for yesterday. */
@@ -37,7 +45,9 @@ export function totalDebt(invoices: readonly DbRecord[]): number {
 }
 
 /** The primary contacts, or the first contact when none is primary; none without contacts. */
-export function shownContacts(rows: readonly DbRecord[] | undefined): DbRecord[] {
+export function shownContacts<Contact extends { readonly isPrimary?: unknown }>(
+  rows: readonly Contact[] | undefined,
+): Contact[] {
   if (!rows || rows.length === 0) return [];
   const primary = rows.filter((row) => isTrue(row.isPrimary));
   return primary.length > 0 ? primary : rows.slice(0, 1);

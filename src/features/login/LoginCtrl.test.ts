@@ -61,7 +61,7 @@ describe('start-up roads', () => {
     ['the activities screen does not exist yet', false, ['startSyncTimer']],
   ])('with an unfinished first load shows the progress again from 0 (%s)', async (_, loaded, after) => {
     const fixture = await startedFixture({ stored: { token: 'stored-token', firstSyncDone: false } });
-    fixture.loadApp.setLoaded(loaded);
+    if (loaded) fixture.agendaShown.markShown();
     await vi.advanceTimersByTimeAsync(500);
     expect(fixture.calls).toEqual(['openDb', 'initializeDB']);
     expect(fixture.state).toMatchObject({ isLoading: true, isLoadingDatabase: true, progressVal: 0 });
@@ -312,7 +312,7 @@ describe('submit', () => {
     // A new sign-in starts at the agenda, wherever the start was headed.
     const fixture = await formFixture({ landingPath: '/tab/settings' });
     fixture.settings.getSettings().latestSync.accounts = 4242;
-    fixture.loadApp.setLoaded(true);
+    fixture.agendaShown.markShown();
     fixture.state.progressVal = 7;
     Object.assign(fixture.state.loginData, { username: 'demo@talvek.mx', pin: '1234' });
     const submitting = fixture.ctrl.submit();

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Logger } from '../../platform/log';
 import type { SessionStart } from '../../session/SessionStart';
-import { tooManyAttemptsText } from './loginAnswer';
+import { tooManyAttemptsText } from '../../session/loginAnswer';
 import { isEmailAddress } from './loginRules';
 import { pinRecoveryTexts } from './loginTexts';
 
@@ -54,7 +54,9 @@ export class PinRecoveryCtrl {
         state.recoveryPinErrorList.push(pinRecoveryTexts.inactiveUser);
         break;
       case 429:
-        state.recoveryPinErrorList.push(tooManyAttemptsText(outcome.body, pinRecoveryTexts.tooManyAttempts));
+        state.recoveryPinErrorList.push(
+          tooManyAttemptsText(outcome.body) ?? pinRecoveryTexts.tooManyAttempts,
+        );
         break;
       default:
         this.deps.logger.error(`PIN recovery failed with status ${outcome.status}`);

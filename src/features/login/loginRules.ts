@@ -1,3 +1,5 @@
+import { loginTexts } from './loginTexts';
+
 /** The progress bar is full after 36 of the 37 tables; the label reaches 100 % with the 37th. */
 export const PROGRESS_MAX = 36;
 
@@ -8,6 +10,19 @@ export const PROGRESS_MAX = 36;
 export function sanitizePin(text: string): string {
   if (/^\d{0,4}$/.test(text)) return text;
   return /^\d*/.exec(text.slice(0, -1))?.[0] ?? '';
+}
+
+/**
+ * The messages of one sign-in attempt, in order; offline replaces them all. Empty when the
+ * request may go out.
+ */
+export function signInFormErrors(username: string, pin: string, offline: boolean): string[] {
+  if (offline) return [loginTexts.offline];
+  const errors: string[] = [];
+  if (username === '') errors.push(loginTexts.missingUser);
+  if (pin === '') errors.push(loginTexts.missingPin);
+  else if (pin.length !== 4) errors.push(loginTexts.wrongPinShape);
+  return errors;
 }
 
 // A run: one or more characters that are none of < > ( ) [ ] . , ; : white space @ "

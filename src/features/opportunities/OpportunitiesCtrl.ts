@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
+import type { OpportunityListRow, StoredOpportunity } from '../../repositories/opportunities';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
@@ -11,6 +12,7 @@ import type { Clock } from '../../platform/timers';
 import { NewOpportunityCtrl } from './forms/NewOpportunityCtrl';
 import { NewOpportunityPlenvorCtrl } from './forms/NewOpportunityPlenvorCtrl';
 import { SelectOpportunityCtrl, type NewOpportunityKind } from './forms/SelectOpportunityCtrl';
+import { BusyRead } from '../shared/busyRead';
 import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
 import { takeNotesAnswer } from '../shared/notes/notesAnswer';
 import { isEditable, PLENVOR_PROCESS_TYPE, processTypeOf, PROSPECT_PROCESS_TYPE } from './opportunityCodes';
@@ -89,6 +91,7 @@ export class OpportunitiesCtrl {
   readonly started: Promise<void>;
   private loads = 0;
   private openings = 0;
+  private readonly busy = new BusyRead();
 
   constructor(protected readonly deps: OpportunitiesCtrlDeps) {
     const { bus, repositories, logger } = deps;
@@ -147,7 +150,7 @@ export class OpportunitiesCtrl {
   /** Reads both kinds and rebuilds the list; a newer load supersedes this one. */
   async loadOpportunities(): Promise<void> {
     const load = ++this.loads;
-    let records: DbRecord[];
+    let records: OpportunityListRow[];
     try {
       records = await this.deps.repositories.OpportunityDBService.getAll();
     } catch (error) {
@@ -169,7 +172,7 @@ export class OpportunitiesCtrl {
    * A push answer written back (a CRM id, a refusal) reaches the opportunity on display, unless
    * it is being edited: the edit keeps its own copy and its save re-reads the stored record.
    */
-  private takeServerFields(records: readonly DbRecord[]): void {
+  private takeServerFields(records: readonly OpportunityListRow[]): void {
     const { currentKey, workingOpportunities } = this.state;
     const current = this.opportunity;
     if (!current || currentKey === undefined || workingOpportunities.has(currentKey)) return;
@@ -177,7 +180,9 @@ export class OpportunitiesCtrl {
       (record) => opportunityKey(kindOf(isTrue(record.isPlenvorOpportunity)), record._id) === currentKey,
     );
     if (!stored) return;
-    for (const field of SERVER_FIELDS) if (field in stored) current[field] = stored[field];
+    // Each kind has only some of the server's fields.
+    const fields: DbRecord = stored;
+    for (const field of SERVER_FIELDS) if (field in fields) current[field] = fields[field];
   }
 
   /** Every change of the search text. */
@@ -192,27 +197,20 @@ export class OpportunitiesCtrl {
     const opening = ++this.openings;
     const { state, deps } = this;
     const { values } = deps;
-    values.isLoadingView = true;
     state.descriptions.contact = undefined;
     const key = opportunityKey(kindOf(isPlenvor), id);
     let record = state.workingOpportunities.get(key);
     if (!record) {
-      try {
-        record = await deps.repositories.OpportunityDBService.getOpportunity(isPlenvor, id);
-      } catch (error) {
-        deps.logger.error('Error reading opportunity ' + errorText(error));
-        if (opening === this.openings) values.isLoadingView = false;
-        return;
-      }
-      // A later tap opened another opportunity meanwhile: it owns the detail now.
-      if (opening !== this.openings) return;
-      if (isBlank(record._id)) {
+      const stored = await this.busy.cover(values, () => this.readStored(id, isPlenvor));
+      // A later tap, or the logout's "cleanOpportunitySelection", came meanwhile: it owns the detail.
+      if (opening !== this.openings || !stored) return;
+      if (isBlank(stored._id)) {
         // Emptied at a session end: an empty record on display could be edited and stored.
         deps.logger.info(`Opportunity ${String(id)} is not stored: nothing shown`);
         this.dropSelection();
-        values.isLoadingView = false;
         return;
       }
+      record = stored;
     }
     const flags = flagsOf(record);
     record.photos = photoList(record.photos);
@@ -230,7 +228,16 @@ export class OpportunitiesCtrl {
     void this.fillPickerLists(record, opening);
     flags.opportunityDetails = !VIEWS_OVER_DETAIL.some((view) => flags[view] === true);
     deps.repositories.OpportunityService.set(record);
-    values.isLoadingView = false;
+  }
+
+  /** The stored record; undefined when it cannot be read, which leaves the display as it is. */
+  private async readStored(id: unknown, isPlenvor: boolean): Promise<StoredOpportunity | undefined> {
+    try {
+      return await this.deps.repositories.OpportunityDBService.getOpportunity(isPlenvor, id);
+    } catch (error) {
+      this.deps.logger.error('Error reading opportunity ' + errorText(error));
+      return undefined;
+    }
   }
 
   /** Recomputes the totals and percentages of the Plenvor opportunity on display. */
@@ -380,6 +387,9 @@ export class OpportunitiesCtrl {
   /** Logout: the lists and the copies under edit belonged to the user who left. */
   private cleanSelection(): void {
     const { state } = this;
+    // Reads still under way are the leaving user's: their answers are dropped.
+    this.loads++;
+    this.openings++;
     state.entries = [];
     state.shown = [];
     state.descriptions.customer = undefined;

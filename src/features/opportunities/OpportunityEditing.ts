@@ -2,6 +2,7 @@ import { toRaw } from 'vue';
 import { copyFromObj } from '../../core/Utilities';
 import type { Logger } from '../../platform/log';
 import type { DbRecord } from '../../core/DbRecord';
+import type { StoredOpportunity } from '../../repositories/opportunities';
 import type { Camera } from '../../platform/camera/Camera';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import { takePicture } from '../shared/capture/photoItems';
@@ -202,7 +203,7 @@ export class OpportunityEditing {
   private async store(working: DbRecord, isPlenvor: boolean): Promise<void> {
     const { OpportunityDBService: opportunities } = this.deps.repositories;
     const { logger } = this.deps;
-    let stored: DbRecord;
+    let stored: StoredOpportunity;
     try {
       stored = await opportunities.getOpportunity(isPlenvor, working._id);
     } catch (error) {

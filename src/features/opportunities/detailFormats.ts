@@ -18,14 +18,18 @@ export function groupedNumber(value: unknown): string {
   return formatNumber(asNumber(value));
 }
 
-/** "dic 21, 2026": the close date by its UTC day, month abbreviated in Spanish. */
+/**
+ * "dic 21, 2026": the close date by the device's calendar day, month abbreviated in Spanish. The
+ * form stores the chosen day's local midnight as a UTC instant; its UTC day is the day before
+ * east of UTC.
+ */
 export function closeDateText(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   if (value === '') return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  const day = String(date.getUTCDate()).padStart(2, '0');
-  return `${monthNames('short')[date.getUTCMonth()]} ${day}, ${date.getUTCFullYear()}`;
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${monthNames('short')[date.getMonth()]} ${day}, ${date.getFullYear()}`;
 }
 
 /** A whole share as it is ("67"); nothing shown when it is not a number. */

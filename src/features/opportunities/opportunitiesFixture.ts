@@ -192,7 +192,7 @@ export async function openOpportunities(ordinary: DbRecord[] = [], plenvor: DbRe
     /** Lets the look-ups and deferred events of the last step arrive. */
     settle,
     /** The row as stored, straight from its table. */
-    stored: (isPlenvor: boolean, id: string) => h.repos.OpportunityDBService.getOpportunity(isPlenvor, id),
+    stored: h.repos.OpportunityDBService.getOpportunity.bind(h.repos.OpportunityDBService),
     /** Taps an entry and waits for its descriptions. */
     async open(id: string, isPlenvor = false): Promise<DbRecord> {
       await ctrl.readOpportunity(id, isPlenvor);

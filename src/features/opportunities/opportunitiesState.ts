@@ -1,4 +1,7 @@
 import type { DbRecord } from '../../core/DbRecord';
+import type { ContactRow, MaybeRow, OrEmpty } from '../../db/schema';
+import type { Customer } from '../../repositories/customers';
+import type { Month } from '../../repositories/months';
 import { readViewFlags, viewFlagsOf } from '../shared/viewFlags';
 import type { ClosingStatuses, OpportunityProcessType } from './opportunityCodes';
 import type { OpportunityEntry } from './opportunityList';
@@ -22,19 +25,19 @@ export const VIEWS_OVER_DETAIL = ['edit', 'notes', 'status', 'motive', 'unit', '
 
 /** The records shown for the current opportunity's codes; a miss is an empty record. */
 export interface OpportunityDescriptions {
-  customer: DbRecord | undefined;
-  contact: DbRecord | undefined;
-  status: DbRecord;
-  motive: DbRecord;
-  productLine: DbRecord;
-  salePhase: DbRecord;
-  currency: DbRecord;
-  unit: DbRecord;
-  unitForCp: DbRecord;
-  group: DbRecord;
-  origin: DbRecord;
-  priority: DbRecord;
-  month: DbRecord;
+  customer: Customer | undefined;
+  contact: ContactRow | undefined;
+  status: MaybeRow<'OpportunityStatus'>;
+  motive: MaybeRow<'OpportunityMotive'>;
+  productLine: MaybeRow<'ProductLines'>;
+  salePhase: MaybeRow<'SalesPhases'>;
+  currency: MaybeRow<'Currency'>;
+  unit: MaybeRow<'UnitMeasurement'>;
+  unitForCp: MaybeRow<'UnitMeasurement'>;
+  group: MaybeRow<'OpportunityGroup'>;
+  origin: MaybeRow<'Origins'>;
+  priority: MaybeRow<'OpportunityPriorities'>;
+  month: OrEmpty<Month>;
 }
 
 /** A list a catalogue picker offers, filled by the screen; the picker waits while `showSpinner`. */
@@ -61,7 +64,7 @@ export interface OpportunitiesState {
   statusList: PickerList;
   motiveList: PickerList;
   closing: ClosingStatuses;
-  tonUnit: DbRecord | undefined;
+  tonUnit: MaybeRow<'UnitMeasurement'> | undefined;
   /** Totals and percentages of the Plenvor opportunity on display. */
   totals: PlenvorTotals | undefined;
   errorList: string[];

@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
+import type { MaybeRow } from '../../db/schema';
 import { isTrue } from '../shared/values';
 
 /** Process types of opportunities: client, prospect, Plenvor. */
@@ -15,15 +16,17 @@ export function processTypeOf(isPlenvor: boolean, isProspect: unknown): Opportun
 
 /** The five status records that end editing, read once per screen; a failed read is undefined. */
 export interface ClosingStatuses {
-  reviewed?: DbRecord;
-  prospectApproved?: DbRecord;
-  prospectRejected?: DbRecord;
-  clientNewOrder?: DbRecord;
-  clientRejected?: DbRecord;
+  reviewed?: ClosingStatus;
+  prospectApproved?: ClosingStatus;
+  prospectRejected?: ClosingStatus;
+  clientNewOrder?: ClosingStatus;
+  clientRejected?: ClosingStatus;
 }
 
+type ClosingStatus = MaybeRow<'OpportunityStatus'>;
+
 /** A status not found (no `_id`), or not read, matches nothing. */
-function isStatus(statusId: unknown, status: DbRecord | undefined): boolean {
+function isStatus(statusId: unknown, status: ClosingStatus | undefined): boolean {
   const id = status?._id;
   return id !== undefined && id !== null && id !== '' && statusId === id;
 }
@@ -42,7 +45,11 @@ export function isEditable(record: DbRecord, isPlenvor: boolean, closing: Closin
  * Whether the stored record is closed, so a save must be refused. Stricter than `isEditable`:
  * the client closing statuses close a prospect opportunity too.
  */
-export function isStoredClosed(stored: DbRecord, isPlenvor: boolean, closing: ClosingStatuses): boolean {
+export function isStoredClosed(
+  stored: MaybeRow<'Opportunities' | 'Plenvor'>,
+  isPlenvor: boolean,
+  closing: ClosingStatuses,
+): boolean {
   const { statusId } = stored;
   if (isPlenvor) return isStatus(statusId, closing.reviewed);
   const prospectClosed =

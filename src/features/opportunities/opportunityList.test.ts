@@ -31,26 +31,34 @@ const RECORDS = [
   client('O4', undefined, 'Sin cliente'),
   client('O5', 'Ábaco', 'Selladores'),
   client('O6', 'aceros', 'Impermeabilizantes', { errorMessage: 'Cliente bloqueado' }),
+  client('O7', 'Ñandú', 'Esmaltes'),
+  client('O8', 'Nogal', 'Selladores'),
+  client('O9', 'Oro', 'Primer pedido'),
 ];
 
 const titles = (entries: readonly { title: string; isDivider: boolean }[]) =>
   entries.map((entry) => (entry.isDivider ? `[${entry.title}]` : entry.title));
 
 describe('the merged list', () => {
-  it('groups under initial letters, by name then description, each letter before its entries', () => {
+  it('groups under the letters a reader sees, in Spanish order, each letter before its entries', () => {
     expect(titles(buildEntries(RECORDS))).toEqual([
       '[]',
       '',
       "[']",
       "'La Esquina'",
       '[A]',
+      'Ábaco',
       'Abarrotes López',
       'aceros',
       '[B]',
       'Barniz del Norte',
       'barniz del Norte',
-      '[Á]',
-      'Ábaco',
+      '[N]',
+      'Nogal',
+      '[Ñ]',
+      'Ñandú',
+      '[O]',
+      'Oro',
     ]);
   });
 
@@ -60,7 +68,7 @@ describe('the merged list', () => {
       ['plenvor:O1', true],
       ['ordinary:O1', false],
     ]);
-    expect(new Set(buildEntries(RECORDS).map((entry) => entry.key)).size).toBe(12);
+    expect(new Set(buildEntries(RECORDS).map((entry) => entry.key)).size).toBe(17);
   });
 
   it('marks the entries the server refused', () => {
@@ -76,12 +84,18 @@ describe('searching the list', () => {
   const entries = buildEntries(RECORDS);
 
   it.each([
-    ['', 12],
-    ['a', 7],
-    ['AB', 1],
+    ['', 17],
+    ['a', 9],
+    ['AB', 2],
+    ['ábaco', 1],
     ['lópez', 1],
+    ['LOPEZ', 1],
+    ['nandu', 1],
+    ['ÑANDÚ', 1],
     ['sin cliente', 0],
     ["'", 2],
+    ['%', 0],
+    ['_', 0],
   ])('"%s" keeps %d entries', (search, count) => {
     expect(filterEntries(entries, search)).toHaveLength(count);
   });
@@ -90,17 +104,19 @@ describe('searching the list', () => {
     expect(titles(filterEntries(entries, 'a'))).toEqual([
       "'La Esquina'",
       '[A]',
+      'Ábaco',
       'Abarrotes López',
       'aceros',
       'Barniz del Norte',
       'barniz del Norte',
-      'Ábaco',
+      'Nogal',
+      'Ñandú',
     ]);
     expect(titles(filterEntries(entries, 'ba'))).toEqual([
+      'Ábaco',
       'Abarrotes López',
       'Barniz del Norte',
       'barniz del Norte',
-      'Ábaco',
     ]);
   });
 });

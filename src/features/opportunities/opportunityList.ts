@@ -1,4 +1,6 @@
-import type { DbRecord } from '../../core/DbRecord';
+import { compareSortKeys, initialLetter, sortKey } from '../../core/nameOrder';
+import { foldForSearch } from '../../core/textFolding';
+import type { OpportunityListRow } from '../../repositories/opportunities';
 import { isPending } from '../shared/saveNotices';
 import { displayText as text, isTrue } from '../shared/values';
 
@@ -25,9 +27,9 @@ export interface OpportunityEntry {
   hasError: boolean;
   /** A change made on the device waits to be sent. */
   pending: boolean;
-  /** Lower-case names a search text is looked for in. */
+  /** Folded names (`core/textFolding.ts`) a search text is looked for in. */
   searchIn: readonly string[];
-  /** Lower-case customer name, then lower-case description. */
+  /** Sort keys (`core/nameOrder.ts`) of the customer name, then of the description. */
   sortName: string;
   sortDescription: string;
 }
@@ -40,31 +42,39 @@ export function opportunityKey(kind: OpportunityKind, id: unknown): string {
   return `${kind}:${text(id)}`;
 }
 
-const customerOf = (record: DbRecord): DbRecord | undefined =>
-  typeof record.account === 'object' && record.account !== null ? (record.account as DbRecord) : undefined;
+/** The names a customer is shown and searched by. */
+type Named = { readonly name?: unknown; readonly name1?: unknown; readonly name2?: unknown };
+
+/** What the list reads of an opportunity of the merged list. */
+type ListedOpportunity = Partial<
+  Pick<
+    OpportunityListRow,
+    '_id' | 'description' | 'errorMessage' | 'isProspectOpportunity' | 'isPlenvorOpportunity'
+  >
+> & { readonly account?: Named };
+
+const customerOf = (record: ListedOpportunity): Named | undefined => record.account;
 
 /** An account is named by `name`; a prospect by `name1`, a blank and `name2`. */
-export function displayName(customer: DbRecord | undefined, isProspect: unknown): string {
+export function displayName(customer: Named | undefined, isProspect: unknown): string {
   if (!customer) return '';
   return isTrue(isProspect) ? `${text(customer.name1)} ${text(customer.name2)}` : text(customer.name);
 }
 
-/** The divider letter: the first character of the customer's name, upper case; empty when none. */
-function letterOf(record: DbRecord): string {
+/** The divider letter of the customer's name, as a reader sees it; empty when none. */
+function letterOf(record: ListedOpportunity): string {
   const customer = customerOf(record);
-  const name = text(isTrue(record.isProspectOpportunity) ? customer?.name1 : customer?.name);
-  const [first = ''] = name;
-  return first.toUpperCase();
+  return initialLetter(text(isTrue(record.isProspectOpportunity) ? customer?.name1 : customer?.name));
 }
 
-function searchFields(record: DbRecord): string[] {
+function searchFields(record: ListedOpportunity): string[] {
   const customer = customerOf(record);
   if (!customer) return [];
   const names = isTrue(record.isProspectOpportunity) ? [customer.name1, customer.name2] : [customer.name];
-  return names.filter((name) => typeof name === 'string').map((name) => name.toLowerCase());
+  return names.filter((name) => typeof name === 'string').map(foldForSearch);
 }
 
-function opportunityEntry(record: DbRecord): OpportunityEntry {
+function opportunityEntry(record: ListedOpportunity): OpportunityEntry {
   const customer = customerOf(record);
   const isPlenvor = isTrue(record.isPlenvorOpportunity);
   return {
@@ -77,8 +87,8 @@ function opportunityEntry(record: DbRecord): OpportunityEntry {
     hasError: text(record.errorMessage) !== '',
     pending: isPending(record),
     searchIn: searchFields(record),
-    sortName: text(customer?.name ?? customer?.name1).toLowerCase(),
-    sortDescription: text(record.description).toLowerCase(),
+    sortName: sortKey(text(customer?.name ?? customer?.name1)),
+    sortDescription: sortKey(text(record.description)),
   };
 }
 
@@ -92,31 +102,29 @@ function dividerEntry(letter: string): OpportunityEntry {
     description: '',
     hasError: false,
     pending: false,
-    searchIn: [letter.toLowerCase()],
-    sortName: letter.toLowerCase(),
+    searchIn: [foldForSearch(letter)],
+    sortName: sortKey(letter),
     sortDescription: '',
   };
 }
 
-// Code-unit order of the lower-case texts: a letter's divider always directly precedes its entries.
-const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
 /** The entries with one divider per initial letter, ordered by name and then description. */
-export function buildEntries(records: readonly DbRecord[]): OpportunityEntry[] {
+export function buildEntries(records: readonly ListedOpportunity[]): OpportunityEntry[] {
   const letters = new Set(records.map(letterOf));
   const entries = [...[...letters].map(dividerEntry), ...records.map(opportunityEntry)];
   // Stable: a divider comes before an entry whose name is its letter alone.
   return entries.sort(
-    (a, b) => compareText(a.sortName, b.sortName) || compareText(a.sortDescription, b.sortDescription),
+    (a, b) =>
+      compareSortKeys(a.sortName, b.sortName) || compareSortKeys(a.sortDescription, b.sortDescription),
   );
 }
 
-/** The entries whose names contain the text in any letter case, in the same order; all for none. */
+/** The entries whose names contain the text, case and accents aside, in the same order; all for none. */
 export function filterEntries(
   entries: readonly OpportunityEntry[],
   search: string,
 ): readonly OpportunityEntry[] {
   if (search === '') return entries;
-  const wanted = search.toLowerCase();
+  const wanted = foldForSearch(search);
   return entries.filter((entry) => entry.searchIn.some((name) => name.includes(wanted)));
 }

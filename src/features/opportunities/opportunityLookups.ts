@@ -1,12 +1,14 @@
-import type { DbRecord } from '../../core/DbRecord';
+import type { ContactRow, MaybeRow, OrEmpty, Row, TableName } from '../../db/schema';
+import type { Customer } from '../../repositories/customers';
+import type { Month } from '../../repositories/months';
 import type { RecordTable } from '../../repositories/SyncedMember';
 import { errorText, type Logger } from '../../platform/log';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import type { ClosingStatuses } from './opportunityCodes';
 import { isBlank, isTrue } from '../shared/values';
 
 export type OpportunityRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'OpportunityDBService'
   | 'OpportunityMotiveDBService'
   | 'CatalogueDBService'
@@ -50,13 +52,13 @@ export class OpportunityLookups {
       this.repositories.CatalogueDBService.productLines.getByIdAndProcessType(id, processType),
     );
 
-  month(id: unknown): DbRecord {
+  month(id: unknown): OrEmpty<Month> {
     const month = this.repositories.CatalogueDBService.months.get(id);
     return month ? { ...month } : {};
   }
 
   /** An account by its `_id`, a prospect by its `_id` or `crmId`; nothing when not on the device. */
-  async customer(accountId: unknown, isProspect: unknown): Promise<DbRecord | undefined> {
+  async customer(accountId: unknown, isProspect: unknown): Promise<Customer | undefined> {
     if (isBlank(accountId)) return undefined;
     if (isTrue(isProspect)) {
       return this.optional('prospect', () =>
@@ -64,10 +66,10 @@ export class OpportunityLookups {
       );
     }
     const account = await this.byId('account', this.repositories.AccountDBService.accounts, accountId);
-    return isBlank(account._id) ? undefined : account;
+    return account._id === undefined || isBlank(account._id) ? undefined : account;
   }
 
-  contact(contactId: unknown): Promise<DbRecord | undefined> {
+  contact(contactId: unknown): Promise<ContactRow | undefined> {
     if (isBlank(contactId)) return Promise.resolve(undefined);
     return this.optional('contact', () =>
       this.repositories.ContactDBService.contacts.getContactByCrmIdOrId(contactId),
@@ -75,25 +77,26 @@ export class OpportunityLookups {
   }
 
   /** The statuses of a process type, for the status picker. */
-  statuses(processType: string): Promise<DbRecord[]> {
+  statuses(processType: string): Promise<Row<'OpportunityStatus'>[]> {
     return this.list('statuses', () => this.opportunities.opportunityStatus.getByProcessType(processType));
   }
 
   /** The motives of a status within a process type, for the motive picker. */
-  motives(statusId: unknown, processType: string): Promise<DbRecord[]> {
+  motives(statusId: unknown, processType: string): Promise<Row<'OpportunityMotive'>[]> {
     return this.list('motives', () =>
       this.repositories.OpportunityMotiveDBService.getByStatusIdAndProcessType(statusId, processType),
     );
   }
 
-  salePhases(processType: string): Promise<DbRecord[]> {
+  salePhases(processType: string): Promise<Row<'SalesPhases'>[]> {
     return this.list('sales phases', () => this.opportunities.salePhase.getByProcessType(processType));
   }
 
   /** The five closing statuses; one that cannot be read stays undefined and matches nothing. */
   async closingStatuses(): Promise<ClosingStatuses> {
     const statuses = this.opportunities.opportunityStatus;
-    const read = (what: string, get: () => Promise<DbRecord>) => this.optional(what, get);
+    const read = (what: string, get: () => Promise<MaybeRow<'OpportunityStatus'>>) =>
+      this.optional(what, get);
     const [reviewed, prospectApproved, prospectRejected, clientNewOrder, clientRejected] = await Promise.all([
       read('reviewed status', () => statuses.getPlenvortReviewedStatus()),
       read('prospect approved status', () => statuses.getProspectApprovedStatus()),
@@ -104,7 +107,7 @@ export class OpportunityLookups {
     return { reviewed, prospectApproved, prospectRejected, clientNewOrder, clientRejected };
   }
 
-  tonUnit(): Promise<DbRecord | undefined> {
+  tonUnit(): Promise<MaybeRow<'UnitMeasurement'> | undefined> {
     return this.optional('ton unit', () => this.repositories.UnitMeasurementDBService.getTonUnit());
   }
 
@@ -112,12 +115,20 @@ export class OpportunityLookups {
     return this.repositories.OpportunityDBService;
   }
 
-  private byId(what: string, table: Pick<RecordTable, 'isOpen' | 'get'>, id: unknown): Promise<DbRecord> {
+  private byId<Table extends TableName>(
+    what: string,
+    table: Pick<RecordTable<Table>, 'isOpen' | 'get'>,
+    id: unknown,
+  ): Promise<MaybeRow<Table>> {
     if (!table.isOpen() || isBlank(id)) return Promise.resolve({});
     return this.coded(what, id, () => table.get(id));
   }
 
-  private async coded(what: string, id: unknown, read: () => Promise<DbRecord>): Promise<DbRecord> {
+  private async coded<Table extends TableName>(
+    what: string,
+    id: unknown,
+    read: () => Promise<MaybeRow<Table>>,
+  ): Promise<MaybeRow<Table>> {
     if (isBlank(id)) return {};
     return (await this.optional(what, read)) ?? {};
   }
@@ -131,7 +142,7 @@ export class OpportunityLookups {
     }
   }
 
-  private async list(what: string, read: () => Promise<DbRecord[]>): Promise<DbRecord[]> {
+  private async list<Listed>(what: string, read: () => Promise<Listed[]>): Promise<Listed[]> {
     return (await this.optional(what, read)) ?? [];
   }
 }

@@ -73,6 +73,26 @@ describe('the totals of a Plenvor opportunity', () => {
     expect(Object.values(t).slice(1).every(Number.isNaN)).toBe(true);
   });
 
+  it.each([
+    {
+      name: 'eight brands of 99,999.99 t against 1 kg',
+      record: plenvor(Array<string>(8).fill('99999.99'), '1', [TON, 'KG']),
+      percentages: [100, 0, 100],
+    },
+    {
+      name: '0.01 kg against 999,999.99 t',
+      record: plenvor(['0.01'], '999999.99', ['KG', TON]),
+      percentages: [0, 100, 100],
+    },
+  ])('keeps the percentages of a share too small to show: $name', ({ record, percentages }) => {
+    const t = getTotalTalvekVorn(record, TON);
+    expect([
+      t.totalPorcentTalvekVorn,
+      t.totalPorcentCompetition,
+      t.porcentSumTalvekVornNPurchaseCompetition,
+    ]).toEqual(percentages);
+  });
+
   it('takes units that differ as kilos against tons when the ton unit was never read', () => {
     expect(getTotalTalvekVorn(plenvor([1], 2000, ['KG', 'L']), undefined).unit4Cp).toBe(2);
   });
@@ -99,6 +119,11 @@ describe('rounding halves upward', () => {
     [66.666, 2, 66.67],
     [2.5, 0, 3],
     [0.3, 0, 0],
+    [1.25e-7, 2, 0],
+    [99.9999999875, 2, 100],
+    [-1.005, 2, -1],
+    [-0.001, 2, 0],
+    [4503599627370497, 0, 4503599627370497],
   ])('%d to %d decimals is %d', (value, decimals, expected) =>
     expect(roundTo(value, decimals)).toBe(expected),
   );

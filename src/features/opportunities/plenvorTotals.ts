@@ -46,11 +46,21 @@ function convertedCompetition(record: DbRecord, tonUnitId: unknown): number {
   return purchase > 0 ? purchase / TONS_TO_KILOS : 0;
 }
 
-/** Halves upward, on the decimal digits rather than the binary value (1.005 gives 1.01). */
+/**
+ * Halves upward, on the decimal digits rather than the binary value (1.005 gives 1.01): the
+ * scaled value is nudged up by twice the relative error that storing and scaling can leave, so a
+ * decimal half held just below it still rounds up. Arithmetic only: below 1e-6 a number's text is
+ * in exponent form ("1.25e-7") and cannot be scaled as text.
+ */
 export function roundTo(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value;
-  const shifted = Math.round(Number(`${value}e${decimals}`));
-  return Number(`${shifted}e-${decimals}`);
+  const factor = 10 ** decimals;
+  const scaled = value * factor;
+  // From 2^52 on every double is whole: nothing left to round.
+  if (Math.abs(scaled) >= 2 ** 52) return value;
+  const rounded = Math.round(scaled + Math.abs(scaled) * 2 * Number.EPSILON);
+  // A negative share rounded to nothing is 0, not -0 (which the locale writes "-0").
+  return rounded === 0 ? 0 : rounded / factor;
 }
 
 /** The two shares of the potential, with two decimals; 0 when there is nothing to share. */

@@ -6,7 +6,7 @@ import { generateUUID } from '../../core/Utilities';
 import type { DbRecord } from '../../core/DbRecord';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import { nextTurn, type Clock } from '../../platform/timers';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import type { NewProspectRows } from '../../repositories/prospects';
 import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
 import { refillList } from './listHolders';
@@ -28,7 +28,7 @@ export const SAVE_FAILED = 'Error al crear Prospecto';
 
 export interface NewProspectCtrlDeps {
   repositories: ProspectLookupRepositories &
-    Pick<Repositories, 'ProspectDBService' | 'ProspectService' | 'BranchDBService' | 'StateDBService'>;
+    Pick<ScreenRepositories, 'ProspectDBService' | 'ProspectService' | 'BranchDBService' | 'StateDBService'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   dialogs: Pick<Dialogs, 'confirm' | 'notify'>;
   clock: Clock;

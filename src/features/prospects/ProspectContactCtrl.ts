@@ -3,7 +3,7 @@ import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import { copyFromObj } from '../../core/Utilities';
 import { errorAsJson, type Logger } from '../../platform/log';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import { refillList } from './listHolders';
 import { contactMessages, isMissing } from './prospectChecks';
 import type { ProspectLookups } from './prospectLookups';
@@ -15,7 +15,7 @@ const NEW_CONTACT_EVENT = 'NewContactNewProspect';
 type Listen = (event: string, handler: (payload: unknown) => void) => void;
 
 export interface ProspectContactDeps {
-  repositories: Pick<Repositories, 'ContactDBService' | 'StateDBService'>;
+  repositories: Pick<ScreenRepositories, 'ContactDBService' | 'StateDBService'>;
   bus: Pick<EventBus, 'emit'>;
   logger: Logger;
 }

@@ -1,5 +1,5 @@
 import type { EventBus } from '../../core/eventBus';
-import type { DbRecord } from '../../core/DbRecord';
+import type { MaybeRow } from '../../db/schema';
 import { fieldMessage, isChosen } from './prospectChecks';
 import type { ProspectLookups } from './prospectLookups';
 import type { NewProspectState } from './newProspectState';
@@ -24,8 +24,8 @@ type Listen = (event: string, handler: (payload: unknown) => void) => void;
 interface Confirmed {
   marketabilityId: unknown;
   prospectTypeId: unknown;
-  marketability: DbRecord;
-  prospectType: DbRecord;
+  marketability: MaybeRow<'Marketing'>;
+  prospectType: MaybeRow<'Marketing'>;
 }
 
 /**

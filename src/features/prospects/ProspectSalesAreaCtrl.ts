@@ -1,6 +1,5 @@
 import type { EventBus } from '../../core/eventBus';
 import { errorAsJson, type Logger } from '../../platform/log';
-import type { DbRecord } from '../../core/DbRecord';
 import type { SalesRelation, SalesRelationCatalogue } from '../../repositories/catalogueServices';
 import { fieldMessage, isChosen } from './prospectChecks';
 import type { ProspectLookups } from './prospectLookups';
@@ -133,5 +132,5 @@ export class ProspectSalesAreaCtrl {
 function isRelation(value: unknown): value is SalesRelation {
   if (typeof value !== 'object' || value === null) return false;
   const relation = value as Partial<SalesRelation>;
-  return isChosen(relation.salesOrg as DbRecord | undefined);
+  return isChosen(relation.salesOrg);
 }

@@ -67,6 +67,15 @@ describe('the prospects list', () => {
     expect([ctrl.shownRows.length, ctrl.hasMore]).toEqual([10, false]);
   });
 
+  it('lifts the busy layer when the logout empties the screen while a prospect is read', async () => {
+    const { h, ctrl } = await openScreen([prospect('P1')]);
+    const reading = ctrl.readProspect('P1');
+    expect(h.values.isLoadingView).toBe(true);
+    h.bus.emit(AppEvents.cleanProspectSelection);
+    await reading;
+    expect([h.values.isLoadingView, ctrl.state.prospect]).toEqual([false, undefined]);
+  });
+
   it('is read again on "loadProspects", keeping the chosen prospect, and emptied at logout', async () => {
     const { h, ctrl } = await openScreen([prospect('P1')]);
     await ctrl.readProspect('P1');

@@ -1,11 +1,14 @@
-import type { DbRecord } from '../../core/DbRecord';
+import type { Row } from '../../db/schema';
+import type { LinkedContactRow } from '../../repositories/contacts';
+import type { ProspectListRow } from '../../repositories/prospects';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import { errorAsJson, type Logger } from '../../platform/log';
 import type { Message } from '../../core/Message';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
+import { BusyRead } from '../shared/busyRead';
 import { filterProspects, withDividers, type ProspectRow } from './prospectList';
 import {
   emptyDescriptions,
@@ -24,9 +27,9 @@ export interface ProspectsState {
   prospectsInit: readonly ProspectRow[];
   filterText: string;
   /** The chosen prospect, or none. */
-  prospect: DbRecord | undefined;
+  prospect: Row<'Prospects'> | undefined;
   descriptions: ProspectDescriptions;
-  contacts: DbRecord[];
+  contacts: LinkedContactRow[];
   showSpinner: boolean;
   /** How many rows of `prospects` are drawn. */
   shownCount: number;
@@ -34,7 +37,8 @@ export interface ProspectsState {
 }
 
 export interface ProspectsCtrlDeps {
-  repositories: ProspectLookupRepositories & Pick<Repositories, 'ProspectDBService' | 'ProspectService'>;
+  repositories: ProspectLookupRepositories &
+    Pick<ScreenRepositories, 'ProspectDBService' | 'ProspectService'>;
   bus: Pick<EventBus, 'on'>;
   values: Pick<AppValues, 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
@@ -60,6 +64,7 @@ export class ProspectsCtrl {
   private readonly lookups: ProspectLookups;
   private loads = 0;
   private readings = 0;
+  private readonly busy = new BusyRead();
 
   /** Settles when the first list has been shown. */
   readonly started: Promise<void>;
@@ -106,13 +111,9 @@ export class ProspectsCtrl {
   async readProspect(id: unknown): Promise<void> {
     const reading = ++this.readings;
     const { values, repositories } = this.deps;
-    values.isLoadingView = true;
-    const prospect = await this.readOne(id);
-    if (reading !== this.readings) return;
-    if (!prospect) {
-      values.isLoadingView = false;
-      return;
-    }
+    const prospect = await this.busy.cover(values, () => this.readOne(id));
+    // "cleanProspectSelection" arrived meanwhile, or another tap.
+    if (reading !== this.readings || !prospect) return;
     const { state } = this;
     state.prospect = prospect;
     repositories.ProspectService.set(prospect);
@@ -123,7 +124,6 @@ export class ProspectsCtrl {
     void this.lookups.contacts(prospect).then((contacts) => {
       if (reading === this.readings) state.contacts = contacts;
     });
-    values.isLoadingView = false;
   }
 
   /** "Mostrar": the server's refusal of the chosen prospect. */
@@ -138,7 +138,7 @@ export class ProspectsCtrl {
     state.shownCount = ROWS_PER_STEP;
   }
 
-  private async readAll(): Promise<DbRecord[]> {
+  private async readAll(): Promise<ProspectListRow[]> {
     const prospects = this.deps.repositories.ProspectDBService.prospects;
     if (!prospects.isOpen()) return [];
     try {
@@ -149,7 +149,7 @@ export class ProspectsCtrl {
     }
   }
 
-  private async readOne(id: unknown): Promise<DbRecord | undefined> {
+  private async readOne(id: unknown): Promise<Row<'Prospects'> | undefined> {
     try {
       return await this.deps.repositories.ProspectDBService.prospects.getProspectByCrmIdOrId(id);
     } catch (error) {

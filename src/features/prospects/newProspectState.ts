@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
+import type { MaybeRow, OrEmpty, SimpleCatalogueRow } from '../../db/schema';
 import type { SalesRelation } from '../../repositories/catalogueServices';
 import type { CatalogueHolder } from '../pickers/catalogue/GenericCatalogueCtrl';
 
@@ -28,20 +29,26 @@ export interface ListHolder extends CatalogueHolder {
   showSpinner: boolean;
 }
 
+/** A catalogue record read for display; an empty record while nothing is chosen. */
+type CatalogueRecord = OrEmpty<SimpleCatalogueRow>;
+
+/** A part of a sales area: read from its catalogue, or taken from the chosen combination. */
+type SalesAreaPart = CatalogueRecord | Pick<SimpleCatalogueRow, '_id' | 'description'>;
+
 /** The catalogue records chosen, for display; an empty record while nothing is chosen. */
 export interface ProspectScreenRecord {
-  country: DbRecord;
-  branch: DbRecord;
-  state: DbRecord;
-  marketingAttributes: { marketability: DbRecord; prospectType: DbRecord };
+  country: CatalogueRecord;
+  branch: MaybeRow<'Branches'>;
+  state: MaybeRow<'States'>;
+  marketingAttributes: { marketability: MaybeRow<'Marketing'>; prospectType: MaybeRow<'Marketing'> };
   salesArea: {
-    salesOrg: DbRecord;
-    distributionChannel: DbRecord;
-    sector: DbRecord;
-    clientSchema: DbRecord;
-    priceListType: DbRecord;
-    category: DbRecord;
-    currency: DbRecord;
+    salesOrg: SalesAreaPart;
+    distributionChannel: SalesAreaPart;
+    sector: SalesAreaPart;
+    clientSchema: CatalogueRecord;
+    priceListType: CatalogueRecord;
+    category: CatalogueRecord;
+    currency: CatalogueRecord;
   };
 }
 

@@ -14,7 +14,7 @@ export function isMissing(value: unknown): boolean {
 }
 
 /** A shown catalogue value counts as filled when it has an `_id`. */
-export function isChosen(record: DbRecord | undefined): boolean {
+export function isChosen(record: { readonly _id?: unknown } | undefined): boolean {
   return !!record && !isMissing(record._id);
 }
 

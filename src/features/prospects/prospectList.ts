@@ -1,5 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
-import { prospectMatches } from '../pickers/prospects/ProspectCatalogueCtrl';
+import { prospectsMatching } from '../pickers/prospects/ProspectCatalogueCtrl';
 import { withInitialDividers, type DividedRow } from '../shared/initialDividers';
 
 /**
@@ -14,8 +14,7 @@ export function withDividers(prospects: readonly DbRecord[]): ProspectRow[] {
   return withInitialDividers(prospects, 'name1');
 }
 
-/** The rows, dividers included, whose `crmId`, `name1` or `name2` contains the text. */
+/** The rows, dividers included, whose `crmId`, `name1` or `name2` contains the text, case and accents aside. */
 export function filterProspects<T extends DbRecord>(list: readonly T[], search: string): readonly T[] {
-  if (search === '') return list;
-  return list.filter((row) => prospectMatches(row, search));
+  return prospectsMatching(list, search);
 }

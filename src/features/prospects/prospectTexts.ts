@@ -1,3 +1,5 @@
+import type { ContactRow, ProspectRow } from '../../db/schema';
+
 export const prospectTexts = {
   header: 'Mis Prospectos',
   nothingSelected: 'No se ha seleccionado ningún Prospecto',
@@ -7,8 +9,15 @@ export const prospectTexts = {
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
 
+/** A catalogue record read for display, or {} when none was found. */
+type Described = { readonly description?: unknown };
+
 /** "Av. Juárez 120 Guadalajara, Jalisco, México 44100" */
-export function addressLine(prospect: DbRecord, state: DbRecord, country: DbRecord): string {
+export function addressLine(
+  prospect: Pick<ProspectRow, 'street' | 'number' | 'municipality' | 'postalCode'>,
+  state: Described,
+  country: Described,
+): string {
   const { street, number, municipality, postalCode } = prospect;
   return (
     `${text(street)} ${text(number)} ${text(municipality)}, ` +
@@ -16,7 +25,7 @@ export function addressLine(prospect: DbRecord, state: DbRecord, country: DbReco
   );
 }
 
-export function contactLine(contacts: readonly DbRecord[]): string {
+export function contactLine(contacts: readonly Pick<ContactRow, 'name' | 'lastName'>[]): string {
   const first = contacts[0];
   return first ? `${text(first.name)} ${text(first.lastName)}` : prospectTexts.noContact;
 }
@@ -24,7 +33,6 @@ export function contactLine(contacts: readonly DbRecord[]): string {
 export function shownText(value: unknown): string {
   return text(value);
 }
-import type { DbRecord } from '../../core/DbRecord';
 
 /** The description of a catalogue record shown beside a record, or "" while none is chosen. */
 export function descriptionOf(shown: unknown): string {

@@ -1,17 +1,16 @@
 import type { DbRecord } from '../../core/DbRecord';
-import { LOCALE } from '../../core/formatting';
+import { initialLetter, sortedByName } from '../../core/nameOrder';
 import { displayText } from './values';
 
 /**
- * A list under initial letters: one divider per distinct first character of the name field,
- * upper-cased (the empty text for a record without a name), each sorted before the records it
- * heads. A divider has `_id` and the name field equal to its initial and `isDivider` set.
+ * A list under initial letters: one divider per letter a reader sees at the start of the name
+ * field ("Árbol" under "A", "Ñandú" under "Ñ"; the empty text for a record without a name), each
+ * sorted before the records it heads, in the one Spanish order of `core/nameOrder.ts`. A divider
+ * has `_id` and the name field equal to its letter and `isDivider` set.
  *
  * Public API: `DividedRow`, `isDivider(row)`, `withInitialDividers(rows, nameField)`.
  */
 export type DividedRow = DbRecord & { isDivider?: true };
-
-const collator = new Intl.Collator(LOCALE);
 
 export function isDivider(row: DbRecord): boolean {
   return row.isDivider === true;
@@ -19,13 +18,12 @@ export function isDivider(row: DbRecord): boolean {
 
 export function withInitialDividers(rows: readonly DbRecord[], nameField: string): DividedRow[] {
   const nameOf = (row: DbRecord) => displayText(row[nameField]);
-  const initials = new Set(rows.map((row) => nameOf(row).charAt(0).toUpperCase()));
-  const dividers: DividedRow[] = [...initials].map((initial) => ({
-    _id: initial,
-    [nameField]: initial,
+  const letters = new Set(rows.map((row) => initialLetter(nameOf(row))));
+  const dividers: DividedRow[] = [...letters].map((letter) => ({
+    _id: letter,
+    [nameField]: letter,
     isDivider: true,
   }));
-  return [...rows, ...dividers].sort(
-    (a, b) => collator.compare(nameOf(a), nameOf(b)) || Number(isDivider(b)) - Number(isDivider(a)),
-  );
+  // Stable: a divider stays before a record named by its letter alone.
+  return sortedByName([...dividers, ...rows], nameOf);
 }

@@ -16,7 +16,8 @@ interface OpenPicker {
   shown(): [unknown, unknown];
 }
 
-const description = (record: DbRecord | undefined): unknown => record?.description ?? record?.name;
+const description = (record: { description?: unknown; name?: unknown } | undefined): unknown =>
+  record?.description ?? record?.name;
 
 async function newActivityForm(isTask: boolean) {
   const agenda = await openAgenda([]);

@@ -1,16 +1,17 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AppValues } from '../../core/appValues';
 import type { EventBus } from '../../core/eventBus';
-import type { LoadAppService } from '../../core/LoadAppService';
+import type { AgendaShown } from '../../core/AgendaShown';
 import type { Message } from '../../core/Message';
 import type { SettingsService } from '../../core/SettingsService';
+import type { TableSubscriptions } from '../../db/tableChanges';
 import type { Camera } from '../../platform/camera/Camera';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { Logger } from '../../platform/log';
 import type { Clock } from '../../platform/timers';
-import type { Repositories } from '../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../repositories/screenRepositories';
 import type { LogOut } from '../../session/LogOut';
 import type { SessionStart } from '../../session/SessionStart';
 import type { SessionSync } from '../../session/SessionSync';
@@ -26,15 +27,18 @@ interface SessionOperations {
 }
 
 /**
- * What a page may use: data only through the repositories, the session operations, and the
- * platform services a screen needs. No database and no HTTP client: those stay below.
+ * What a page may use: data only through the repositories' record operations and named queries,
+ * the session operations, and the platform services a screen needs. No database, no HTTP client
+ * and no synchroniser: those stay below.
  */
 export interface ScreenContext {
-  readonly repositories: Repositories;
+  readonly repositories: ScreenRepositories;
   readonly session: SessionOperations;
   readonly settings: Pick<SettingsService, 'getSettings'>;
-  readonly loadApp: Pick<LoadAppService, 'setLoaded'>;
+  readonly agendaShown: Pick<AgendaShown, 'markShown'>;
   readonly bus: EventBus;
+  /** Follows tables by name: told after a pull, a push write-back or a local write to them commits. */
+  readonly tableChanges: TableSubscriptions;
   /** The application-wide values (reactive). */
   readonly values: AppValues;
   /** The alert for a record the server refused. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
-import { systemClock } from '../../platform/timers';
+import { TableChanges } from '../../db/tableChanges';
+import { nextTurn, systemClock } from '../../platform/timers';
 import type { RefusedRecord, SyncNotice, WaitingChanges } from '../../repositories/syncStatus';
 import { captureLog } from '../../platform/logFixture';
 import { SyncStatusCtrl } from './SyncStatusCtrl';
@@ -32,6 +33,7 @@ function fixture(options: { online?: boolean; complete?: boolean } = {}) {
   ];
   const opened: string[] = [];
   const bus = new EventBus();
+  const tableChanges = new TableChanges(systemClock, captureLog());
   const record: { lastCompleteSync?: number } = {};
   const ctrl = new SyncStatusCtrl({
     repositories: {
@@ -54,6 +56,7 @@ function fixture(options: { online?: boolean; complete?: boolean } = {}) {
     },
     monitor: { isOffline: () => !online },
     bus,
+    tableChanges,
     clock: systemClock,
     logger: captureLog(),
     opener: {
@@ -61,7 +64,7 @@ function fixture(options: { online?: boolean; complete?: boolean } = {}) {
       open: async (r) => void opened.push(r.id),
     },
   });
-  return { ctrl, bus, opened, setOnline: (value: boolean) => (online = value) };
+  return { ctrl, bus, tableChanges, waiting, opened, setOnline: (value: boolean) => (online = value) };
 }
 
 describe('the sync status screen', () => {
@@ -137,5 +140,23 @@ describe('the sync status screen', () => {
     await Promise.resolve();
     expect(ctrl.state.online).toBe(true);
     ctrl.hide();
+  });
+
+  it('reads again when a table it lists changes, while shown only', async () => {
+    const { ctrl, tableChanges, waiting } = fixture();
+    await ctrl.show();
+    waiting[0] = { table: 'Activities', count: 5, olderThanADay: 0 };
+    tableChanges.announce(['Activities']);
+    // One turn for the notice, one for the reads it started.
+    await nextTurn();
+    await nextTurn();
+    expect(ctrl.state.totalWaiting).toBe(6);
+
+    ctrl.hide();
+    waiting[0] = { table: 'Activities', count: 0, olderThanADay: 0 };
+    tableChanges.announce(['Activities']);
+    await nextTurn();
+    await nextTurn();
+    expect(ctrl.state.totalWaiting).toBe(6);
   });
 });

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { EventBus } from '../../core/eventBus';
 import { AppEvents } from '../../core/events';
 import { formatDateTime } from '../../core/formatting';
+import type { PushingTableName } from '../../db/schema';
+import type { TableSubscriptions } from '../../db/tableChanges';
 import type { MonitoringService } from '../../platform/connectivity/MonitoringService';
 import type { Logger } from '../../platform/log';
 import { errorText } from '../../platform/log';
@@ -13,6 +15,9 @@ import { toPendingLine, type PendingLine } from './pendingLines';
 import { toNoticeLines, type NoticeLines } from './syncNoticeLines';
 
 const CONNECTIVITY_CHECK_MS = 2000;
+
+/** The tables whose rows the screen lists: what waits, what was refused, what is held back. */
+const SHOWN_TABLES = Object.keys(TABLE_LABELS) as PushingTableName[];
 
 interface WaitingLine extends WaitingChanges {
   label: string;
@@ -50,6 +55,7 @@ export interface SyncStatusCtrlDeps {
   sync: SessionSync;
   monitor: Pick<MonitoringService, 'isOffline'>;
   bus: Pick<EventBus, 'on'>;
+  tableChanges: TableSubscriptions;
   clock: Clock;
   logger: Logger;
   /** Opens a refused record where a screen shows it; tables no screen shows are not offered. */
@@ -72,6 +78,7 @@ export class SyncStatusCtrl {
   });
 
   private stopListening: (() => void) | undefined;
+  private stopFollowing: (() => void) | undefined;
   private connectivityTimer: TimerHandle | undefined;
   private reading = 0;
 
@@ -81,6 +88,7 @@ export class SyncStatusCtrl {
   show(): Promise<void> {
     this.hide();
     this.stopListening = this.deps.bus.on(AppEvents.syncChanged, () => void this.refresh());
+    this.stopFollowing = this.deps.tableChanges.subscribe(SHOWN_TABLES, () => void this.refresh());
     this.connectivityTimer = this.deps.clock.setInterval(
       () => this.readConnectivity(),
       CONNECTIVITY_CHECK_MS,
@@ -91,6 +99,8 @@ export class SyncStatusCtrl {
   hide(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     if (this.connectivityTimer !== undefined) this.deps.clock.clear(this.connectivityTimer);
     this.connectivityTimer = undefined;
   }

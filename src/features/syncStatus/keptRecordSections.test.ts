@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/eventBus';
 import type { DbRecord } from '../../core/DbRecord';
 import { keepRefusedCopy } from '../../db/keptRecords';
+import { TableChanges } from '../../db/tableChanges';
 import { captureLog } from '../../platform/logFixture';
 import { systemClock } from '../../platform/timers';
 import { createRepositoryHarness, type RepositoryHarness } from '../../repositories/repositoryFixture';
@@ -53,6 +54,7 @@ describe('the records the server holds back, on the tab', () => {
       sync: { syncEverything: async () => ({ complete: true }), lastCompleteSync: () => undefined },
       monitor: { isOffline: () => false },
       bus: new EventBus(),
+      tableChanges: new TableChanges(clock, captureLog()),
       clock,
       logger: captureLog(),
       opener: { canOpen: () => false, open: async () => undefined },

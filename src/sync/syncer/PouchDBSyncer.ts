@@ -8,7 +8,7 @@ import type { PushContext } from './pushContext';
 import { pushInPackets } from './packetPush';
 import { PACKET_LIMITS } from './pushPackets';
 import { PushLedger } from './pushLedger';
-import { TableStore, type LikePair } from './tableStore';
+import { TableStore, type LikePair, type TableStatement } from './tableStore';
 import { NoticeBook } from './noticeBook';
 import { noticeTexts } from './noticeTexts';
 import { firstLoadPriority, withPriority } from './pullPriority';
@@ -48,7 +48,7 @@ export class PouchDBSyncer {
 
   constructor(private readonly options: SyncerOptions) {
     this.cacheKey = options.table + 'Cache';
-    this.store = new TableStore(options.db, options.table);
+    this.store = new TableStore(options.db, options.table, options.changes);
     this.notices = new NoticeBook(options.db, options.table, () => options.clock.now(), options.logger);
     this.pushLedger = new PushLedger(options.table, this.notices, options.clock, options.logger);
     this.keyedById = isKeyedById(options.table);
@@ -183,8 +183,16 @@ export class PouchDBSyncer {
   }
 
   /** What `put` would write, for one transaction with rows of other tables; throws where `put` rejects. */
-  putStatement(record: DbRecord): SqlStatement {
+  putStatement(record: DbRecord): TableStatement {
     return this.store.insertFor(this.markChanged(record));
+  }
+
+  /**
+   * Writes statements of this and other tables in one transaction, all or none; the tables of
+   * the `putStatement`s among them are announced once it has committed.
+   */
+  writeTogether(statements: readonly SqlStatement[]): Promise<void> {
+    return this.store.writeTogether(statements);
   }
 
   private markChanged(record: DbRecord): DbRecord {

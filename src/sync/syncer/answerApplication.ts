@@ -8,6 +8,7 @@ import {
   recordKeyOf,
 } from '../../db/keptRecords';
 import type { PushContext } from './pushContext';
+import type { WriteBack } from './tableStore';
 import type { PushedRow } from './syncerTypes';
 
 /** A push answer matched against the rows that were sent. */
@@ -21,7 +22,8 @@ const messageOf = (record: DbRecord): string =>
 
 /**
  * Writes the answer back and returns how many rows it wrote. Statements are issued in order and
- * not awaited: they run in issue order, so later reads see them. Every write-back carries the
+ * not awaited: they run in issue order, so later reads see them; the table is announced once
+ * they have landed. Every write-back carries the
  * stamp of the version that was pushed, so the unpushed-change guard keeps a row that was changed
  * again while the push was under way.
  */
@@ -38,28 +40,29 @@ export function applyPushAnswer(
     }
   };
   const { store, table } = context;
-  for (const pushed of answer.committed) issue(() => store.write({ ...pushed.record, dirty: 0 }));
+  const writes: WriteBack[] = answer.committed.map((pushed) => () => [
+    store.insertFor({ ...pushed.record, dirty: 0 }),
+  ]);
   for (const { pushed, received } of answer.refused) {
     const serverImage = { ...received, dirty: 0, changedOn: pushed.changedOn };
     if (!isPushingTable(table)) {
-      issue(() => store.write(serverImage));
+      writes.push(() => [store.insertFor(serverImage)]);
       continue;
     }
     // One transaction: the device's version is never gone before its copy is kept.
-    issue(() =>
-      store.writeTogether([
-        keepRefusedCopy({
-          table,
-          deviceRow: pushed.row,
-          serverRecord: received,
-          errorMessage: messageOf(received),
-          pushedStamp: pushed.changedOn,
-          refusedAt: context.now(),
-        }),
-        store.insertFor(serverImage),
-      ]),
-    );
+    writes.push(() => [
+      keepRefusedCopy({
+        table,
+        deviceRow: pushed.row,
+        serverRecord: received,
+        errorMessage: messageOf(received),
+        pushedStamp: pushed.changedOn,
+        refusedAt: context.now(),
+      }),
+      store.insertFor(serverImage),
+    ]);
   }
+  store.issueWriteBack(writes, context.onWriteError);
   const pending = pendingChanges(context, pushedRows, answer);
   if (pending.length > 0) issue(() => store.writeTogether(pending));
   return answer.committed.length + answer.refused.length;

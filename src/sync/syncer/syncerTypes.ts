@@ -5,6 +5,7 @@ import type { MonitoringService } from '../../platform/connectivity/MonitoringSe
 import type { Clock } from '../../platform/timers';
 import type { Logger } from '../../platform/log';
 import type { SyncTimestamp } from '../../core/settingsRecord';
+import type { TableAnnouncer } from '../../db/tableChanges';
 
 export type { SyncTimestamp };
 
@@ -65,6 +66,8 @@ export interface SyncerOptions {
   selectPushable?: (rows: SqlRow[]) => Promise<SqlRow[]>;
   /** Bounds of one push packet; the standard ones when absent. */
   packetLimits?: PacketLimits;
+  /** Told of every committed write to the table; without it nothing is announced. */
+  changes?: TableAnnouncer;
 }
 
 /** How a sync pass ended; passes never reject, so timers and reconnects cannot leak failures. */

@@ -2,10 +2,24 @@ import type { DbRecord } from '../../core/DbRecord';
 import type { BindValue, SqlRow, SqlStatement } from '../../platform/sql/SqlExecutor';
 import { PUSHING_TABLES } from '../../db/schema';
 import { deferredIndexesOf } from '../../db/indexes';
+import type { TableAnnouncer } from '../../db/tableChanges';
 import type { SyncDatabase } from './syncerTypes';
 
 /** A (column, LIKE pattern) pair; the column comes from code, the pattern is bound. */
 export type LikePair = readonly [column: string, pattern: string];
+
+/** A write of a synchronised table's row, named by its table so the commit can announce it. */
+export interface TableStatement extends SqlStatement {
+  readonly table: string;
+}
+
+/** The statements of one write of a push answer; made when it is issued, so a mapping fault stays its own. */
+export type WriteBack = () => readonly SqlStatement[];
+
+const tableOf = (statement: SqlStatement): string[] =>
+  'table' in statement && typeof statement.table === 'string' ? [statement.table] : [];
+
+const tablesOf = (statements: readonly SqlStatement[]): string[] => [...new Set(statements.flatMap(tableOf))];
 
 const isPushingTable = (table: string): boolean => (PUSHING_TABLES as readonly string[]).includes(table);
 
@@ -17,11 +31,15 @@ function identifier(name: string): string {
   return name;
 }
 
-/** The local reads and writes of one table, composed from the shared query fragments. */
+/**
+ * The local reads and writes of one table, composed from the shared query fragments. Every write
+ * that commits is announced (the tables it changed, once per transaction); one that fails is not.
+ */
 export class TableStore {
   constructor(
     readonly db: SyncDatabase,
     readonly table: string,
+    private readonly changes?: TableAnnouncer,
   ) {
     identifier(table);
   }
@@ -82,22 +100,49 @@ export class TableStore {
   }
 
   write(record: DbRecord): Promise<SqlRow[]> {
-    return this.run(this.insertStatement(), this.map(record));
+    return this.announced(this.run(this.insertStatement(), this.map(record)));
   }
 
   /** The statement `write` would run, for a caller that writes it together with others. */
-  insertFor(record: DbRecord): SqlStatement {
-    return { sql: this.insertStatement(), params: this.map(record) };
+  insertFor(record: DbRecord): TableStatement {
+    return { sql: this.insertStatement(), params: this.map(record), table: this.table };
   }
 
-  /** Writes statements of this and other tables in one transaction: all of them or none. */
+  /**
+   * Writes statements of this and other tables in one transaction: all of them or none. The
+   * tables named by its `TableStatement`s are announced once it has committed.
+   */
   writeTogether(statements: readonly SqlStatement[]): Promise<void> {
-    return this.db.dbConn().writeTogether(statements);
+    return this.announced(this.db.dbConn().writeTogether(statements), tablesOf(statements));
   }
 
-  /** Writes records already mapped with the table's mapping, in one transaction. */
+  /** Writes records already mapped with the table's mapping, in one transaction (a pull's commit). */
   writeMapped(paramLists: readonly BindValue[][]): Promise<void> {
-    return this.db.dbConn().writeMany(this.insertStatement(), paramLists);
+    return this.announced(this.db.dbConn().writeMany(this.insertStatement(), paramLists));
+  }
+
+  /**
+   * Issues the writes of a push answer in order and does not wait for them: they run in issue
+   * order, so later reads see them. The table is announced once, when the last has settled and
+   * if any of them committed, so a screen hears of a write-back once rather than once per row.
+   */
+  issueWriteBack(writes: readonly WriteBack[], onError: (error: unknown) => void): void {
+    const conn = this.db.dbConn();
+    const landed = writes.map(async (statementsOf) => {
+      try {
+        const statements = statementsOf();
+        const [only] = statements;
+        if (statements.length === 1 && only) await conn.run(only.sql, only.params);
+        else await conn.writeTogether(statements);
+        return true;
+      } catch (error) {
+        onError(error);
+        return false;
+      }
+    });
+    void Promise.all(landed).then((results) => {
+      if (results.includes(true)) this.changes?.announce([this.table]);
+    });
   }
 
   /** Before a first load into the empty table: the indexes it can build after its last page. */
@@ -110,23 +155,29 @@ export class TableStore {
   }
 
   remove(id: unknown): Promise<SqlRow[]> {
-    return this.run(this.q.remove + this.table + this.q.byId, [id as BindValue]);
+    return this.announced(this.run(this.q.remove + this.table + this.q.byId, [id as BindValue]));
   }
 
   clear(): Promise<SqlRow[]> {
-    return this.run(this.q.remove + this.table);
+    return this.announced(this.run(this.q.remove + this.table));
   }
 
   /** Deletes the rows the server already has; a table without `dirty` holds only such rows. */
   clearSynced(): Promise<SqlRow[]> {
     if (!isPushingTable(this.table)) return this.clear();
-    return this.run(this.q.remove + this.table + this.q.where + 'dirty = 0');
+    return this.announced(this.run(this.q.remove + this.table + this.q.where + 'dirty = 0'));
   }
 
   /** Deletes the rows holding a change the server has not got yet; a table without `dirty` has none. */
   clearUnpushed(): Promise<SqlRow[]> {
     if (!isPushingTable(this.table)) return Promise.resolve([]);
-    return this.run(this.q.remove + this.table + this.q.whereDirty);
+    return this.announced(this.run(this.q.remove + this.table + this.q.whereDirty));
+  }
+
+  private async announced<T>(write: Promise<T>, tables: readonly string[] = [this.table]): Promise<T> {
+    const result = await write;
+    this.changes?.announce(tables);
+    return result;
   }
 
   private insertStatement(): string {

@@ -17,7 +17,7 @@ describe('the agenda on its first day', () => {
 
     expect(state.activities.map((row) => row._id)).toEqual(['T1', 'V1']);
     expect(state.showSpinner).toBe(false);
-    expect(agenda.loadApp.isLoaded()).toBe(true);
+    expect(agenda.agendaShown.wasShown()).toBe(true);
     expect(state.week.map((day) => `${day.weekday} ${day.dayText}`)).toEqual([
       'lun 21',
       'mar 22',

@@ -1,16 +1,17 @@
 import { isBlank, isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
+import type { ActivityRow } from '../../../db/schema';
 import { markRaw, reactive } from 'vue';
 import type { AppValues } from '../../../core/appValues';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
-import type { LoadAppService } from '../../../core/LoadAppService';
+import type { AgendaShown } from '../../../core/AgendaShown';
 import { errorText, type Logger } from '../../../platform/log';
 import type { Message } from '../../../core/Message';
 import type { Camera } from '../../../platform/camera/Camera';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { processTypeOf } from '../rules/activityCodes';
 import { applyViewFlags, flagsOf, lookUpDetail, normaliseForDetail, viewFlags } from './activityDetail';
 import { ActivityLookups, type LookupRepositories } from './activityLookups';
@@ -21,11 +22,12 @@ import { DayLayout, repositoryLookups, weekStrip, type Calendar } from '../calen
 import { CheckInFlow } from '../checkIn/CheckInFlow';
 import type { CheckInHost } from '../checkIn/checkInHost';
 import { CHECK_IN_PICKERS, CheckInViews, NOTES_KEY, type CheckInPickerKey } from '../checkIn/CheckInViews';
+import { BusyRead } from '../../shared/busyRead';
 import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
 
 export interface ActivitiesCtrlDeps {
-  repositories: LookupRepositories & Pick<Repositories, 'ActivityDBService' | 'ActivityService'>;
-  loadApp: Pick<LoadAppService, 'setLoaded'>;
+  repositories: LookupRepositories & Pick<ScreenRepositories, 'ActivityDBService' | 'ActivityService'>;
+  agendaShown: Pick<AgendaShown, 'markShown'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity' | 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
@@ -55,6 +57,7 @@ export class ActivitiesCtrl {
   private dayLoads = 0;
   private openings = 0;
   private refreshes = 0;
+  private readonly busy = new BusyRead();
 
   /** Settles when the first day has been laid out; the page shows the spinner meanwhile. */
   readonly started: Promise<void>;
@@ -107,7 +110,7 @@ export class ActivitiesCtrl {
       void this.refreshOpenDetail();
     });
     await this.loadDay();
-    this.deps.loadApp.setLoaded(true);
+    this.deps.agendaShown.markShown();
   }
 
   /** Reads the selected day's activities and lays them out; a newer load supersedes this one. */
@@ -164,10 +167,8 @@ export class ActivitiesCtrl {
   /** Opens an activity in the pane: its working copy when a check-in is under way, else the row. */
   async readActivity(id: unknown, isTask: boolean): Promise<void> {
     const opening = ++this.openings;
-    const { values } = this.deps;
-    values.isLoadingView = true;
-    await this.open(id, isTask, () => opening === this.openings);
-    if (opening === this.openings) values.isLoadingView = false;
+    // A later tap, or the logout's "logOutApp", outdates this opening.
+    await this.busy.cover(this.deps.values, () => this.open(id, isTask, () => opening === this.openings));
   }
 
   /**
@@ -271,7 +272,7 @@ export class ActivitiesCtrl {
     this.deps.repositories.ActivityService.clean();
   }
 
-  private async readDay(day: Date): Promise<DbRecord[]> {
+  private async readDay(day: Date): Promise<ActivityRow[]> {
     const activities = this.deps.repositories.ActivityDBService;
     if (!activities.isOpen()) return [];
     try {
@@ -283,13 +284,13 @@ export class ActivitiesCtrl {
   }
 
   /** The stored row; undefined when the table cannot be read, which leaves the pane as it is. */
-  private async readRow(id: unknown): Promise<DbRecord | typeof NOT_FOUND | undefined> {
+  private async readRow(id: unknown): Promise<ActivityRow | typeof NOT_FOUND | undefined> {
     const activities = this.deps.repositories.ActivityDBService;
     if (!activities.isOpen()) return undefined;
     if (isBlank(id)) return NOT_FOUND;
     try {
       const row = await activities.get(id);
-      return isBlank(row._id) ? NOT_FOUND : row;
+      return row._id === undefined || isBlank(row._id) ? NOT_FOUND : row;
     } catch (error) {
       this.deps.logger.error('Error reading activity ' + errorText(error));
       return undefined;
@@ -298,6 +299,9 @@ export class ActivitiesCtrl {
 
   private forgetEverything(): void {
     const { state } = this;
+    // Reads still under way are the leaving user's: their answers are dropped.
+    this.dayLoads++;
+    this.openings++;
     this.layout.clear();
     state.activities = markRaw([]);
     state.day = markRaw(this.layout.day);

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { DbRecord } from '../../../core/DbRecord';
+import type { ActivityRow, Row } from '../../../db/schema';
 import { RESAT_PROCESS_TYPE, type ActivityProcessType } from '../rules/activityCodes';
 import { emptyLookups, type DetailLookups } from './activityLookups';
 import { emptyLaidOutDay, GRID_ROW_LABELS, type LaidOutDay, type StripDay } from '../calendar';
@@ -7,7 +8,7 @@ import { emptyLaidOutDay, GRID_ROW_LABELS, type LaidOutDay, type StripDay } from
 /** The state of the agenda screen; the page renders it and forwards taps to the controller. */
 export interface ActivitiesState {
   /** The selected day's activities, sorted by start time; plain rows, replaced whole. */
-  activities: DbRecord[];
+  activities: ActivityRow[];
   /** The selected day laid out: its columns and grid, plain (`markRaw`) and replaced whole. */
   day: LaidOutDay;
   /** Local midnight (ms) of the day `day` holds; 0 before the first. */
@@ -19,7 +20,7 @@ export interface ActivitiesState {
   /** "Z020" while a ReSAT is open, "Z010" while a task is; chooses the product lines. */
   processType: ActivityProcessType;
   /** Every survey question, loaded once: the template of the check-in survey. */
-  initSurvey: DbRecord[];
+  initSurvey: Row<'Questions'>[];
   /** Local midnight of the day the screen was created: the reference of the overdue rule. */
   today: Date;
   /** The catalogue and customer records shown beside the open activity. */
@@ -40,7 +41,7 @@ export interface ActivitiesState {
   /** Messages of the check-in form, in the order they were found. */
   errorList: string[];
   /** The payment types of the drop-down of the check-in form. */
-  paymentTypes: DbRecord[];
+  paymentTypes: Row<'PaymentTypes'>[];
   scrollToTopRequests: number;
   saving: boolean;
 }

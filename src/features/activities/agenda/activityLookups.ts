@@ -1,12 +1,13 @@
 import { isBlank, isTrue } from '../../shared/values';
-import type { DbRecord } from '../../../core/DbRecord';
+import type { ContactRow, MaybeRow, Row, TableName } from '../../../db/schema';
 import { errorText, type Logger } from '../../../platform/log';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { Customer } from '../../../repositories/customers';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import type { RecordTable } from '../../../repositories/SyncedMember';
 import { type ActivityProcessType } from '../rules/activityCodes';
 
 export type LookupRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'CatalogueDBService'
   | 'TaskDBService'
   | 'TaskStatusDBService'
@@ -18,15 +19,15 @@ export type LookupRepositories = Pick<
 
 /** The catalogue and customer records shown beside an open activity; a miss is an empty record. */
 export interface DetailLookups {
-  customer: DbRecord | undefined;
-  reason: DbRecord;
-  status: DbRecord;
-  taskStatus: DbRecord;
-  paymentType: DbRecord;
-  productLine: DbRecord;
-  priority: DbRecord;
-  motive: DbRecord;
-  currency: DbRecord;
+  customer: Customer | undefined;
+  reason: MaybeRow<'Reasons'>;
+  status: MaybeRow<'Status'>;
+  taskStatus: MaybeRow<'TaskStatus'>;
+  paymentType: MaybeRow<'PaymentTypes'>;
+  productLine: MaybeRow<'ProductLines'>;
+  priority: MaybeRow<'TaskPriorities'>;
+  motive: MaybeRow<'TaskMotives'>;
+  currency: MaybeRow<'Currency'>;
   /** Descriptions of the answered survey questions, in the order of the stored ids. */
   surveyItems: string[];
 }
@@ -66,7 +67,7 @@ export class ActivityLookups {
     return this.repositories.CatalogueDBService;
   }
 
-  productLine(id: unknown, processType: ActivityProcessType): Promise<DbRecord> {
+  productLine(id: unknown, processType: ActivityProcessType): Promise<MaybeRow<'ProductLines'>> {
     if (isBlank(id)) return Promise.resolve({});
     return this.guard('product line', () =>
       this.repositories.CatalogueDBService.productLines.getByIdAndProcessType(id, processType),
@@ -74,7 +75,7 @@ export class ActivityLookups {
   }
 
   /** A prospect is found by its `crmId` or `_id`; an account by its `_id`. Nothing when absent. */
-  async customer(accountId: unknown, isProspect: unknown): Promise<DbRecord | undefined> {
+  async customer(accountId: unknown, isProspect: unknown): Promise<Customer | undefined> {
     if (isBlank(accountId)) return undefined;
     if (isTrue(isProspect)) {
       return this.guardOptional('prospect', () =>
@@ -83,10 +84,10 @@ export class ActivityLookups {
     }
     const accounts = this.repositories.AccountDBService.accounts;
     const account = await this.byId('account', accounts, accountId);
-    return isBlank(account._id) ? undefined : account;
+    return account._id === undefined || isBlank(account._id) ? undefined : account;
   }
 
-  contact(contactId: unknown): Promise<DbRecord | undefined> {
+  contact(contactId: unknown): Promise<ContactRow | undefined> {
     if (isBlank(contactId)) return Promise.resolve(undefined);
     return this.guardOptional('contact', () =>
       this.repositories.ContactDBService.contacts.getContactByCrmIdOrId(contactId),
@@ -94,17 +95,17 @@ export class ActivityLookups {
   }
 
   /** Every payment type, for the drop-down of the check-in form. */
-  paymentTypes(): Promise<DbRecord[]> {
+  paymentTypes(): Promise<Row<'PaymentTypes'>[]> {
     return this.all('payment types', this.catalogues.paymentTypes);
   }
 
   /** Every survey question: the template of the check-in survey. */
-  questions(): Promise<DbRecord[]> {
+  questions(): Promise<Row<'Questions'>[]> {
     return this.all('questions', this.catalogues.questions);
   }
 
   /** Every row of a catalogue; [] when it cannot be read. */
-  private async all(what: string, table: RecordTable): Promise<DbRecord[]> {
+  private async all<Table extends TableName>(what: string, table: RecordTable<Table>): Promise<Row<Table>[]> {
     if (!table.isOpen()) return [];
     try {
       return await table.getAll();
@@ -114,12 +115,19 @@ export class ActivityLookups {
     }
   }
 
-  private byId(what: string, table: RecordTable, id: unknown): Promise<DbRecord> {
+  private byId<Table extends TableName>(
+    what: string,
+    table: RecordTable<Table>,
+    id: unknown,
+  ): Promise<MaybeRow<Table>> {
     if (!table.isOpen() || isBlank(id)) return Promise.resolve({});
     return this.guard(what, () => table.get(id));
   }
 
-  private async guard(what: string, read: () => Promise<DbRecord>): Promise<DbRecord> {
+  private async guard<Table extends TableName>(
+    what: string,
+    read: () => Promise<MaybeRow<Table>>,
+  ): Promise<MaybeRow<Table>> {
     try {
       return await read();
     } catch (error) {
@@ -128,10 +136,10 @@ export class ActivityLookups {
     }
   }
 
-  private async guardOptional(
+  private async guardOptional<Found>(
     what: string,
-    read: () => Promise<DbRecord | undefined>,
-  ): Promise<DbRecord | undefined> {
+    read: () => Promise<Found | undefined>,
+  ): Promise<Found | undefined> {
     try {
       return await read();
     } catch (error) {

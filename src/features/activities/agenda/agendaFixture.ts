@@ -90,7 +90,7 @@ export async function openAgenda(activities: DbRecord[] = [resat('V1'), task('T1
   let cameraFails = false;
   const ctrl = new ActivitiesCtrl({
     repositories: h.repos,
-    loadApp: h.loadApp,
+    agendaShown: h.agendaShown,
     bus,
     values,
     message: new Message(recorded.dialogs),

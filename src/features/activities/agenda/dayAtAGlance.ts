@@ -1,6 +1,7 @@
 import type { DbRecord } from '../../../core/DbRecord';
 import { errorText, type Logger } from '../../../platform/log';
 import type { Repositories } from '../../../repositories/createRepositories';
+import type { Customer } from '../../../repositories/customers';
 import { customerName } from '../rules/detailTexts';
 import type { ActivityLookups } from './activityLookups';
 
@@ -35,7 +36,7 @@ export async function customerNamesOf(
   activities: readonly DbRecord[],
   lookups: Pick<ActivityLookups, 'customer'>,
 ): Promise<Record<string, string>> {
-  const found = new Map<string, Promise<DbRecord | undefined>>();
+  const found = new Map<string, Promise<Customer | undefined>>();
   const names: Record<string, string> = {};
   await Promise.all(
     activities.map(async (activity) => {

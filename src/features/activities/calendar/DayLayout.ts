@@ -2,7 +2,7 @@ import type { DbRecord } from '../../../core/DbRecord';
 import { errorAsJson, type Logger } from '../../../platform/log';
 import { buildDayGrid, emptyDayGrid, type DayGrid } from './dayGrid';
 import { emptyDayColumns, placeFirstSlots, planDay, type DayColumns, type PendingFirstSlot } from './dayPlan';
-import type { FirstSlotLookups } from './firstSlotLookups';
+import type { CatalogueLookup, FirstSlotLookups } from './firstSlotLookups';
 import { statusLabel, textOf } from './slotEntries';
 
 /** A laid-out day: the column lists and the grid drawn from them. */
@@ -44,8 +44,8 @@ export class DayLayout {
     const pass = ++this.pass;
     const plan = planDay(activities);
     // A crowded day repeats a few reasons and statuses: each is looked up once per pass.
-    const records = new Map<string, Promise<DbRecord>>();
-    const lookUp = (kind: keyof FirstSlotLookups, id: unknown): Promise<DbRecord> => {
+    const records = new Map<string, Promise<CatalogueLookup>>();
+    const lookUp = (kind: keyof FirstSlotLookups, id: unknown): Promise<CatalogueLookup> => {
       const key = `${kind}:${textOf(id)}`;
       let record = records.get(key);
       if (!record) records.set(key, (record = this.orEmpty(() => this.lookups[kind](id))));
@@ -67,7 +67,7 @@ export class DayLayout {
 
   private async describe(
     pending: PendingFirstSlot,
-    lookUp: (kind: keyof FirstSlotLookups, id: unknown) => Promise<DbRecord>,
+    lookUp: (kind: keyof FirstSlotLookups, id: unknown) => Promise<CatalogueLookup>,
   ): Promise<PendingFirstSlot> {
     const { activity, entry } = pending;
     if (entry.isTask) {
@@ -83,7 +83,7 @@ export class DayLayout {
     return { ...pending, entry: { ...entry, description, status: statusLabel(false, status) } };
   }
 
-  private async orEmpty(lookup: () => Promise<DbRecord>): Promise<DbRecord> {
+  private async orEmpty(lookup: () => Promise<CatalogueLookup>): Promise<CatalogueLookup> {
     try {
       return (await lookup()) ?? {};
     } catch (error) {

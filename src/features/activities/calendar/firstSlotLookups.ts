@@ -1,5 +1,5 @@
-import type { DbRecord } from '../../../core/DbRecord';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { OrEmpty, SimpleCatalogueRow } from '../../../db/schema';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 
 /**
  * The catalogue records a first slot needs. Each answers the record with that `_id`, or an
@@ -9,15 +9,18 @@ import type { Repositories } from '../../../repositories/createRepositories';
  */
 export interface FirstSlotLookups {
   /** A ReSAT's reason, from "Reasons". */
-  reason(reasonId: unknown): Promise<DbRecord>;
+  reason(reasonId: unknown): Promise<CatalogueLookup>;
   /** A ReSAT's status, from "Status". */
-  activityStatus(statusId: unknown): Promise<DbRecord>;
+  activityStatus(statusId: unknown): Promise<CatalogueLookup>;
   /** A task's status, from "TaskStatus". */
-  taskStatus(statusId: unknown): Promise<DbRecord>;
+  taskStatus(statusId: unknown): Promise<CatalogueLookup>;
 }
 
+/** A record of one of the three catalogues, all of the form `_id`, `description`, `updatedDate`. */
+export type CatalogueLookup = OrEmpty<SimpleCatalogueRow>;
+
 export function repositoryLookups(
-  repositories: Pick<Repositories, 'CatalogueDBService' | 'TaskStatusDBService'>,
+  repositories: Pick<ScreenRepositories, 'CatalogueDBService' | 'TaskStatusDBService'>,
 ): FirstSlotLookups {
   const { CatalogueDBService: catalogues, TaskStatusDBService: taskStatuses } = repositories;
   // Before the first load a read rejects, which the layout pass turns into a blank label.

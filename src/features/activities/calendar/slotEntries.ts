@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../../core/DbRecord';
+import type { CatalogueLookup } from './firstSlotLookups';
 
 /**
  * Slot entries: one per half hour of an activity, the cells of the day grid.
@@ -154,6 +155,6 @@ const RESAT_STATUS_LABELS: ReadonlyMap<unknown, StatusLabel> = new Map([
 ]);
 
 /** From the status record found in the catalogue; a status missing there gives no label. */
-export function statusLabel(isTask: boolean, statusRecord: DbRecord): StatusLabel {
+export function statusLabel(isTask: boolean, statusRecord: Pick<CatalogueLookup, '_id'>): StatusLabel {
   return (isTask ? TASK_STATUS_LABELS : RESAT_STATUS_LABELS).get(statusRecord._id) ?? '';
 }

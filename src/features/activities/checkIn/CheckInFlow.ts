@@ -1,5 +1,7 @@
 import { isBlank, isTrue } from '../../shared/values';
 import type { DbRecord } from '../../../core/DbRecord';
+import type { MaybeRow } from '../../../db/schema';
+import { isRecord } from '../../../platform/http/jsonShape';
 import { toRaw } from 'vue';
 import { AppEvents } from '../../../core/events';
 import { copyFromObj } from '../../../core/Utilities';
@@ -169,7 +171,7 @@ export class CheckInFlow {
     return true;
   }
 
-  private async read(id: unknown): Promise<DbRecord> {
+  private async read(id: unknown): Promise<MaybeRow<'Activities'>> {
     try {
       return await this.deps.activities.get(id);
     } catch (error) {
@@ -192,7 +194,7 @@ function closingRecord(working: DbRecord, isTask: boolean): DbRecord {
     record.reasonId = '';
   } else {
     record.survey = listOf(record.currentSurvey)
-      .filter((question): question is DbRecord => isTrue((question as DbRecord | null)?.enabled))
+      .filter((question): question is DbRecord => isRecord(question) && isTrue(question.enabled))
       .map((question) => question._id);
   }
   delete record.currentSurvey;

@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../../core/DbRecord';
+import type { Row } from '../../../db/schema';
 import type { EventBus } from '../../../core/eventBus';
 import type { Logger } from '../../../platform/log';
 import type { Camera } from '../../../platform/camera/Camera';
@@ -14,8 +15,8 @@ export interface CheckInHost {
   readonly state: {
     workingActivities: Map<string, DbRecord>;
     errorList: string[];
-    initSurvey: DbRecord[];
-    paymentTypes: DbRecord[];
+    initSurvey: Row<'Questions'>[];
+    paymentTypes: Row<'PaymentTypes'>[];
     lookups: DetailLookups;
     processType: ActivityProcessType;
     /** Counts the requests to scroll the form to its top, where the messages are. */
@@ -32,7 +33,7 @@ export interface CheckInHost {
 
 export interface CheckInDeps {
   /** The activities table: every read and write of it goes through its repository. */
-  activities: Pick<RecordTable, 'isOpen' | 'get' | 'put'>;
+  activities: Pick<RecordTable<'Activities'>, 'isOpen' | 'get' | 'put'>;
   holder: Pick<ActivityService, 'setCheckInDate'>;
   lookups: ActivityLookups;
   camera: Camera;

@@ -248,6 +248,23 @@ describe('new activity: the stored record', () => {
 });
 
 describe('new activity: opening and closing', () => {
+  it("reads no contact until a customer is chosen, then only that customer's", async () => {
+    const t = await newForm();
+    const { contacts, accountsContacts } = t.repos.ContactDBService;
+    const everyContact = vi.spyOn(contacts, 'searchByName');
+    const customersContacts = vi.spyOn(accountsContacts, 'searchContacts');
+    await t.form.openPopover(TODAY_DATE, false);
+    await t.settle();
+    expect([everyContact.mock.calls, customersContacts.mock.calls]).toEqual([[], []]);
+
+    await t.chooseCustomer('A1');
+    t.form.showContact();
+    await t.settle();
+    expect(customersContacts.mock.calls).toEqual([['', 'A1', undefined]]);
+    expect(t.form.contactPicker.state.contacts.map((row) => row._id)).toEqual(['C1']);
+    expect(everyContact).not.toHaveBeenCalled();
+  });
+
   it('presets the date from a selected day of today or later, in any month; an earlier day keeps it', async () => {
     const t = await newForm();
     const dates: Date[] = [];

@@ -5,17 +5,19 @@ import { AppEvents } from '../../../core/events';
 import { errorText, type Logger } from '../../../platform/log';
 import { generateUUID } from '../../../core/Utilities';
 import type { DbRecord } from '../../../core/DbRecord';
-import type { BindValue } from '../../../platform/sql/SqlExecutor';
+import type { ActivityRow, ContactRow, MaybeRow } from '../../../db/schema';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import { nextTurn, type Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { notifySaved } from '../../shared/saveNotices';
 import { isBlank } from '../../shared/values';
 import { processTypeOf, type ActivityProcessType } from '../rules/activityCodes';
 import { flagsOf } from '../agenda/activityDetail';
 import { ActivityLookups, type LookupRepositories } from '../agenda/activityLookups';
+import type { Customer } from '../../../repositories/customers';
 import { localMidnight } from '../rules/agendaDates';
 import { GenericNotesCtrl } from '../../shared/notes/GenericNotesCtrl';
+import { ContactCatalogueCtrl } from '../../pickers/contacts/ContactCatalogueCtrl';
 import { PickerTaps } from '../../shared/pickerTaps';
 import { fieldMessages, isDoubleBooked, timeMessages } from './newActivityChecks';
 import { buildActivity } from './newActivityRecord';
@@ -46,12 +48,12 @@ export interface NewActivityState {
   /** Seconds after midnight. */
   start: number;
   end: number;
-  reason: DbRecord | undefined;
-  productLine: DbRecord | undefined;
-  priority: DbRecord | undefined;
-  status: DbRecord | undefined;
-  customer: DbRecord | undefined;
-  contact: DbRecord | undefined;
+  reason: MaybeRow<'Reasons'> | undefined;
+  productLine: MaybeRow<'ProductLines'> | undefined;
+  priority: MaybeRow<'TaskPriorities'> | undefined;
+  status: MaybeRow<'Status'> | undefined;
+  customer: Customer | undefined;
+  contact: ContactRow | undefined;
   numContacts: number;
   errorList: string[];
   /** While false "Guardar" is hidden and the form is covered. */
@@ -59,7 +61,7 @@ export interface NewActivityState {
 }
 
 export interface NewActivityDeps {
-  repositories: LookupRepositories & Pick<Repositories, 'ActivityDBService' | 'ActivityService'>;
+  repositories: LookupRepositories & Pick<ScreenRepositories, 'ActivityDBService' | 'ActivityService'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity'>;
   dialogs: Pick<Dialogs, 'confirm' | 'notify'>;
@@ -87,6 +89,8 @@ const HOUR = 3600;
 export class NewActivityCtrl {
   readonly state: NewActivityState;
   readonly notes: GenericNotesCtrl;
+  /** Lists the chosen customer's contacts, read when the picker opens: none before. */
+  readonly contactPicker: ContactCatalogueCtrl;
   private readonly lookups: ActivityLookups;
   private readonly taps = new PickerTaps<SubViewFlag>();
   private shownBefore: DbRecord | undefined;
@@ -95,6 +99,7 @@ export class NewActivityCtrl {
   constructor(private readonly deps: NewActivityDeps) {
     this.lookups = new ActivityLookups(deps.repositories, deps.logger);
     this.notes = new GenericNotesCtrl(deps.bus, NEW_ACTIVITY_KEYS.notes);
+    this.contactPicker = new ContactCatalogueCtrl(deps.repositories, deps);
     this.state = reactive({
       isOpen: false,
       showSpinner: true,
@@ -157,6 +162,7 @@ export class NewActivityCtrl {
     // The reactive view of the record, which is what the current activity reads back as.
     const current = deps.values.activity;
     this.listen();
+    void this.contactPicker.init(NEW_ACTIVITY_KEYS.contact, { accountOnly: true });
 
     const status = await this.openStatus();
     if (deps.values.activity === current) {
@@ -270,6 +276,7 @@ export class NewActivityCtrl {
     const { state, deps } = this;
     if (!state.isOpen) return;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    this.contactPicker.dispose();
     this.taps.left();
     this.forgetShown();
     const held = deps.repositories.ActivityService.get();
@@ -407,11 +414,11 @@ export class NewActivityCtrl {
     this.state.contact = undefined;
   }
 
-  private async countContacts(customer: DbRecord): Promise<number> {
+  private async countContacts(customer: Customer): Promise<number> {
     try {
       return await this.deps.repositories.ContactDBService.accountsContacts.getContactsCount(
-        customer._id as BindValue,
-        customer.crmId as BindValue,
+        customer._id,
+        customer.crmId,
       );
     } catch (error) {
       this.deps.logger.error('Error counting contacts ' + errorText(error));
@@ -419,7 +426,7 @@ export class NewActivityCtrl {
     }
   }
 
-  private async openStatus(): Promise<DbRecord | undefined> {
+  private async openStatus(): Promise<MaybeRow<'Status'> | undefined> {
     try {
       return await this.deps.repositories.CatalogueDBService._status.getOpenStatus();
     } catch (error) {
@@ -432,7 +439,7 @@ export class NewActivityCtrl {
    * The rows the double-booking check weighs: those planned on the day. An activity planned the
    * day before that runs past midnight is not among them, and never was.
    */
-  private async readDay(day: Date): Promise<DbRecord[]> {
+  private async readDay(day: Date): Promise<ActivityRow[]> {
     try {
       return await this.deps.repositories.ActivityDBService.getActivitiesOfDay(day);
     } catch (error) {

@@ -1,17 +1,21 @@
 import { reactive, toRaw } from 'vue';
 import type { DbRecord } from '../../../core/DbRecord';
+import type { Customer } from '../../../repositories/customers';
 import { AppEvents } from '../../../core/events';
 import { copyFromObj, generateUUID } from '../../../core/Utilities';
 import { errorText } from '../../../platform/log';
 import { notifySaved } from '../../shared/saveNotices';
 import { nextTurn } from '../../../platform/timers';
+import { ContactCatalogueCtrl } from '../../pickers/contacts/ContactCatalogueCtrl';
 import { CLIENT_PROCESS_TYPE, PROSPECT_PROCESS_TYPE, type OpportunityProcessType } from '../opportunityCodes';
 import type { PickerList } from '../opportunitiesState';
 import { localMidnightOf } from './closeDate';
 import { newOpportunityMessages } from './newOpportunityChecks';
-import { hasCode, OpportunityForm, type PickerSpec } from './OpportunityForm';
+import { hasCode, OpportunityForm, type OpportunityFormDeps, type PickerSpec } from './OpportunityForm';
 
 export const CREATE_FAILED = 'Error al crear Oportunidad';
+
+const CONTACT_KEY = 'ContactNewOpportunity';
 
 const CREATION = {
   [CLIENT_PROCESS_TYPE]: { statusId: 'E0001', motiveId: 'Z1ZOPTCLI10001' },
@@ -48,6 +52,13 @@ export class NewOpportunityCtrl extends OpportunityForm {
     salePhaseList: { obj: [], showSpinner: true },
   });
   protected cancelTitle = 'Cancelar Oportunidad';
+  /** Lists the chosen customer's contacts, read when the picker is shown: none before. */
+  readonly contactPicker: ContactCatalogueCtrl;
+
+  constructor(deps: OpportunityFormDeps) {
+    super(deps);
+    this.contactPicker = new ContactCatalogueCtrl(deps.repositories, deps);
+  }
 
   /** "Oportunidad Talvek Cliente" or "Oportunidad Talvek Prospecto" of the chooser. */
   async open(isProspect: boolean): Promise<void> {
@@ -63,6 +74,7 @@ export class NewOpportunityCtrl extends OpportunityForm {
     const record = repositories.OpportunityService.newOpportunity();
     record.isProspectOpportunity = isProspect;
     const opened = this.openWith(record);
+    void this.contactPicker.init(CONTACT_KEY, { accountOnly: true });
     const { statusId } = CREATION[processType];
     void this.forThisOpening(lookups.status(statusId, processType), (status) => {
       this.state.descriptions.statusId = status;
@@ -101,7 +113,7 @@ export class NewOpportunityCtrl extends OpportunityForm {
         enterEvent: AppEvents.enterProspect,
         answer: (code) => this.chooseCustomer(code, true),
       },
-      ContactNewOpportunity: {
+      [CONTACT_KEY]: {
         enterEvent: AppEvents.enterProspectContact,
         enterPayload: () => ({
           accountId: customer()?._id,
@@ -129,8 +141,13 @@ export class NewOpportunityCtrl extends OpportunityForm {
 
   /** "Contacto" opens its picker only while there are contacts to choose from. */
   override async showPicker(key: string): Promise<void> {
-    if (key === 'ContactNewOpportunity' && !this.canChooseContact) return;
+    if (key === CONTACT_KEY && !this.canChooseContact) return;
     await super.showPicker(key);
+  }
+
+  override close(): void {
+    super.close();
+    this.contactPicker.dispose();
   }
 
   /** The customer's picker answer; also how a customer's detail opens the form with it chosen. */
@@ -150,11 +167,11 @@ export class NewOpportunityCtrl extends OpportunityForm {
     });
   }
 
-  private async contactsOf(customer: DbRecord, isProspect: boolean): Promise<number> {
+  private async contactsOf(customer: Customer, isProspect: boolean): Promise<number> {
     const links = this.deps.repositories.ContactDBService.accountsContacts;
-    const id = customer._id as string;
+    const id = customer._id;
     try {
-      return await links.getContactsCount(id, isProspect ? (customer.crmId as string) : id);
+      return await links.getContactsCount(id, isProspect ? customer.crmId : id);
     } catch (error) {
       this.deps.logger.error('Error counting contacts ' + errorText(error));
       return 0;

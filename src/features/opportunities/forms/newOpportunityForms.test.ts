@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DbRecord } from '../../../core/DbRecord';
+import type { Row } from '../../../db/schema';
 import { AppEvents } from '../../../core/events';
 import { clientOpportunity, NOW, openOpportunities, type OpportunitiesScreen } from '../opportunitiesFixture';
 import { savedNotice } from '../../shared/saveNotices';
@@ -157,6 +157,24 @@ describe('a new ordinary opportunity', () => {
     });
   });
 
+  it("reads no contact until a customer is chosen, then only that customer's", async () => {
+    const screen = await openOpportunities();
+    const { contacts, accountsContacts } = screen.repos.ContactDBService;
+    const everyContact = vi.spyOn(contacts, 'searchByName');
+    const customersContacts = vi.spyOn(accountsContacts, 'searchContacts');
+    await screen.ctrl.openNewOpportunity('client');
+    const form = screen.ctrl.newOpportunity;
+    await screen.settle();
+    expect([everyContact.mock.calls, customersContacts.mock.calls]).toEqual([[], []]);
+
+    await pick(screen, form, 'AccountNewOpportunity', 'A1');
+    await form.showPicker('ContactNewOpportunity');
+    await screen.settle();
+    expect(customersContacts.mock.calls.map(([text, accountId]) => [text, accountId])).toEqual([['', 'A1']]);
+    expect(form.contactPicker.state.contacts.map((row) => row._id)).toEqual(['C1']);
+    expect(everyContact).not.toHaveBeenCalled();
+  });
+
   it('clears the chosen contact when another customer is chosen', async () => {
     const screen = await openOpportunities();
     await screen.ctrl.openNewOpportunity('client');
@@ -193,8 +211,8 @@ describe('a new ordinary opportunity', () => {
   it('drops what a look-up of an earlier opening finds late: a prospect form keeps prospect phases', async () => {
     const screen = await openOpportunities();
     const { lookups } = screen.ctrl;
-    let answerLate: (phases: DbRecord[]) => void = () => undefined;
-    const late = new Promise<DbRecord[]>((resolve) => (answerLate = resolve));
+    let answerLate: (phases: Row<'SalesPhases'>[]) => void = () => undefined;
+    const late = new Promise<Row<'SalesPhases'>[]>((resolve) => (answerLate = resolve));
     vi.spyOn(lookups, 'salePhases').mockReturnValueOnce(late);
     await screen.ctrl.openNewOpportunity('client');
     const form = screen.ctrl.newOpportunity;
@@ -209,10 +227,13 @@ describe('a new ordinary opportunity', () => {
 
   it('no longer hears its pickers once closed', async () => {
     const screen = await openOpportunities();
+    const contactEntries = () => screen.bus.listenerCount(AppEvents.enterProspectContact);
+    const beforeOpening = contactEntries();
     await screen.ctrl.openNewOpportunity('client');
     screen.ctrl.newOpportunity.close();
     const before = screen.bus.listenerCount('UnitNewOpportunity');
     expect(before).toBe(0);
+    expect(contactEntries()).toBe(beforeOpening);
   });
 });
 

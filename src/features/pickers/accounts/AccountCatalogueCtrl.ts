@@ -1,9 +1,9 @@
 import { AppEvents } from '../../../core/events';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import type { PageRead } from './PagedAccountList';
 import { PagedPicker, type PagedPickerDeps } from './PagedPicker';
 
-export type AccountPickerRepositories = Pick<Repositories, 'AccountDBService'>;
+export type AccountPickerRepositories = Pick<ScreenRepositories, 'AccountDBService'>;
 
 /**
  * The account picker. Public API: `init(key)`; the list loads on the first "enterAccount";

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { AppEvents } from '../../../core/events';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import type { PageRead } from './PagedAccountList';
 import { PagedPicker, type PagedPickerDeps } from './PagedPicker';
 
-export type AccountProspectRepositories = Pick<Repositories, 'AccountDBService' | 'ProspectDBService'>;
+export type AccountProspectRepositories = Pick<ScreenRepositories, 'AccountDBService' | 'ProspectDBService'>;
 
 /** What the account-or-prospect picker answers. */
 export interface AccountProspectAnswer {

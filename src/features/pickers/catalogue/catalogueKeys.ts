@@ -1,5 +1,5 @@
-import type { SqlRow } from '../../../platform/sql/SqlExecutor';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { SimpleCatalogueRow } from '../../../db/schema';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 
 /**
  * The key table of the catalogue picker: for each key, the list it shows and how that list is
@@ -9,7 +9,7 @@ import type { Repositories } from '../../../repositories/createRepositories';
  */
 
 export type CatalogueRepositories = Pick<
-  Repositories,
+  ScreenRepositories,
   | 'CatalogueDBService'
   | 'TaskDBService'
   | 'TaskStatusDBService'
@@ -24,8 +24,11 @@ export type CatalogueRepositories = Pick<
   | 'CategoryDBService'
 >;
 
+/** What the picker reads of a catalogue's rows; every catalogue it offers has both columns. */
+type CatalogueRow = Pick<SimpleCatalogueRow, '_id' | 'description'>;
+
 /** Reads the list from the repositories; `holderValue` is the holder's `obj`. */
-type Load = (repositories: CatalogueRepositories, holderValue: unknown) => Promise<SqlRow[]>;
+type Load = (repositories: CatalogueRepositories, holderValue: unknown) => Promise<CatalogueRow[]>;
 
 export interface CatalogueKeySpec {
   /** Absent for a list the form supplies through the holder. */

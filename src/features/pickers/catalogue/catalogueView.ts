@@ -1,4 +1,5 @@
-import { LOCALE } from '../../../core/formatting';
+import { compareSortKeys, sortKey } from '../../../core/nameOrder';
+import { foldForSearch } from '../../../core/textFolding';
 import { displayText as text } from '../../shared/values';
 
 /**
@@ -21,11 +22,14 @@ export interface CatalogueView {
   filterText: string;
 }
 
-const collator = new Intl.Collator(LOCALE, { numeric: false });
+/** Numbers by value; anything else by the Spanish order of its text. */
+function orderValueOf(value: unknown): number | string {
+  return typeof value === 'number' ? value : sortKey(text(value));
+}
 
-function compareValues(a: unknown, b: unknown): number {
+function compareValues(a: number | string, b: number | string): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return collator.compare(text(a), text(b));
+  return compareSortKeys(String(a), String(b));
 }
 
 /** A copy; the list itself may be the form's or the repository's cached one. */
@@ -34,18 +38,21 @@ function sortCatalogue(
   view: Pick<CatalogueView, 'orderValue' | 'reverseValue'>,
 ): CatalogueRecord[] {
   const direction = view.reverseValue ? -1 : 1;
-  return [...list].sort((a, b) => direction * compareValues(a[view.orderValue], b[view.orderValue]));
+  return list
+    .map((record) => ({ record, value: orderValueOf(record[view.orderValue]) }))
+    .sort((a, b) => direction * compareValues(a.value, b.value))
+    .map(({ record }) => record);
 }
 
-/** Any letter case; codes are searched too when they are shown. */
+/** Case and accents aside; codes are searched too when they are shown. */
 export function filterCatalogue(
   record: CatalogueRecord,
   view: Pick<CatalogueView, 'showId' | 'filterText'>,
 ): boolean {
   if (view.filterText === '') return true;
-  const wanted = view.filterText.toLowerCase();
-  if (text(record.description).toLowerCase().includes(wanted)) return true;
-  return view.showId && text(record._id).toLowerCase().includes(wanted);
+  const wanted = foldForSearch(view.filterText);
+  if (foldForSearch(text(record.description)).includes(wanted)) return true;
+  return view.showId && foldForSearch(text(record._id)).includes(wanted);
 }
 
 export function visibleCatalogue(list: readonly CatalogueRecord[], view: CatalogueView): CatalogueRecord[] {

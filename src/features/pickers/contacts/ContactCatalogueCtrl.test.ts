@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../core/events';
 import { elapse, link, pickerHarness } from '../pickerFixture';
-import { ContactCatalogueCtrl } from './ContactCatalogueCtrl';
+import { ContactCatalogueCtrl, type ContactPickerOptions } from './ContactCatalogueCtrl';
 
 afterEach(() => vi.useRealTimers());
 
 const KEY = 'ContactNewActivity';
 
-async function contactPicker(options?: { showNew?: boolean }) {
+async function contactPicker(options?: ContactPickerOptions) {
   const t = await pickerHarness({
     contacts: [
       { _id: 'C1', name: 'Beto', lastName: 'Ruiz', crmId: '' },
@@ -19,7 +19,7 @@ async function contactPicker(options?: { showNew?: boolean }) {
   });
   const ctrl = new ContactCatalogueCtrl(t.h.repos, t.deps);
   const ready = ctrl.init(KEY, options);
-  expect(ctrl.state.isLoading).toBe(true);
+  expect(ctrl.state.isLoading).toBe(options?.accountOnly !== true);
   await ready;
   t.deps.record(KEY);
   const ids = () => ctrl.state.contacts.map((row) => row._id);
@@ -60,6 +60,17 @@ describe('contact picker', () => {
     await enter();
     await ctrl.setFilterText('');
     expect(ids()).toEqual(['C2']);
+  });
+
+  it("reads nothing for an account-only picker until a form names the account, then only that account's", async () => {
+    const { ctrl, ids, enter, h } = await contactPicker({ accountOnly: true });
+    const everyContact = vi.spyOn(h.repos.ContactDBService.contacts, 'searchByName');
+    await ctrl.setFilterText('a');
+    await enter();
+    expect([ids(), ctrl.state.isLoading]).toEqual([[], false]);
+    await enter({ accountId: 'ACC-1', crmId: 'ACC-1', erased: true });
+    expect(ids()).toEqual(['C3', 'C4']);
+    expect(everyContact).not.toHaveBeenCalled();
   });
 
   it('answers a row with its id, "Regresar" with the selection or "", "Eliminar Selección" with null', async () => {

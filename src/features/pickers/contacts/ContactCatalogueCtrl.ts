@@ -2,12 +2,13 @@ import { reactive } from 'vue';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
 import { type Logger, errorAsJson } from '../../../platform/log';
-import type { BindValue, SqlRow } from '../../../platform/sql/SqlExecutor';
+import type { ContactRow } from '../../../db/schema';
+import type { BindValue } from '../../../platform/sql/SqlExecutor';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import { answerLater } from '../pickerAnswer';
 
-export type ContactPickerRepositories = Pick<Repositories, 'ContactDBService'>;
+export type ContactPickerRepositories = Pick<ScreenRepositories, 'ContactDBService'>;
 
 /** The account or prospect whose contacts the picker lists, as the forms send it. */
 export interface ContactContext {
@@ -20,12 +21,17 @@ export interface ContactContext {
 export interface ContactPickerOptions {
   /** Offers "Nuevo" (the new prospect form's new-contact sub-form). */
   showNew?: boolean;
+  /**
+   * Lists only the contacts of the account or prospect a form names on entering: nothing is read
+   * before, so a form does not read every contact of the territory when it opens.
+   */
+  accountOnly?: boolean;
 }
 
 export interface ContactCatalogueState {
   emitName: string;
   filterText: string;
-  contacts: SqlRow[];
+  contacts: ContactRow[];
   isLoading: boolean;
   firstEntry: boolean;
   selectedId: unknown;
@@ -43,12 +49,14 @@ const isContext = (payload: unknown): payload is ContactContext =>
   typeof payload === 'object' && payload !== null && 'accountId' in payload;
 
 /**
- * The contact picker. Public API: `init(key, options?)` loads every contact at once;
- * "enterProspectContact" with a `ContactContext` narrows the list to that account's or
- * prospect's contacts for the rest of the picker's life; `setFilterText` reloads on every change;
- * answers: `select(id)` the contact's `_id`, `goBack()` ("Regresar") the selected `_id` or "",
- * `removeSelection()` ("Eliminar Selección") null; `dispose()`.
- * A reload outdated by a newer one (a further keystroke, a new context) is dropped.
+ * The contact picker. Public API: `init(key, options?)` loads every contact at once (with
+ * `accountOnly`, nothing until a context comes); "enterProspectContact" with a `ContactContext`
+ * narrows the list to that account's or prospect's contacts for the rest of the picker's life;
+ * `setFilterText` reloads on every change; answers: `select(id)` the contact's `_id`, `goBack()`
+ * ("Regresar") the selected `_id` or "", `removeSelection()` ("Eliminar Selección") null;
+ * `dispose()`. A reload outdated by a newer one (a further keystroke, a new context) is dropped.
+ * Its page, `ContactCatalogue.vue`, takes `picker-key`, `show-new` (emits `new` on "Nuevo") and
+ * `ctrl`, a picker the form sets up and keeps itself.
  */
 export class ContactCatalogueCtrl {
   readonly state: ContactCatalogueState = reactive({
@@ -62,6 +70,7 @@ export class ContactCatalogueCtrl {
     showNew: false,
   });
   private reloads = 0;
+  private accountOnly = false;
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -80,6 +89,7 @@ export class ContactCatalogueCtrl {
       context: undefined,
       showNew: options.showNew === true,
     });
+    this.accountOnly = options.accountOnly === true;
     this.unsubscribe = this.deps.bus.on(
       AppEvents.enterProspectContact,
       (payload) => void this.onEnter(payload),
@@ -126,6 +136,7 @@ export class ContactCatalogueCtrl {
   private async reload(): Promise<void> {
     const reload = ++this.reloads;
     const { state } = this;
+    if (this.accountOnly && !state.context) return;
     state.isLoading = true;
     const rows = await this.read(state.filterText, state.context);
     if (reload !== this.reloads) return;
@@ -133,7 +144,7 @@ export class ContactCatalogueCtrl {
     state.isLoading = false;
   }
 
-  private async read(text: string, context: ContactContext | undefined): Promise<SqlRow[]> {
+  private async read(text: string, context: ContactContext | undefined): Promise<ContactRow[]> {
     const { contacts, accountsContacts } = this.repositories.ContactDBService;
     try {
       const rows = context

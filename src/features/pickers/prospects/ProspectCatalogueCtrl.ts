@@ -2,18 +2,20 @@ import { reactive } from 'vue';
 import type { EventBus } from '../../../core/eventBus';
 import { AppEvents } from '../../../core/events';
 import { type Logger, errorAsJson } from '../../../platform/log';
-import type { SqlRow } from '../../../platform/sql/SqlExecutor';
+import type { ProspectRow } from '../../../db/schema';
 import type { Clock } from '../../../platform/timers';
-import type { Repositories } from '../../../repositories/createRepositories';
-import { LOCALE } from '../../../core/formatting';
+import type { ScreenRepositories } from '../../../repositories/screenRepositories';
+import { sortedByName } from '../../../core/nameOrder';
+import { rowFilter } from '../../../core/textFolding';
+import { displayText } from '../../shared/values';
 import { answerLater } from '../pickerAnswer';
 
-export type ProspectPickerRepositories = Pick<Repositories, 'ProspectDBService'>;
+export type ProspectPickerRepositories = Pick<ScreenRepositories, 'ProspectDBService'>;
 
 export interface ProspectCatalogueState {
   emitName: string;
   filterText: string;
-  prospects: SqlRow[];
+  prospects: ProspectRow[];
   firstEntry: boolean;
   selectedId: unknown;
 }
@@ -24,21 +26,12 @@ export interface ProspectPickerDeps {
   logger: Logger;
 }
 
-const lowerText = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value.toLowerCase() : typeof value === 'number' ? String(value) : undefined;
+/** The prospects whose `crmId`, `name1` or `name2` contains the text, case and accents aside. */
+export const prospectsMatching = rowFilter(['crmId', 'name1', 'name2']);
 
-/** A prospect passes when its `crmId`, `name1` or `name2` contains the text, in any letter case. */
-export function prospectMatches(prospect: Readonly<Record<string, unknown>>, filterText: string): boolean {
-  if (filterText === '') return true;
-  const wanted = filterText.toLowerCase();
-  return [prospect.crmId, prospect.name1, prospect.name2].some((value) => lowerText(value)?.includes(wanted));
-}
-
-const collator = new Intl.Collator(LOCALE);
-
-/** A sorted copy: the rows may be a cached list. */
-const sortByName1 = (rows: readonly SqlRow[]): SqlRow[] =>
-  [...rows].sort((a, b) => collator.compare(lowerText(a.name1) ?? '', lowerText(b.name1) ?? ''));
+/** A sorted copy, in the Spanish order: the rows may be a cached list. */
+const sortByName1 = (rows: readonly ProspectRow[]): ProspectRow[] =>
+  sortedByName(rows, (row) => displayText(row.name1));
 
 /**
  * The prospect picker. Public API: `init(key)`; every prospect is read on the first
@@ -72,8 +65,8 @@ export class ProspectCatalogueCtrl {
     this.unsubscribe = this.deps.bus.on(AppEvents.enterProspect, () => void this.onEnter());
   }
 
-  get rows(): SqlRow[] {
-    return this.state.prospects.filter((prospect) => prospectMatches(prospect, this.state.filterText));
+  get rows(): readonly ProspectRow[] {
+    return prospectsMatching(this.state.prospects, this.state.filterText);
   }
 
   select(id: unknown): void {

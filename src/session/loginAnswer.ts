@@ -1,4 +1,4 @@
-import { isRecord } from '../../platform/http/jsonShape';
+import { isRecord } from '../platform/http/jsonShape';
 
 /** The session token of a 200 login answer; undefined when the answer carries none. */
 export function readLoginToken(body: unknown): string | undefined {
@@ -20,11 +20,11 @@ export function readLoginName(body: unknown): string | undefined {
 
 /**
  * The server's own words on a 429 (too many attempts, and when to try again), shown as text;
- * without a usable one, the fallback.
+ * undefined when the answer carries none that is usable.
  */
-export function tooManyAttemptsText(body: unknown, fallback: string): string {
+export function tooManyAttemptsText(body: unknown): string | undefined {
   const error = isRecord(body) ? body.error : undefined;
-  if (typeof error !== 'string') return fallback;
+  if (typeof error !== 'string') return undefined;
   const text = error.trim();
-  return text !== '' && text.length <= MESSAGE_MAX_LENGTH ? text : fallback;
+  return text !== '' && text.length <= MESSAGE_MAX_LENGTH ? text : undefined;
 }
