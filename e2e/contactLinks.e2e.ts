@@ -136,6 +136,8 @@ async function openAccount(page: Page, shape: Shape): Promise<void> {
   await onAccounts(page, 'account-search')
     .locator('input')
     .fill(shape.name.split(' ')[1] ?? shape.name);
+  // The list is searched again as the text is typed: tap once the one row is there.
+  await expect.poll(() => onAccounts(page, 'account-row').count()).toBe(1);
   await page.locator(`[data-test="account-row"][data-account="${shape.id}"]`).click();
   if (await toggle.isVisible()) await expect.poll(isOpen).toBe(false);
   await expect.poll(() => onAccounts(page, 'account-title').textContent()).toBe(shape.name);
