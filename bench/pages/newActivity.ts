@@ -44,7 +44,7 @@ async function openForm(batches: SeedBatch[]) {
     repositories,
     bus,
     values: createAppValues(),
-    dialogs: { confirm: async () => true },
+    dialogs: { confirm: async () => true, notify: async () => undefined },
     clock: systemClock,
     logger,
   };

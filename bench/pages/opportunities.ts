@@ -58,7 +58,7 @@ async function openScreen(batches: SeedBatch[]) {
     new Set(batches.map(({ table }) => table)),
   );
   const values = createAppValues();
-  const dialogs = { alert: async () => undefined, confirm: async () => false };
+  const dialogs = { alert: async () => undefined, confirm: async () => false, notify: async () => undefined };
   const ctrl = new OpportunitiesCtrl({
     repositories,
     bus,

@@ -25,6 +25,7 @@ describe('login and PIN recovery', () => {
     const response = await h.server.app.inject({ method: 'POST', url: '/auth', payload });
     expect(response.statusCode).toBe(status);
     if (status === 200) expect(response.json().token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    if (status === 200) expect(typeof response.json().name).toBe('string');
     else expect(response.body).not.toContain('token');
   });
 

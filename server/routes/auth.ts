@@ -51,7 +51,8 @@ export function registerAuthRoutes(app: ServerApp, context: ServerContext): void
         // The inactive user proved the PIN too: the e-mail's count is cleared, but no session.
         if (!user.active)
           return { succeeded: true, value: { status: 401, body: { error: 'Usuario inactivo' } } };
-        return { succeeded: true, value: { status: 200, body: { token: sessions.issue(user.id) } } };
+        const body = { token: sessions.issue(user.id), name: user.name };
+        return { succeeded: true, value: { status: 200, body } };
       },
     );
     return send(reply, outcome);

@@ -43,7 +43,7 @@ async function launch() {
   const monitor = createFakeMonitor(true);
   const { context, ctrl, navigated } = await launchApp({
     platform: platform(monitor),
-    dialogs: { alert: async () => undefined, confirm: async () => true },
+    dialogs: { alert: async () => undefined, confirm: async () => true, notify: async () => undefined },
     logger: log,
     serverUrl: server.url,
   });

@@ -1,7 +1,9 @@
-import { alertController } from '@ionic/vue';
+import { alertController, toastController } from '@ionic/vue';
 import type { Dialogs } from '../platform/dialogs/Dialogs';
+import { TAB_BAR_ID } from './tabs/tabs';
 
 const DEFAULT_BUTTON = 'OK';
+const NOTICE_MS = 3000;
 
 /** The dialogs port over Ionic's alerts. Texts are set as plain text, never as markup. */
 export const ionicDialogs: Dialogs = {
@@ -29,5 +31,16 @@ export const ionicDialogs: Dialogs = {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  },
+
+  async notify({ message }) {
+    // Above the tab bar, clear of the tabs; Ionic gives it the status role for screen readers.
+    const toast = await toastController.create({
+      message,
+      duration: NOTICE_MS,
+      position: 'bottom',
+      positionAnchor: TAB_BAR_ID,
+    });
+    await toast.present();
   },
 };

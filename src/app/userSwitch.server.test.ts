@@ -47,6 +47,7 @@ async function launch(answer = true) {
         questions.push(message);
         return answer;
       },
+      notify: async () => undefined,
     },
     logger: log,
     serverUrl: server.url,

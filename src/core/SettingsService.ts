@@ -80,6 +80,7 @@ export class SettingsService {
   clearUserInfo(): void {
     const record = this.record;
     delete record.token;
+    delete record.userName;
     // In place: callers may hold the latestSync object itself.
     for (const key of this.deps.sessionSyncKeys) Reflect.deleteProperty(record.latestSync, key);
     delete record.firstSyncDone;

@@ -64,6 +64,8 @@ export interface SettingsRecord {
    * session on purpose: rows kept after an expired token must not go out under another user.
    */
   userEmail?: string;
+  /** The signed-in representative's name, as the login answer gave it. */
+  userName?: string;
   /** When a sync of every table last left nothing undone (epoch milliseconds). */
   lastCompleteSync?: number;
 }

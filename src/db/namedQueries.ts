@@ -32,6 +32,8 @@ export const NAMED_QUERIES = {
     deleteOlderThanTwoWeeks: 'DELETE FROM Activities WHERE plannedDate < ? AND dirty = 0',
     /** Rows whose planned date starts with the day's "YYYY-MM-DD": a range, so the index serves it. */
     selectOfPlannedDay: 'SELECT * FROM Activities WHERE plannedDate >= ? AND plannedDate < ?',
+    selectPlannedDaysBetween:
+      'SELECT DISTINCT substr(plannedDate, 1, 10) AS day FROM Activities WHERE plannedDate >= ? AND plannedDate < ?',
   },
   Visits: {
     selectVisitsByAccount: `${recentVisitsOf('Visits')} ORDER BY Visits.plannedDate DESC`,
@@ -107,17 +109,17 @@ export const NAMED_QUERIES = {
   // photos and notes: a list of thousands reads nothing else.
   Opportunities: {
     selectListRows:
-      'SELECT _id, accountId, description, isProspectOpportunity, crmId, errorMessage FROM Opportunities',
+      'SELECT _id, accountId, description, isProspectOpportunity, crmId, errorMessage, dirty FROM Opportunities',
   },
   Plenvor: {
     selectListRows:
-      'SELECT _id, accountId, description, isProspectOpportunity, idCrm, errorMessage, ' +
+      'SELECT _id, accountId, description, isProspectOpportunity, idCrm, errorMessage, dirty, ' +
       '1 AS isPlenvorOpportunity FROM Plenvor',
   },
   Prospects: {
     findByCrmIdOrId: 'SELECT * FROM Prospects WHERE _id = ? OR crmId = ?',
     /** What the prospects list shows and searches, without the rest of each record. */
-    selectListRows: 'SELECT _id, crmId, name1, name2, errorMessage FROM Prospects',
+    selectListRows: 'SELECT _id, crmId, name1, name2, errorMessage, dirty FROM Prospects',
     /** The names of the prospects named by any of a JSON list of ids, by `_id` or `crmId`. */
     selectNamesByIdsOrCrmIds:
       'SELECT _id, crmId, name1, name2 FROM Prospects WHERE _id IN (SELECT value FROM json_each(?)) ' +

@@ -46,6 +46,15 @@ export class ActivityDBService extends PouchDbMember<'Activities'> {
    * The activities planned for a local calendar day: those whose `plannedDate` starts with its
    * "YYYY-MM-DD", whatever time part follows. One day's rows, not the whole table.
    */
+  /** The planned days ("YYYY-MM-DD") from `first` up to the day before `end` that hold activities. */
+  async plannedDaysBetween(first: Date, end: Date): Promise<string[]> {
+    const rows = await this.requireSyncer().executeCustom(
+      this.deps.db.queriesList.Activities.selectPlannedDaysBetween,
+      [calendarDayText(first), calendarDayText(end)],
+    );
+    return rows.map((row) => String(row.day));
+  }
+
   getActivitiesOfDay(day: Date): Promise<ActivityRow[]> {
     const prefix = calendarDayText(day);
     // The texts that start with the prefix are exactly those from it up to the prefix with its

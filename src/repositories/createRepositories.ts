@@ -22,6 +22,7 @@ import { ActivityService, OpportunityService, ProspectService } from './holders'
 import { OpportunityDBService } from './opportunities';
 import { ProspectDBService } from './prospects';
 import { SyncStatusDBService } from './syncStatus';
+import { StorageFiguresDBService } from './storageFigures';
 import type { RepositoryMember } from '../sync/orchestration/RepositoryMember';
 import type { RepositoryDeps } from './repositoryDeps';
 import { PouchDbMember, SyncedMember } from './SyncedMember';
@@ -55,6 +56,7 @@ export interface Repositories {
   readonly OpportunityService: OpportunityService;
   readonly ProspectService: ProspectService;
   readonly SyncStatusDBService: SyncStatusDBService;
+  readonly StorageFiguresDBService: StorageFiguresDBService;
   readonly members: readonly RepositoryMember[];
 }
 
@@ -126,6 +128,7 @@ export function createRepositories(repositoryDeps: RepositoryDeps): Repositories
     OpportunityService: new OpportunityService(),
     ProspectService: new ProspectService(),
     SyncStatusDBService: new SyncStatusDBService(deps),
+    StorageFiguresDBService: new StorageFiguresDBService(deps),
   };
   members = inMemberOrder(services);
   return { ...services, members };

@@ -38,7 +38,7 @@ describe('the merged opportunity list', () => {
     expect(byId.get('O-NO-PROSPECT')).not.toHaveProperty('account');
   });
 
-  it('reads only what the list shows: no photos, notes or other fields of either kind', async () => {
+  it('reads only what the list shows and marks: no photos, notes or other fields of either kind', async () => {
     const h = await createRepositoryHarness();
     const heavy = { accountId: 'ACC-1', photos: '[{"_id":"F1","file":"AAAA"}]', note_data: 'Notas' };
     await h.seed('Accounts', [{ _id: 'ACC-1', name: 'Pinturas Norte', street: 'Av. Juárez' }]);
@@ -47,12 +47,22 @@ describe('the merged opportunity list', () => {
     await h.start(...CUSTOMER_TABLES);
     const list = await h.repos.OpportunityDBService.listRows();
     expect(list.map((record) => Object.keys(record).sort())).toEqual([
-      ['_id', 'account', 'accountId', 'crmId', 'description', 'errorMessage', 'isProspectOpportunity'],
+      [
+        '_id',
+        'account',
+        'accountId',
+        'crmId',
+        'description',
+        'dirty',
+        'errorMessage',
+        'isProspectOpportunity',
+      ],
       [
         '_id',
         'account',
         'accountId',
         'description',
+        'dirty',
         'errorMessage',
         'idCrm',
         'isPlenvorOpportunity',

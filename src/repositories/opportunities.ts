@@ -96,13 +96,13 @@ export type OpportunityCustomer = OrEmpty<CustomerName>;
 /** What the merged list reads of an ordinary opportunity (`selectListRows`). */
 type OrdinaryListFields = Pick<
   OpportunityRow,
-  '_id' | 'accountId' | 'description' | 'isProspectOpportunity' | 'crmId' | 'errorMessage'
+  '_id' | 'accountId' | 'description' | 'isProspectOpportunity' | 'crmId' | 'errorMessage' | 'dirty'
 >;
 
 /** What the merged list reads of a Plenvor opportunity (`selectListRows`). */
 type PlenvorListFields = Pick<
   PlenvorRow,
-  '_id' | 'accountId' | 'description' | 'isProspectOpportunity' | 'idCrm' | 'errorMessage'
+  '_id' | 'accountId' | 'description' | 'isProspectOpportunity' | 'idCrm' | 'errorMessage' | 'dirty'
 >;
 
 /** One opportunity of the merged list: Plenvor rows are marked, each carries its customer when found. */

@@ -15,7 +15,10 @@ export interface NewProspectRows {
 }
 
 /** What the prospects list shows and searches of each prospect. */
-export type ProspectListRow = Pick<ProspectRow, '_id' | 'crmId' | 'name1' | 'name2' | 'errorMessage'>;
+export type ProspectListRow = Pick<
+  ProspectRow,
+  '_id' | 'crmId' | 'name1' | 'name2' | 'errorMessage' | 'dirty'
+>;
 
 export class ProspectsMember extends DbMember<'Prospects'> {
   constructor(deps: RepositoryDeps) {

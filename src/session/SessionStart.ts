@@ -95,13 +95,15 @@ export class SessionStart {
     return previousUserChanges(db, settings.getSettings(), email, logger);
   }
 
-  /** A signed-in user: their tables pull from the start, the token is stored. */
-  async begin(token: string, email: string): Promise<void> {
+  /** A signed-in user: their tables pull from the start, the token (and their name, if told) stored. */
+  async begin(token: string, email: string, name?: string): Promise<void> {
     const { settings, db, logger } = this.deps;
     const record = settings.getSettings();
     await claimUserWork(db, record, email, logger);
     for (const key of USER_WORK_SYNC_KEYS) record.latestSync[key] = 0;
     record.token = token;
+    if (name === undefined) delete record.userName;
+    else record.userName = name;
     settings.setSettings(record);
   }
 

@@ -3,7 +3,7 @@ import { AppEvents } from '../core/events';
 import { errorText, type Logger } from '../platform/log';
 import type { Navigation } from '../platform/navigation/Navigation';
 import type { Clock, TimerHandle } from '../platform/timers';
-import { readLoginToken, tooManyAttemptsText } from './loginAnswer';
+import { readLoginName, readLoginToken, tooManyAttemptsText } from './loginAnswer';
 import type { SessionOutcome, SessionStart } from './SessionStart';
 import type { SignInPhase, SignInRefusal, SignInView } from './signInPhase';
 
@@ -160,7 +160,7 @@ export class SignInFlow {
     }
     this.enter({ name: 'claiming' });
     try {
-      await this.deps.session.begin(token, email);
+      await this.deps.session.begin(token, email, readLoginName(outcome.body));
     } catch (error) {
       // The other user's work is still stored: a session now would push it under this token.
       this.logFailure("Discarding the previous user's work", error);

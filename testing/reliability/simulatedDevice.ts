@@ -237,6 +237,7 @@ export class SimulatedDevice {
       dialogs: {
         alert: async () => undefined,
         confirm: async (question) => late.app?.answer(question) ?? true,
+        notify: async () => undefined,
       },
       navigation: { navigate: (path) => late.app?.navigate(path) },
       clock,

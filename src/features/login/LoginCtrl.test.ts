@@ -292,6 +292,22 @@ describe('submit', () => {
     expect(fixture.orchestration.initializeDB).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'keeps the name the answer gives',
+      { token: 'fresh-token', name: 'María López Peña' },
+      'María López Peña',
+    ],
+    ['forgets a name of an earlier sign-in when the answer gives none', { token: 'fresh-token' }, undefined],
+  ])('on 200 %s', async (_case, body, userName) => {
+    const fixture = await formFixture({ loginOutcome: { status: 200, body } });
+    fixture.settings.getSettings().userName = 'Otro Representante';
+    Object.assign(fixture.state.loginData, { username: 'maria.lopez@talvek.mx', pin: '5678' });
+    void fixture.ctrl.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.settings.getSettings().userName).toBe(userName);
+  });
+
   it('on 200 resets the user timestamps, stores the token, loads with progress and opens the agenda', async () => {
     // A new sign-in starts at the agenda, wherever the start was headed.
     const fixture = await formFixture({ landingPath: '/tab/settings' });

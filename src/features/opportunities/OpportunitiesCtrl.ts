@@ -51,7 +51,7 @@ export interface OpportunitiesCtrlDeps {
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'opportunity' | 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
-  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notify'>;
   camera: Camera;
   clock: Clock;
   logger: Logger;
@@ -118,6 +118,7 @@ export class OpportunitiesCtrl {
       dialogs: deps.dialogs,
       clock: deps.clock,
       logger,
+      showSaved: (id: unknown, isPlenvor: boolean) => void this.readOpportunity(id, isPlenvor),
     };
     this.select = new SelectOpportunityCtrl(bus);
     this.newOpportunity = new NewOpportunityCtrl(formDeps);

@@ -7,6 +7,7 @@ import {
   prospectOpportunity,
   type OpportunitiesScreen,
 } from './opportunitiesFixture';
+import { savedNotice } from '../shared/saveNotices';
 import { viewFlags } from './opportunitiesState';
 
 /** A picker's answer as the catalogue picker sends it, and the look-ups it starts. */
@@ -90,6 +91,7 @@ describe('editing an ordinary opportunity', () => {
     expect(screen.ctrl.state.workingOpportunities.size).toBe(0);
     expect(viewFlags(screen.values.opportunity)).toMatchObject({ opportunityDetails: true });
     expect(screen.ctrl.canEdit).toBe(false);
+    expect(screen.notices).toEqual([savedNotice('editedOpportunity')]);
   });
 
   it('saves without a motive when the status has none', async () => {
@@ -123,6 +125,7 @@ describe('editing an ordinary opportunity', () => {
     expect([stored.note_data, stored.dirty]).toEqual(['Del servidor', 0]);
     expect(screen.values.opportunity?.note_data).toBe('Del servidor');
     expect(screen.ctrl.state.workingOpportunities.size).toBe(0);
+    expect(screen.notices).toEqual([]);
   });
 
   it('writes the notes and photos taken in the edit panel, three photos at most', async () => {

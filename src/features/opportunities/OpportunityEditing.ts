@@ -13,6 +13,7 @@ import { type OpportunityLookups, type OpportunityRepositories } from './opportu
 import { errorText } from '../../platform/log';
 import { flagsOf, type OpportunitiesState, type OpportunityFlags } from './opportunitiesState';
 import { opportunityTexts } from './opportunityTexts';
+import { notifySaved } from '../shared/saveNotices';
 import { editMessages } from './editChecks';
 
 type PickerFlag = Extract<keyof OpportunityFlags, 'status' | 'motive' | 'unit' | 'unit_cp'>;
@@ -41,7 +42,7 @@ export interface EditingHost {
 export interface EditingDeps {
   repositories: Pick<OpportunityRepositories, 'OpportunityDBService'>;
   lookups: OpportunityLookups;
-  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notify'>;
   camera: Camera;
   logger: Logger;
 }
@@ -226,6 +227,7 @@ export class OpportunityEditing {
       logger.error('Error saving opportunity ' + errorText(error));
       return;
     }
+    notifySaved(this.deps.dialogs, logger, 'editedOpportunity');
     await this.discardAndShow(working, isPlenvor);
   }
 

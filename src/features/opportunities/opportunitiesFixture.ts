@@ -185,6 +185,8 @@ export async function openOpportunities(ordinary: DbRecord[] = [], plenvor: DbRe
     bus,
     values,
     shown: recorded.shown,
+    /** The notices shown after saves. */
+    notices: recorded.notices,
     answerConfirm: recorded.answerConfirm,
     failCamera: () => (cameraFails = true),
     /** Lets the look-ups and deferred events of the last step arrive. */

@@ -1,6 +1,7 @@
 import { compareSortKeys, initialLetter, sortKey } from '../../core/nameOrder';
 import { foldForSearch } from '../../core/textFolding';
 import type { OpportunityListRow } from '../../repositories/opportunities';
+import { isPending } from '../shared/saveNotices';
 import { displayText as text, isTrue } from '../shared/values';
 
 /**
@@ -24,6 +25,8 @@ export interface OpportunityEntry {
   title: string;
   description: string;
   hasError: boolean;
+  /** A change made on the device waits to be sent. */
+  pending: boolean;
   /** Folded names (`core/textFolding.ts`) a search text is looked for in. */
   searchIn: readonly string[];
   /** Sort keys (`core/nameOrder.ts`) of the customer name, then of the description. */
@@ -82,6 +85,7 @@ function opportunityEntry(record: ListedOpportunity): OpportunityEntry {
     title: displayName(customer, record.isProspectOpportunity),
     description: text(record.description),
     hasError: text(record.errorMessage) !== '',
+    pending: isPending(record),
     searchIn: searchFields(record),
     sortName: sortKey(text(customer?.name ?? customer?.name1)),
     sortDescription: sortKey(text(record.description)),
@@ -97,6 +101,7 @@ function dividerEntry(letter: string): OpportunityEntry {
     title: letter,
     description: '',
     hasError: false,
+    pending: false,
     searchIn: [foldForSearch(letter)],
     sortName: sortKey(letter),
     sortDescription: '',

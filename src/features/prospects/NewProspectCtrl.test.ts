@@ -3,11 +3,14 @@ import { AppEvents } from '../../core/events';
 import type { SqlRow } from '../../platform/sql/SqlExecutor';
 import { NewProspectCtrl, SAVE_FAILED } from './NewProspectCtrl';
 import { COMPLETE_FIELDS, prospectsHarness } from './prospectsFixture';
+import { savedNotice } from '../shared/saveNotices';
 
 async function openForm() {
   const h = await prospectsHarness();
   const confirms: string[] = [];
   let answer = true;
+  const notices: string[] = [];
+  const savedShown: unknown[] = [];
   const ctrl = new NewProspectCtrl({
     repositories: h.repos,
     bus: h.bus,
@@ -16,9 +19,11 @@ async function openForm() {
         confirms.push(`${title}: ${message}`);
         return answer;
       },
+      notify: async ({ message }) => void notices.push(message),
     },
     clock: h.deps.clock,
     logger: h.log,
+    showSaved: (id) => savedShown.push(id),
   });
   await ctrl.openPopover();
   const emitted: string[] = [];
@@ -53,6 +58,8 @@ async function openForm() {
     ctrl,
     confirms,
     emitted,
+    notices,
+    savedShown,
     answerWith,
     rows,
     fillIn,
@@ -393,8 +400,8 @@ describe('saving', () => {
     expect(await rows('Prospects')).toEqual([]);
   });
 
-  it('writes the prospect dirty under a new id, announces it and closes', async () => {
-    const { ctrl, fillIn, rows, emitted } = await openForm();
+  it('writes the prospect dirty under a new id, announces it, closes and has it shown', async () => {
+    const { ctrl, fillIn, rows, emitted, notices, savedShown } = await openForm();
     await fillIn();
     ctrl.state.newProspect.note = 'Dos líneas\nde nota';
     await ctrl.submitForm();
@@ -423,6 +430,8 @@ describe('saving', () => {
     expect([await rows('Contacts'), await rows('AccountsContacts')]).toEqual([[], []]);
     expect(emitted).toEqual([AppEvents.loadProspects]);
     expect(ctrl.state.isOpen).toBe(false);
+    expect(notices).toEqual([savedNotice('newProspect')]);
+    expect(savedShown).toEqual([stored[0]?._id]);
   });
 
   it.each([
@@ -460,10 +469,11 @@ describe('saving', () => {
   });
 
   it('says so when the prospect cannot be stored, and lets the representative save again', async () => {
-    const { h, ctrl, fillIn, rows } = await openForm();
+    const { h, ctrl, fillIn, rows, notices } = await openForm();
     await fillIn();
     await h.sql.run('ALTER TABLE Prospects RENAME TO ProspectsAway');
     await ctrl.submitForm();
+    expect(notices).toEqual([]);
     expect([ctrl.state.errorList, ctrl.state.enableSaveForm, ctrl.state.isOpen]).toEqual([
       [SAVE_FAILED],
       true,

@@ -20,6 +20,7 @@ import {
   type NewProspectView,
 } from './newProspectState';
 import { ProspectMarketingAttributesCtrl } from './ProspectMarketingAttributesCtrl';
+import { notifySaved } from '../shared/saveNotices';
 import { ProspectSalesAreaCtrl } from './ProspectSalesAreaCtrl';
 
 const NOTE_KEY = 'NoteNewProspect';
@@ -29,9 +30,11 @@ export interface NewProspectCtrlDeps {
   repositories: ProspectLookupRepositories &
     Pick<ScreenRepositories, 'ProspectDBService' | 'ProspectService' | 'BranchDBService' | 'StateDBService'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
-  dialogs: Pick<Dialogs, 'confirm'>;
+  dialogs: Pick<Dialogs, 'confirm' | 'notify'>;
   clock: Clock;
   logger: Logger;
+  /** Shows a prospect just stored in the screen's detail. */
+  showSaved?: (id: unknown) => void;
 }
 
 /**
@@ -94,8 +97,9 @@ export class NewProspectCtrl {
       state.enableSaveForm = true;
       return;
     }
+    const rows = this.rowsToStore();
     try {
-      await this.deps.repositories.ProspectDBService.storeNewProspect(this.rowsToStore());
+      await this.deps.repositories.ProspectDBService.storeNewProspect(rows);
     } catch (error) {
       this.deps.logger.error('Error creating prospect ' + errorAsJson(error));
       // Nothing was stored: the representative may save again or cancel.
@@ -103,8 +107,10 @@ export class NewProspectCtrl {
       state.enableSaveForm = true;
       return;
     }
+    notifySaved(this.deps.dialogs, this.deps.logger, 'newProspect');
     this.deps.bus.emit(AppEvents.loadProspects);
     this.close();
+    this.deps.showSaved?.(rows.prospect._id);
   }
 
   /**

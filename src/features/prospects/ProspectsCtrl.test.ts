@@ -11,6 +11,7 @@ async function openScreen(prospects: DbRecord[], harness?: ProspectsHarness) {
   const message = new Message({
     alert: async ({ message: text }) => void alerts.push(text),
     confirm: async () => true,
+    notify: async () => undefined,
   });
   const ctrl = new ProspectsCtrl({
     repositories: h.repos,
@@ -85,7 +86,11 @@ describe('the prospects list', () => {
       repositories: h.repos,
       bus: h.bus,
       values: h.values,
-      message: new Message({ alert: async () => undefined, confirm: async () => true }),
+      message: new Message({
+        alert: async () => undefined,
+        confirm: async () => true,
+        notify: async () => undefined,
+      }),
       logger: h.log,
       afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
     });

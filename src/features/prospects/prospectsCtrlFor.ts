@@ -9,4 +9,10 @@ export const prospectsCtrlFor = perContext(
 );
 
 /** The new-prospect form, which lives as long as the prospects screen. */
-export const newProspectCtrlFor = perContext((context) => new NewProspectCtrl(context));
+export const newProspectCtrlFor = perContext(
+  (context) =>
+    new NewProspectCtrl({
+      ...context,
+      showSaved: (id) => void prospectsCtrlFor(context).readProspect(id),
+    }),
+);

@@ -54,7 +54,11 @@ async function accountsList(): Promise<ListUnderTest> {
 
 async function prospectsList(): Promise<ListUnderTest> {
   const h = await prospectsHarness(NAMES.map((name, index) => prospect(idOf(index), { name1: name })));
-  const message = new Message({ alert: async () => undefined, confirm: async () => true });
+  const message = new Message({
+    alert: async () => undefined,
+    confirm: async () => true,
+    notify: async () => undefined,
+  });
   const ctrl = new ProspectsCtrl({
     repositories: h.repos,
     bus: h.bus,

@@ -9,4 +9,6 @@ export interface Dialogs {
     cancelText: string;
     confirmText: string;
   }): Promise<boolean>;
+  /** A short notice that goes by itself (a toast); resolves once it is shown. */
+  notify(options: { message: string }): Promise<void>;
 }

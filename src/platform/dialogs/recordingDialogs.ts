@@ -7,11 +7,15 @@ interface ShownDialog {
   message: string;
 }
 
-/** Dialogs for tests: they record what was shown and answer confirmations as told. */
+/**
+ * Dialogs for tests: they record what was shown and answer confirmations as told. Notices, which
+ * go by themselves, are recorded apart.
+ */
 export function recordingDialogs() {
   const shown: ShownDialog[] = [];
+  const notices: string[] = [];
   let answer = true;
-  const dialogs: Pick<Dialogs, 'alert' | 'confirm'> = {
+  const dialogs: Dialogs = {
     alert: async ({ title, message }) => {
       shown.push({ kind: 'alert', title, message });
     },
@@ -19,6 +23,9 @@ export function recordingDialogs() {
       shown.push({ kind: 'confirm', title, message });
       return answer;
     },
+    notify: async ({ message }) => {
+      notices.push(message);
+    },
   };
-  return { shown, answerConfirm: (value: boolean) => (answer = value), dialogs };
+  return { shown, notices, answerConfirm: (value: boolean) => (answer = value), dialogs };
 }

@@ -15,6 +15,7 @@ import type { ScreenRepositories } from '../../../repositories/screenRepositorie
 import { processTypeOf } from '../rules/activityCodes';
 import { applyViewFlags, flagsOf, lookUpDetail, normaliseForDetail, viewFlags } from './activityDetail';
 import { ActivityLookups, type LookupRepositories } from './activityLookups';
+import { busyDaysOf, customerNamesOf } from './dayAtAGlance';
 import { initialActivitiesState, type ActivitiesState } from './activitiesState';
 import { isDue, isSameLocalDay, localMidnight, plannedDayOf } from '../rules/agendaDates';
 import { DayLayout, repositoryLookups, weekStrip, type Calendar } from '../calendar';
@@ -30,7 +31,7 @@ export interface ActivitiesCtrlDeps {
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity' | 'isLoadingView'>;
   message: Pick<Message, 'showAlertError'>;
-  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notify'>;
   camera: Camera;
   /** The week model of this run, shared with the new-activity form. */
   calendar: Calendar;
@@ -125,8 +126,14 @@ export class ActivitiesCtrl {
         return planned !== undefined && isSameLocalDay(planned, day);
       })
       .sort((a, b) => Number(a.startTime) - Number(b.startTime));
-    const laidOut = await this.layout.layOut(activities);
+    const [laidOut, busyDays, customerNames] = await Promise.all([
+      this.layout.layOut(activities),
+      busyDaysOf(this.deps.repositories.ActivityDBService, this.calendar.dates, this.deps.logger),
+      customerNamesOf(activities, this.lookups),
+    ]);
     if (load !== this.dayLoads || !laidOut) return;
+    this.state.busyDays = markRaw(busyDays);
+    this.state.customerNames = markRaw(customerNames);
     // Handed over once, plain: the grid is drawn from it without a proxy per entry.
     this.state.activities = markRaw(activities);
     this.state.day = markRaw(this.layout.day);
@@ -138,6 +145,14 @@ export class ActivitiesCtrl {
   async setDay(dayOfMonth: number): Promise<void> {
     this.dropSelection();
     this.calendar.selectDayOfMonth(dayOfMonth);
+    await this.loadDay();
+  }
+
+  /** "Hoy": today's week, today selected, both week buttons shown again. */
+  async goToToday(): Promise<void> {
+    this.dropSelection();
+    this.calendar.goTo(new Date(this.deps.clock.now()));
+    Object.assign(this.state, { enablePreviousWeek: true, enableNextWeek: true });
     await this.loadDay();
   }
 

@@ -32,6 +32,10 @@ export interface ActivitiesState {
   thisDay: number;
   /** The week strip: Monday to Sunday of the shown week. */
   week: StripDay[];
+  /** Days of the shown week that hold activities, as "YYYY-MM-DD". */
+  busyDays: readonly string[];
+  /** The customer's display name of each activity of the selected day, by `_id`. */
+  customerNames: Readonly<Record<string, string>>;
   todayMonth: string;
   todayYear: string;
   /** Messages of the check-in form, in the order they were found. */
@@ -58,6 +62,8 @@ export function initialActivitiesState(today: Date): ActivitiesState {
     enableNextWeek: true,
     thisDay: today.getDate(),
     week: [],
+    busyDays: [],
+    customerNames: {},
     todayMonth: '',
     todayYear: '',
     errorList: [],

@@ -116,6 +116,8 @@ export async function openAgenda(activities: DbRecord[] = [resat('V1'), task('T1
     bus,
     values,
     shown: recorded.shown,
+    /** The notices shown after saves. */
+    notices: recorded.notices,
     answerConfirm: recorded.answerConfirm,
     dialogs: recorded.dialogs,
     failCamera: () => (cameraFails = true),

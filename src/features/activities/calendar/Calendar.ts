@@ -87,6 +87,15 @@ export class Calendar {
     this.dow = weekday;
   }
 
+  /** Shows the week of `day` with `day` selected, as the week the moves count from. */
+  goTo(day: Date): void {
+    this.today = new Date(day.getTime());
+    this.dow = isoWeekday(this.today);
+    this.prev = 0;
+    this.next = 0;
+    this.init(0);
+  }
+
   selectDay(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index > 6) return;
     this.dow = index + 1;

@@ -53,6 +53,14 @@ describe('slots of one activity', () => {
     );
   });
 
+  it.each([
+    ['a change waiting to be sent', 1, [true, false]],
+    ['nothing waiting', 0, [false, false]],
+  ])('marks the first slot pending for %s', (_case, dirty, marks) => {
+    const slots = buildSlots(activity('A', '08:00', '09:00', { dirty }));
+    expect(slots.map((slot) => slot.pending)).toEqual(marks);
+  });
+
   it('gives no slots for times that are missing or not numbers', () => {
     expect(buildSlots({ _id: 'A', startTime: null, endTime: 'x' })).toEqual([]);
   });

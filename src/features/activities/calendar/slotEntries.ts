@@ -38,6 +38,10 @@ export interface SlotEntry {
   isTask: boolean;
   /** First slot: the server's refusal message; later slots: empty. */
   errorMessage: string;
+  /** First slot: a change made on the device waits to be sent; later slots: false. */
+  pending: boolean;
+  /** Position of the slot within its activity: 0 for the first. */
+  slot: number;
 }
 
 const HOUR_MS = 3_600_000;
@@ -105,6 +109,7 @@ export function buildSlots(activity: DbRecord): SlotEntry[] {
     ...slotOf(activity, startTime, endTime, index === 0),
     time: slotLabel(hour, minute),
     activityEnd: index === times.length - 1,
+    slot: index,
   }));
 }
 
@@ -118,7 +123,7 @@ export function headSlot(activity: DbRecord): SlotEntry {
   const startTime = timeOfDayMs(activity.startTime);
   const endTime = timeOfDayMs(activity.endTime);
   const time = Number.isFinite(startTime) ? slotLabel(...hourAndMinute(startTime)) : '';
-  return { ...slotOf(activity, startTime, endTime, true), time, activityEnd: true };
+  return { ...slotOf(activity, startTime, endTime, true), time, activityEnd: true, slot: 0 };
 }
 
 function slotOf(activity: DbRecord, startTime: number, endTime: number, first: boolean) {
@@ -131,6 +136,7 @@ function slotOf(activity: DbRecord, startTime: number, endTime: number, first: b
     status: '' as const,
     plannedDate: first ? textOf(activity.plannedDate) : '',
     errorMessage: first ? textOf(activity.errorMessage) : '',
+    pending: first && isFlagSet(activity.dirty),
   };
 }
 

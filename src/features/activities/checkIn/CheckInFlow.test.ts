@@ -4,6 +4,7 @@ import { AppEvents } from '../../../core/events';
 import { pathFor } from '../../../repositories/repositoryFixture';
 import { checkInButton } from '../rules/activityCodes';
 import { agendaTexts } from '../rules/agendaTexts';
+import { savedNotice } from '../../shared/saveNotices';
 import { openAgenda, resat, task, TOMORROW, type Agenda } from '../agenda/agendaFixture';
 
 const CHECK_IN_AT = '2026-12-21T10:15:00.000Z';
@@ -62,6 +63,7 @@ describe('check-out of a ReSAT', () => {
     });
     expect(agenda.ctrl.state.workingActivities.size).toBe(0);
     expect(eventsSince(agenda, before)).toEqual([AppEvents.activitiesLoaded, AppEvents.loadMyAccounts]);
+    expect(agenda.notices).toEqual([savedNotice('checkOut')]);
     const shown = agenda.values.activity;
     expect(shown).not.toBe(working);
     expect(flags(shown)).toMatchObject({ activityDetails: true, checkout: true });
@@ -117,6 +119,7 @@ describe('check-out of a ReSAT', () => {
     expect(flags(agenda.values.activity)).toMatchObject({ checkin: true, activityDetails: false });
     expect(survey(agenda.values.activity)).toHaveLength(3);
     expect(agenda.log.lines.some((line) => line.includes('disk full'))).toBe(true);
+    expect(agenda.notices).toEqual([]);
   });
 });
 
@@ -169,6 +172,7 @@ describe('task update', () => {
       checkOutDate,
     });
     expect(eventsSince(agenda, before)).toEqual([AppEvents.activitiesLoaded]);
+    expect(agenda.notices).toEqual([savedNotice('taskUpdate')]);
     expect(agenda.ctrl.state.lookups.taskStatus._id).toBe(statusId);
     expect(checkInButton(agenda.values.activity)).toBe(button);
   });

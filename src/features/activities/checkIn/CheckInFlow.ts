@@ -11,6 +11,7 @@ import { errorText } from '../../../platform/log';
 import { flagsOf, listOf } from '../agenda/activityDetail';
 import { localWallClockIso } from '../rules/agendaDates';
 import { agendaTexts } from '../rules/agendaTexts';
+import { notifySaved } from '../../shared/saveNotices';
 import type { CheckInDeps, CheckInHost } from './checkInHost';
 
 /** Thrown inside a closing operation; its text goes to the error list of the form. */
@@ -127,6 +128,7 @@ export class CheckInFlow {
     try {
       const saved = await this.store(working, isTask);
       if (!saved) return;
+      notifySaved(this.deps.dialogs, this.deps.logger, isTask ? 'taskUpdate' : 'checkOut');
       this.removeFromWorkingActivities(working._id);
       const reopened = this.host.readActivity(working._id, isTask);
       await nextTurn(this.deps.clock);

@@ -37,7 +37,7 @@ export interface CheckInDeps {
   holder: Pick<ActivityService, 'setCheckInDate'>;
   lookups: ActivityLookups;
   camera: Camera;
-  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notify'>;
   bus: Pick<EventBus, 'emit'>;
   clock: Clock;
   logger: Logger;

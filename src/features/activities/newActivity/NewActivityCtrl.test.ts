@@ -5,6 +5,7 @@ import { link } from '../../pickers/pickerFixture';
 import { NOW, openAgenda, resat, task, TODAY, TOMORROW } from '../agenda/agendaFixture';
 import { NEW_ACTIVITY_KEYS as KEYS, NewActivityCtrl } from './NewActivityCtrl';
 import { newActivityTexts as texts } from './newActivityTexts';
+import { savedNotice } from '../../shared/saveNotices';
 
 const at = (hours: number, minutes = 0) => hours * 3600 + minutes * 60;
 const ms = (hours: number, minutes = 0) => at(hours, minutes) * 1000;
@@ -17,6 +18,7 @@ async function newForm(activities: DbRecord[] = []) {
   await agenda.seed('AccountsContacts', [link('A1', 'C1')]);
   await agenda.seed('Contacts', [{ _id: 'C-LOCAL', crmId: '', name: 'Luis', lastName: 'Mora' }]);
   await agenda.start('AccountsContacts');
+  const savedShown: [unknown, boolean][] = [];
   const form = new NewActivityCtrl({
     repositories: agenda.repos,
     bus: agenda.bus,
@@ -24,6 +26,7 @@ async function newForm(activities: DbRecord[] = []) {
     dialogs: agenda.dialogs,
     clock: { ...agenda.deps.clock, now: () => NOW },
     logger: agenda.log,
+    showSaved: (id, isTask) => savedShown.push([id, isTask]),
   });
   const answer = async (key: string, payload: unknown) => {
     agenda.bus.emit(key, payload);
@@ -58,7 +61,7 @@ async function newForm(activities: DbRecord[] = []) {
     (await agenda.repos.ActivityDBService.requireSyncer().getAll()).filter(
       (row) => !activities.some((seeded) => seeded._id === row._id),
     );
-  return { ...agenda, form, answer, chooseCustomer, fillResat, fillTask, save, newRows };
+  return { ...agenda, savedShown, form, answer, chooseCustomer, fillResat, fillTask, save, newRows };
 }
 
 describe('new activity: times and double bookings', () => {
@@ -165,6 +168,7 @@ describe('new activity: times and double bookings', () => {
     await t.sql.run('CREATE TABLE Activities (_id TEXT PRIMARY KEY)');
     expect(await t.save(at(9), at(10))).toEqual([texts.taskNotStored]);
     expect(t.form.state.isOpen).toBe(true);
+    expect(t.notices).toEqual([]);
   });
 });
 
@@ -196,6 +200,8 @@ describe('new activity: the stored record', () => {
     });
     expect(events).toEqual([AppEvents.activitiesLoaded]);
     expect(t.ctrl.state.activities.map((activity) => activity._id)).toContain(row?._id);
+    expect(t.notices).toEqual([savedNotice('newTask')]);
+    expect(t.savedShown).toEqual([[row?._id, true]]);
   });
 
   it("counts the customer's contacts, stores the chosen contact by its crmId and forgets it with another customer", async () => {

@@ -9,6 +9,7 @@ import type { ActivityRow, ContactRow, MaybeRow } from '../../../db/schema';
 import type { Dialogs } from '../../../platform/dialogs/Dialogs';
 import { nextTurn, type Clock } from '../../../platform/timers';
 import type { ScreenRepositories } from '../../../repositories/screenRepositories';
+import { notifySaved } from '../../shared/saveNotices';
 import { isBlank } from '../../shared/values';
 import { processTypeOf, type ActivityProcessType } from '../rules/activityCodes';
 import { flagsOf } from '../agenda/activityDetail';
@@ -63,9 +64,11 @@ export interface NewActivityDeps {
   repositories: LookupRepositories & Pick<ScreenRepositories, 'ActivityDBService' | 'ActivityService'>;
   bus: Pick<EventBus, 'on' | 'emit'>;
   values: Pick<AppValues, 'activity'>;
-  dialogs: Pick<Dialogs, 'confirm'>;
+  dialogs: Pick<Dialogs, 'confirm' | 'notify'>;
   clock: Clock;
   logger: Logger;
+  /** Shows a record just stored in the agenda's detail, once the form has closed. */
+  showSaved?: (id: unknown, isTask: boolean) => void;
 }
 
 /** The answer of the customer picker. */
@@ -231,12 +234,15 @@ export class NewActivityCtrl {
       messages.push(state.isTask ? texts.taskOverlap : texts.resatOverlap);
     }
     if (messages.length > 0) return this.refuse(messages);
-    if (await this.addActivity(record)) this.closePopover();
-    else this.refuse([state.isTask ? texts.taskNotStored : texts.resatNotStored]);
+    const storedId = await this.addActivity(record);
+    if (storedId !== undefined) {
+      this.closePopover();
+      this.deps.showSaved?.(storedId, state.isTask);
+    } else this.refuse([state.isTask ? texts.taskNotStored : texts.resatNotStored]);
   }
 
-  /** Stores the new record; true once it is in the table. */
-  async addActivity(record: DbRecord): Promise<boolean> {
+  /** Stores the new record; its id once it is in the table. */
+  async addActivity(record: DbRecord): Promise<string | undefined> {
     const { state, deps } = this;
     flagsOf(record).isNewActivity = false;
     const times = { day: state.date, start: state.start, end: state.end };
@@ -246,11 +252,12 @@ export class NewActivityCtrl {
     } catch (error) {
       deps.logger.error('Error storing new activity ' + errorText(error));
       flagsOf(record).isNewActivity = true;
-      return false;
+      return undefined;
     }
+    notifySaved(deps.dialogs, deps.logger, state.isTask ? 'newTask' : 'newResat');
     if (!state.isTask) deps.bus.emit(AppEvents.loadMyAccounts);
     void nextTurn(deps.clock).then(() => deps.bus.emit(AppEvents.activitiesLoaded));
-    return true;
+    return String(row._id);
   }
 
   /** "Cancelar": asks first; "Si" discards the new record. */
@@ -357,15 +364,7 @@ export class NewActivityCtrl {
     const answer: CustomerAnswer = typeof payload === 'object' && payload !== null ? payload : {};
     const { state } = this;
     if (answer.changed === true) {
-      const isLatest = this.taps.latest('accountId');
-      record.accountId = answer.id;
-      record.isProspect = answer.isProspect === true;
-      this.clearContact(record);
-      const customer = await this.lookups.customer(answer.id, record.isProspect);
-      if (!isLatest()) return;
-      state.customer = customer;
-      const contacts = customer ? await this.countContacts(customer) : 0;
-      if (isLatest()) state.numContacts = contacts;
+      await this.chooseCustomer(answer.id, answer.isProspect === true);
     } else if (answer.erased === true) {
       // The look-up of a customer chosen before must not bring it back.
       this.taps.latest('accountId');
@@ -374,6 +373,21 @@ export class NewActivityCtrl {
       state.customer = undefined;
       state.numContacts = 0;
     }
+  }
+
+  /** The customer of the record being built, as its picker chooses it. */
+  async chooseCustomer(id: unknown, isProspect: boolean): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    const isLatest = this.taps.latest('accountId');
+    record.accountId = id;
+    record.isProspect = isProspect;
+    this.clearContact(record);
+    const customer = await this.lookups.customer(id, isProspect);
+    if (!isLatest()) return;
+    this.state.customer = customer;
+    const contacts = customer ? await this.countContacts(customer) : 0;
+    if (isLatest()) this.state.numContacts = contacts;
   }
 
   private async contactAnswered(id: unknown): Promise<void> {

@@ -34,6 +34,12 @@ export class SelectActivityCtrl {
     return (isTask ? this.taskForm : this.resatForm).openPopover(selectedDay, isTask);
   }
 
+  /** A new ReSAT for a customer chosen beforehand (a customer's "Planear visita"). */
+  async planVisit(selectedDay: Date, customer: { id: unknown; isProspect: boolean }): Promise<void> {
+    await this.resatForm.openPopover(selectedDay, false);
+    await this.resatForm.chooseCustomer(customer.id, customer.isProspect);
+  }
+
   dispose(): void {
     this.unsubscribe();
     this.resatForm.closePopover();

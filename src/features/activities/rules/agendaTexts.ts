@@ -2,6 +2,11 @@
 export const agendaTexts = {
   pendingSync: 'Sincronización pendiente',
   nothingSelected: 'No se ha seleccionado ningún Elemento',
+  today: 'Hoy',
+  emptyDay: 'No hay actividades para este día.',
+  busyDay: 'con actividades',
+  checkInAt: 'Hora de check in: ',
+  checkOutAt: 'Hora de check out: ',
   noSurveyAnswers: 'No se seleccionó ninguna actividad',
   signatureRequired: 'Firma requerida para hacer Check-out',
   productLineRequired: 'Favor de llenar el campo "Linea Productos"',

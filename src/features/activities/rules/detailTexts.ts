@@ -18,6 +18,13 @@ export function shortTime(ms: unknown): string {
   return date ? formatTime(date, AS_WRITTEN) : '';
 }
 
+/** The time of a check-in or check-out stamp (local wall-clock ISO text); blank when there is none. */
+export function stampTime(stamp: unknown): string {
+  if (typeof stamp !== 'string' || stamp.trim() === '') return '';
+  const date = new Date(stamp);
+  return Number.isNaN(date.getTime()) ? '' : formatTime(date, AS_WRITTEN);
+}
+
 /** "lunes 21 de 9:00 a.m. a 10:00 a.m.": weekday, day, start and end of the planned day. */
 export function planLine(activity: DbRecord): string {
   const day = plannedDayUtc(activity.plannedDate);

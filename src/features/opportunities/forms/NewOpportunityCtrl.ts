@@ -4,6 +4,7 @@ import type { Customer } from '../../../repositories/customers';
 import { AppEvents } from '../../../core/events';
 import { copyFromObj, generateUUID } from '../../../core/Utilities';
 import { errorText } from '../../../platform/log';
+import { notifySaved } from '../../shared/saveNotices';
 import { nextTurn } from '../../../platform/timers';
 import { ContactCatalogueCtrl } from '../../pickers/contacts/ContactCatalogueCtrl';
 import { CLIENT_PROCESS_TYPE, PROSPECT_PROCESS_TYPE, type OpportunityProcessType } from '../opportunityCodes';
@@ -149,7 +150,8 @@ export class NewOpportunityCtrl extends OpportunityForm {
     this.contactPicker.dispose();
   }
 
-  private async chooseCustomer(code: unknown, isProspect: boolean): Promise<void> {
+  /** The customer's picker answer; also how a customer's detail opens the form with it chosen. */
+  async chooseCustomer(code: unknown, isProspect: boolean): Promise<void> {
     if (!hasCode(code)) return;
     const { record, descriptions } = this.state;
     record.accountId = code;
@@ -205,16 +207,19 @@ export class NewOpportunityCtrl extends OpportunityForm {
       state.savingEnabled = true;
       return;
     }
+    const stored = this.addOpportunity();
     try {
-      await this.deps.repositories.OpportunityDBService.putOpportunity(false, this.addOpportunity());
+      await this.deps.repositories.OpportunityDBService.putOpportunity(false, stored);
     } catch (error) {
       this.deps.logger.error('Error creating opportunity ' + errorText(error));
       state.errorList.push(CREATE_FAILED);
       state.savingEnabled = true;
       return;
     }
+    notifySaved(this.deps.dialogs, this.deps.logger, 'newOpportunity');
     void nextTurn(this.deps.clock).then(() => this.deps.bus.emit(AppEvents.loadOpportunities));
     this.close();
+    this.deps.showSaved?.(stored._id, false);
   }
 
   /** The record as stored, built on a copy so a failed write leaves the form as it was. */

@@ -9,6 +9,7 @@ import { BRAND_FIELDS } from '../plenvorTotals';
 import { isTrue } from '../../shared/values';
 import { CREATE_FAILED } from './NewOpportunityCtrl';
 import { newPlenvorMessages } from './newOpportunityChecks';
+import { notifySaved } from '../../shared/saveNotices';
 import { hasCode, OpportunityForm, type PickerSpec } from './OpportunityForm';
 
 const FIGURES = ['initialOrder', ...BRAND_FIELDS.map(({ field }) => field), 'purchaseCompetition'];
@@ -125,7 +126,9 @@ export class NewOpportunityPlenvorCtrl extends OpportunityForm {
       });
       return;
     }
+    notifySaved(dialogs, logger, 'newOpportunity');
     await nextTurn(clock);
     bus.emit(AppEvents.loadOpportunities);
+    this.deps.showSaved?.(record._id, true);
   }
 }

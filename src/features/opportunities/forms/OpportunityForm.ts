@@ -13,9 +13,11 @@ export interface OpportunityFormDeps {
   repositories: OpportunityRepositories;
   lookups: OpportunityLookups;
   bus: Pick<EventBus, 'on' | 'emit'>;
-  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notify'>;
   clock: Clock;
   logger: Logger;
+  /** Shows a record just stored in the screen's detail. */
+  showSaved?: (id: unknown, isPlenvor: boolean) => void;
 }
 
 export interface OpportunityFormState {

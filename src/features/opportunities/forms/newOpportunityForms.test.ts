@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../db/schema';
 import { AppEvents } from '../../../core/events';
 import { clientOpportunity, NOW, openOpportunities, type OpportunitiesScreen } from '../opportunitiesFixture';
+import { savedNotice } from '../../shared/saveNotices';
 import { closeDateButtonText, localMidnightOf } from './closeDate';
 
 /** Opens a picker row of the form and answers it as the picker would. */
@@ -112,6 +113,8 @@ describe('a new ordinary opportunity', () => {
       note_data: '',
       photos: '[]',
     });
+    expect(screen.notices).toEqual([savedNotice('newOpportunity')]);
+    expect(screen.values.opportunity?._id).toBe(row._id);
   });
 
   it('keeps the close date at the opening instant when no day is chosen', async () => {
@@ -306,6 +309,8 @@ describe('a new Plenvor opportunity', () => {
       dirty: 1,
       idCrm: '',
     });
+    expect(screen.notices).toEqual([savedNotice('newOpportunity')]);
+    expect(screen.values.opportunity?._id).toBe(row._id);
     await screen.open(entry?.id ?? '', true);
     expect(screen.ctrl.state.totals).toMatchObject({ totalSumTalvekVorn: 12.5, totalPorcentTalvekVorn: 100 });
   });
@@ -319,6 +324,7 @@ describe('a new Plenvor opportunity', () => {
     await form.lastWrite;
     await screen.settle();
     expect(screen.shown).toEqual([{ kind: 'alert', title: 'Error al crear Oportunidad', message: '' }]);
+    expect(screen.notices).toEqual([]);
     expect(screen.events.filter((event) => event === AppEvents.loadOpportunities).length).toBe(reloads);
   });
 });

@@ -1,0 +1,5 @@
+export const customerTripTexts = {
+  backToActivity: 'Volver a la actividad',
+  planVisit: 'Planear visita',
+  newOpportunity: 'Nueva oportunidad',
+} as const;
