@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { HOUR, seedActivities } from './support/agendaSeed';
+import { runningAnimations } from './support/animations';
 import { LOAD_TIMEOUT_MS, useJourneyServers, useSignedInBrowser } from './support/journey';
 
 interface Shape {
@@ -138,6 +139,8 @@ async function openAccount(page: Page, shape: Shape): Promise<void> {
     .fill(shape.name.split(' ')[1] ?? shape.name);
   // The list is searched again as the text is typed: tap once the one row is there.
   await expect.poll(() => onAccounts(page, 'account-row').count()).toBe(1);
+  // On a loaded machine the panel may still be sliding in: a tap then misses the moving row.
+  await expect.poll(() => runningAnimations(page)).toBe(0);
   await page.locator(`[data-test="account-row"][data-account="${shape.id}"]`).click();
   if (await toggle.isVisible()) await expect.poll(isOpen).toBe(false);
   await expect.poll(() => onAccounts(page, 'account-title').textContent()).toBe(shape.name);
