@@ -129,19 +129,28 @@ async function openAccount(page: Page, shape: Shape): Promise<void> {
   const panel = page.locator('[data-test="accounts-page"] ion-menu');
   const isOpen = () => panel.evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
   const toggle = onAccounts(page, 'list-panel-toggle');
-  // On a phone the list slides in over the detail of the account shown before.
-  if ((await toggle.isVisible()) && !(await isOpen())) {
-    await toggle.click();
-    await expect.poll(isOpen).toBe(true);
+  const row = page.locator(`[data-test="account-row"][data-account="${shape.id}"]`);
+  // On a phone the list slides in over the detail of the account shown before. On a loaded
+  // machine the panel may still be sliding, or slide away again, when the row is tapped: open it
+  // and tap again, a few times at most.
+  for (let attempt = 1; ; attempt++) {
+    if ((await toggle.isVisible()) && !(await isOpen())) {
+      await toggle.click();
+      await expect.poll(isOpen).toBe(true);
+    }
+    await onAccounts(page, 'account-search')
+      .locator('input')
+      .fill(shape.name.split(' ')[1] ?? shape.name);
+    // The list is searched again as the text is typed: tap once the one row is there.
+    await expect.poll(() => onAccounts(page, 'account-row').count()).toBe(1);
+    await expect.poll(() => runningAnimations(page)).toBe(0);
+    try {
+      await row.click({ timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
   }
-  await onAccounts(page, 'account-search')
-    .locator('input')
-    .fill(shape.name.split(' ')[1] ?? shape.name);
-  // The list is searched again as the text is typed: tap once the one row is there.
-  await expect.poll(() => onAccounts(page, 'account-row').count()).toBe(1);
-  // On a loaded machine the panel may still be sliding in: a tap then misses the moving row.
-  await expect.poll(() => runningAnimations(page)).toBe(0);
-  await page.locator(`[data-test="account-row"][data-account="${shape.id}"]`).click();
   if (await toggle.isVisible()) await expect.poll(isOpen).toBe(false);
   await expect.poll(() => onAccounts(page, 'account-title').textContent()).toBe(shape.name);
   await expect.poll(() => onAccounts(page, 'account-contact').textContent()).toContain(shape.id);
