@@ -2,10 +2,10 @@ import { AppEvents } from '../core/events';
 import type { MaybeRow, OpportunityRow, OrEmpty, PlenvorRow, Row, Writable } from '../db/schema';
 import { MemoisedRecord } from './cachedReads';
 import type { AccountsMember, CustomerName } from './customers';
+import { readCustomerNames } from './customerNames';
 import { KeyedLists } from './keyedLists';
 import type { ProspectsMember } from './prospects';
 import type { RepositoryDeps } from './repositoryDeps';
-import { isPresentId } from './identifiers';
 import { DbMember, type MemberVariant } from './SyncedMember';
 
 /** A catalogue partitioned by process type, each partition read once per run. */
@@ -76,13 +76,6 @@ export class OpportunityStatusCatalogue extends ProcessTypeCatalogue<'Opportunit
 export interface CustomerLookups {
   accounts: AccountsMember;
   prospects: ProspectsMember;
-}
-
-/** The rows by a field's value; the first row wins, as a single read would find it. */
-function byField<Found extends object>(rows: readonly Found[], field: keyof Found): Map<unknown, Found> {
-  const found = new Map<unknown, Found>();
-  for (const row of rows) if (isPresentId(row[field]) && !found.has(row[field])) found.set(row[field], row);
-  return found;
 }
 
 const isProspectOpportunity = (record: OpportunityListRow): boolean => record.isProspectOpportunity === 1;
@@ -191,24 +184,19 @@ export class OpportunityDBService {
    * take seconds): accounts by `_id`, prospects by `_id` or, once the CRM has them, `crmId`.
    */
   private async joinCustomers(records: OpportunityListRow[]): Promise<void> {
-    const { accounts, prospects } = this.customers;
     const forProspects = records.filter(isProspectOpportunity);
     const forAccounts = records.filter((record) => !isProspectOpportunity(record));
-    const idList = (some: OpportunityListRow[]) =>
-      JSON.stringify([...new Set(some.map((record) => record.accountId).filter(isPresentId))]);
-    const prospectIds = idList(forProspects);
-    const [accountRows, prospectRows] = await Promise.all([
-      forAccounts.length === 0 ? [] : accounts.getNamesByIds(idList(forAccounts)),
-      forProspects.length === 0 ? [] : prospects.getNamesByIdsOrCrmIds(prospectIds),
-    ]);
-    const accountsById = byField(accountRows, '_id');
-    const prospectsById = byField(prospectRows, '_id');
-    const prospectsByCrmId = byField(prospectRows, 'crmId');
+    const accountIdsOf = (some: OpportunityListRow[]) => some.map((record) => record.accountId);
+    const names = await readCustomerNames(
+      this.customers,
+      accountIdsOf(forAccounts),
+      accountIdsOf(forProspects),
+    );
     // As single reads would: an account not on the device gives an empty account, a prospect
     // not on the device leaves the record without one.
-    for (const record of forAccounts) record.account = accountsById.get(record.accountId) ?? {};
+    for (const record of forAccounts) record.account = names.account(record.accountId) ?? {};
     for (const record of forProspects) {
-      const prospect = prospectsById.get(record.accountId) ?? prospectsByCrmId.get(record.accountId);
+      const prospect = names.prospect(record.accountId);
       if (prospect) record.account = prospect;
     }
   }

@@ -2,6 +2,11 @@ import { isBlank, isTrue } from '../../shared/values';
 import type { ContactRow, MaybeRow, Row, TableName } from '../../../db/schema';
 import { errorText, type Logger } from '../../../platform/log';
 import type { Customer } from '../../../repositories/customers';
+import {
+  NO_CUSTOMER_NAMES,
+  readCustomerNames,
+  type FoundCustomerNames,
+} from '../../../repositories/customerNames';
 import type { ScreenRepositories } from '../../../repositories/screenRepositories';
 import type { RecordTable } from '../../../repositories/SyncedMember';
 import { type ActivityProcessType } from '../rules/activityCodes';
@@ -85,6 +90,25 @@ export class ActivityLookups {
     const accounts = this.repositories.AccountDBService.accounts;
     const account = await this.byId('account', accounts, accountId);
     return account._id === undefined || isBlank(account._id) ? undefined : account;
+  }
+
+  /** The names of many customers in two reads; none when they cannot be read. */
+  async customerNames(
+    accountIds: readonly unknown[],
+    prospectIds: readonly unknown[],
+  ): Promise<FoundCustomerNames> {
+    const { accounts } = this.repositories.AccountDBService;
+    const { prospects } = this.repositories.ProspectDBService;
+    try {
+      return await readCustomerNames(
+        { accounts, prospects },
+        accounts.isOpen() ? accountIds : [],
+        prospects.isOpen() ? prospectIds : [],
+      );
+    } catch (error) {
+      this.logger.error(`Error reading customers: ${errorText(error)}`);
+      return NO_CUSTOMER_NAMES;
+    }
   }
 
   contact(contactId: unknown): Promise<ContactRow | undefined> {

@@ -78,6 +78,10 @@ export async function openAgenda(activities: DbRecord[] = [resat('V1'), task('T1
   await h.seed('TaskMotives', [wire.simple('M1', 'Seguimiento')]);
   await h.seed('Currency', [wire.simple('MXN', 'Peso mexicano'), wire.simple('USD', 'Dólar')]);
   await h.seed('Accounts', [{ _id: 'A1', name: 'Ferretería Núñez' }]);
+  await h.seed('Prospects', [
+    { _id: 'P1', crmId: 'CRM-P1', name1: 'Pinturas', name2: 'del Sur' },
+    { _id: 'P2', name1: 'Obra', name2: 'Norte' },
+  ]);
   await h.seed('Contacts', [{ _id: 'C1', crmId: 'C-CRM-1', name: 'Ana', lastName: 'Pérez' }]);
   await h.seed('Activities', activities);
   await h.start(...TABLES);

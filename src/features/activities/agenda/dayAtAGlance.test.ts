@@ -8,13 +8,25 @@ describe('the agenda at a glance', () => {
   it("marks the week's days that hold activities and names each activity's customer", async () => {
     const agenda = await openAgenda([
       resat('V1', { accountId: 'A1', isProspect: 0, startTime: 9 * HOUR, endTime: 10 * HOUR }),
+      // A prospect is found by its CRM number or, before it has one, by its own id.
+      resat('V2', { accountId: 'CRM-P1', isProspect: 1, startTime: 9 * HOUR, endTime: 10 * HOUR }),
+      resat('V3', { accountId: 'P2', isProspect: 1, startTime: 10 * HOUR, endTime: 11 * HOUR }),
+      resat('V4', { accountId: 'A1', isProspect: 0, startTime: 10 * HOUR, endTime: 11 * HOUR }),
+      // Not on the device, or a prospect's id given as an account's: no name.
+      resat('V5', { accountId: 'A9', isProspect: 0, startTime: 11 * HOUR, endTime: 12 * HOUR }),
+      resat('V6', { accountId: 'P2', isProspect: 0, startTime: 11 * HOUR, endTime: 12 * HOUR }),
       task('T1', { accountId: '', startTime: 11 * HOUR, endTime: 12 * HOUR }),
       resat('LATER', { plannedDate: TOMORROW }),
       resat('NEXT-WEEK', { plannedDate: '2026-12-28T00:00:00.000Z' }),
     ]);
     const { state } = agenda.ctrl;
     expect([...state.busyDays].sort()).toEqual(['2026-12-21', '2026-12-22']);
-    expect(state.customerNames).toEqual({ V1: 'Ferretería Núñez' });
+    expect(state.customerNames).toEqual({
+      V1: 'Ferretería Núñez',
+      V2: 'Pinturas del Sur',
+      V3: 'Obra Norte',
+      V4: 'Ferretería Núñez',
+    });
   });
 
   it('"Hoy" brings back the week and the day of today from another week, with both week buttons', async () => {

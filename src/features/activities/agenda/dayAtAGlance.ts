@@ -1,7 +1,7 @@
 import type { DbRecord } from '../../../core/DbRecord';
 import { errorText, type Logger } from '../../../platform/log';
 import type { Repositories } from '../../../repositories/createRepositories';
-import type { Customer } from '../../../repositories/customers';
+import { isTrue } from '../../shared/values';
 import { customerName } from '../rules/detailTexts';
 import type { ActivityLookups } from './activityLookups';
 
@@ -31,24 +31,20 @@ export async function busyDaysOf(
   }
 }
 
-/** The customer's display name of each activity, by `_id`; one look-up per customer. */
+/** The customer's display name of each activity, by `_id`; the day's customers read at once. */
 export async function customerNamesOf(
   activities: readonly DbRecord[],
-  lookups: Pick<ActivityLookups, 'customer'>,
+  lookups: Pick<ActivityLookups, 'customerNames'>,
 ): Promise<Record<string, string>> {
-  const found = new Map<string, Promise<Customer | undefined>>();
+  const ofProspects = activities.filter((activity) => isTrue(activity.isProspect));
+  const ofAccounts = activities.filter((activity) => !isTrue(activity.isProspect));
+  const customerIds = (some: readonly DbRecord[]) => some.map((activity) => activity.accountId);
+  const found = await lookups.customerNames(customerIds(ofAccounts), customerIds(ofProspects));
   const names: Record<string, string> = {};
-  await Promise.all(
-    activities.map(async (activity) => {
-      const key = `${String(activity.isProspect)}:${String(activity.accountId)}`;
-      let customer = found.get(key);
-      if (!customer) {
-        customer = lookups.customer(activity.accountId, activity.isProspect);
-        found.set(key, customer);
-      }
-      const record = await customer;
-      if (record) names[String(activity._id)] = customerName(record, activity.isProspect);
-    }),
-  );
+  for (const activity of activities) {
+    const prospect = isTrue(activity.isProspect);
+    const customer = prospect ? found.prospect(activity.accountId) : found.account(activity.accountId);
+    if (customer) names[String(activity._id)] = customerName(customer, activity.isProspect);
+  }
   return names;
 }

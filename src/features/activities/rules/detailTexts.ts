@@ -1,6 +1,6 @@
 import type { DbRecord } from '../../../core/DbRecord';
 import type { ContactRow } from '../../../db/schema';
-import type { Customer } from '../../../repositories/customers';
+import type { Customer, CustomerName } from '../../../repositories/customers';
 import { formatCurrency, formatTime, monthNames, weekdayNames } from '../../../core/formatting';
 import { displayText as text, isBlank, isTrue } from '../../shared/values';
 import { agendaTexts } from './agendaTexts';
@@ -46,7 +46,7 @@ export function idText(activity: DbRecord): string {
 }
 
 /** A prospect is named by `name1` and `name2`, an account by `name`. */
-export function customerName(customer: Customer | undefined, isProspect: unknown): string {
+export function customerName(customer: Customer | CustomerName | undefined, isProspect: unknown): string {
   if (!customer) return '';
   return isTrue(isProspect) ? `${text(customer.name1)} ${text(customer.name2)}` : text(customer.name);
 }
