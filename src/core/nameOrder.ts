@@ -9,6 +9,8 @@
  */
 
 const MARKS = /\p{M}/gu;
+/** Plain ASCII has no accent and no ñ: most names skip the costlier steps. */
+const BEYOND_ASCII = /[^\u0000-\u007f]/;
 const N_TILDE = /n\u0303/g;
 // Above every letter a name holds, so ñ sorts after every n and before o.
 const AFTER_N = 'n\uffff';
@@ -16,7 +18,9 @@ const AFTER_N = 'n\uffff';
 const NAME_SEPARATOR = '\u0001';
 
 function baseLetters(name: string): string {
-  return name.toLowerCase().normalize('NFD').replace(N_TILDE, AFTER_N).replace(MARKS, '');
+  const lower = name.toLowerCase();
+  if (!BEYOND_ASCII.test(lower)) return lower;
+  return lower.normalize('NFD').replace(N_TILDE, AFTER_N).replace(MARKS, '');
 }
 
 /** Orders as the Spanish reader does when the keys are compared as plain texts. */

@@ -8,13 +8,16 @@
  */
 
 const MARKS = /\p{M}/gu;
+/** Plain ASCII has nothing to decompose: most names skip the costlier steps (a first load folds every one). */
+const BEYOND_ASCII = /[^\u0000-\u007f]/;
 
 /** Separates the folded fields of one row; nobody types it, so no search spans two fields. */
 const FIELD_SEPARATOR = '\u0001';
 
 /** Lower case without accents: the decomposed form loses its combining marks. */
 export function foldForSearch(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(MARKS, '');
+  const lower = text.toLowerCase();
+  return BEYOND_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
 }
 
 /** Text and numbers are searched; any other value (missing, null) matches nothing. */
