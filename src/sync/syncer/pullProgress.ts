@@ -5,9 +5,11 @@
  */
 export const IDLE_PAGE_LIMIT = 10;
 
+import type { PageKey } from './pulledRecords';
+
 /** What one pull loop has stored so far, by record key, to tell a page that brings nothing new. */
 export class PullProgress {
-  private readonly seen = new Set<string>();
+  private readonly seen = new Set<PageKey>();
   private idle = 0;
 
   constructor(private readonly limit: number = IDLE_PAGE_LIMIT) {}
@@ -17,7 +19,7 @@ export class PullProgress {
   }
 
   /** Counts a stored page by the keys of its records; true once too many pages in a row were idle. */
-  stalled(keys: readonly string[]): boolean {
+  stalled(keys: readonly PageKey[]): boolean {
     let fresh = false;
     for (const key of keys) {
       if (this.seen.has(key)) continue;

@@ -17,8 +17,8 @@ export interface CheckedPage {
   records: DbRecord[];
   /** The insert parameters of each storable record, in page order. */
   paramLists: BindValue[][];
-  /** The key of each storable record as text, in the same order. */
-  keys: string[];
+  /** The key of each storable record, in the same order (`pageKey`). */
+  keys: PageKey[];
   skipped: SkippedRecord[];
 }
 
@@ -28,6 +28,19 @@ function keyPositions(table: string): number[] {
   const definition = TABLE_DEFINITIONS[table];
   const columns = insertColumnNames(definition);
   return definition.primaryKey.map((name) => columns.indexOf(name));
+}
+
+/** A record's key as one value: its only key column's value, or the values of several joined. */
+export type PageKey = string | number;
+
+const KEY_SEPARATOR = '\u0001';
+
+// A first load keeps every key it stored, hundreds of thousands: a plain value is far cheaper
+// to make and to look up than a JSON text of each key.
+function pageKey(values: readonly BindValue[]): PageKey {
+  const [only] = values;
+  if (values.length === 1 && (typeof only === 'string' || typeof only === 'number')) return only;
+  return values.map(String).join(KEY_SEPARATOR);
 }
 
 const isKeyValue = (value: BindValue): boolean =>
@@ -68,7 +81,7 @@ export function checkPulledRecords(
     }
     page.records.push(stamped);
     page.paramLists.push(params);
-    page.keys.push(JSON.stringify(key));
+    page.keys.push(pageKey(key));
   });
   return page;
 }
