@@ -250,9 +250,10 @@ export class PouchDBSyncer {
   }
 
   /**
-   * Fills the empty table without the secondary indexes it can build afterwards, and builds them
-   * however the pull ends, before start-up reports ready: no screen reads the table before then.
-   * A process stopped in between finds them missing at the next opening, which creates them.
+   * Fills the empty table without the secondary indexes it can build afterwards, and issues them
+   * however the pull ends, before start-up reports ready: the database runs them before any read
+   * a screen makes. A process stopped in between finds them missing at the next opening, which
+   * creates them.
    */
   private async firstLoad(): Promise<void> {
     await this.store
@@ -261,7 +262,9 @@ export class PouchDBSyncer {
     try {
       await this.pullLoop(true, firstLoadPriority(this.pull.firstSync));
     } finally {
-      await this.store
+      // Issued, not awaited: every later read runs after them, and the first screen is built
+      // while the database builds them.
+      void this.store
         .createDeferredIndexes()
         .catch((error: unknown) => this.logError('Error creating indexes', error));
     }

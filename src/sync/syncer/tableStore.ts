@@ -150,8 +150,9 @@ export class TableStore {
     for (const sql of deferredIndexesOf(this.table).drop) await this.run(sql);
   }
 
+  /** Issues every statement at once: whatever the database is asked afterwards runs after them. */
   async createDeferredIndexes(): Promise<void> {
-    for (const sql of deferredIndexesOf(this.table).create) await this.run(sql);
+    await Promise.all(deferredIndexesOf(this.table).create.map((sql) => this.run(sql)));
   }
 
   remove(id: unknown): Promise<SqlRow[]> {
