@@ -66,7 +66,9 @@ export function checkPulledRecords(
       page.skipped.push({ position, reason: 'not an object' });
       return;
     }
-    const stamped: DbRecord = { ...record, changedOn: stamp.changedOn, dirty: 0 };
+    // The answer was parsed for this page alone: its records are stamped where they are rather
+    // than copied, since a first load maps hundreds of thousands.
+    const stamped: DbRecord = Object.assign(record, { changedOn: stamp.changedOn, dirty: 0 });
     let params: BindValue[];
     try {
       params = mapping(stamped);
