@@ -2,7 +2,6 @@ import { createApp, defineComponent, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
-import { createAppValues } from '../../src/core/appValues';
 import { AppEvents } from '../../src/core/events';
 import { NAMED_QUERIES } from '../../src/db/namedQueries';
 import { Message } from '../../src/core/Message';
@@ -11,6 +10,7 @@ import { afterNextPaint } from '../../src/features/shared/afterNextPaint';
 import OpportunityList from '../../src/features/opportunities/pages/OpportunityList.vue';
 import OrdinaryDetail from '../../src/features/opportunities/pages/OrdinaryDetail.vue';
 import PlenvorDetail from '../../src/features/opportunities/pages/PlenvorDetail.vue';
+import { screenContextKey } from '../../src/features/shared/screenContext';
 import type { SqlExecutor } from '../../src/platform/sql/SqlExecutor';
 import { systemClock } from '../../src/platform/timers';
 import {
@@ -60,11 +60,11 @@ declare global {
 }
 
 async function openScreen(batches: SeedBatch[]) {
-  const { db, bus, repositories } = await openSeededRepositories(
+  const { db, bus, repositories, context } = await openSeededRepositories(
     batches,
     new Set(batches.map(({ table }) => table)),
   );
-  const values = createAppValues();
+  const { values } = context;
   const dialogs = { alert: async () => undefined, confirm: async () => false, notify: async () => undefined };
   const paints = { firstScreenAt: Number.NaN };
   const ctrl = new OpportunitiesCtrl({
@@ -80,14 +80,14 @@ async function openScreen(batches: SeedBatch[]) {
     afterPaint: () => afterNextPaint().then(() => void (paints.firstScreenAt = performance.now())),
   });
   await ctrl.started;
-  return { ctrl, bus, values, paints, sql: db.dbConn() };
+  return { ctrl, bus, values, paints, context, sql: db.dbConn() };
 }
 
 type Screen = Awaited<ReturnType<typeof openScreen>>;
 let screen: Screen | undefined;
 
 /** The list panel beside the detail of the opportunity on display, as the tab draws them. */
-function mount({ ctrl, values }: Screen): void {
+function mount({ ctrl, values, context }: Screen): void {
   const Root = defineComponent(() => () => {
     const record = values.opportunity;
     // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- .vue types reach only the app's configuration
@@ -103,7 +103,7 @@ function mount({ ctrl, values }: Screen): void {
       ),
     ]);
   });
-  createApp(Root).use(IonicVue).mount('#screen');
+  createApp(Root).use(IonicVue).provide(screenContextKey, context).mount('#screen');
 }
 
 window.seedOpportunities = async (batches) => {
