@@ -3,6 +3,8 @@ import { IonContent, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import { AppEvents } from '../../src/core/events';
+import { foldForSearch } from '../../src/core/textFolding';
+import { containsPattern } from '../../src/db/likePattern';
 import { AccountsCtrl } from '../../src/features/accounts/AccountsCtrl';
 import AccountDetail from '../../src/features/accounts/pages/AccountDetail.vue';
 import AccountList from '../../src/features/accounts/pages/AccountList.vue';
@@ -135,7 +137,7 @@ function firstPageOf({ picker }: Screen): Promise<void> {
 
 /** Settles once the picker shows as many rows as it holds. */
 async function allRowsDrawn(rows: number): Promise<void> {
-  while (document.querySelectorAll('[data-test="picker-rows"] ion-item').length < rows) await drawn();
+  while (document.querySelectorAll('[data-test="picker-row"]').length < rows) await drawn();
 }
 
 let database: Promise<BenchDatabase> | undefined;
@@ -152,13 +154,13 @@ window.seedAccounts = async () => {
   await drawn();
 };
 
+/** The picker's page read as the app's statement reads it: the folded text in `searchText`, by `sortKey`. */
 const rawPage = (sql: SqlExecutor, text: string) =>
   text === ''
-    ? sql.run('SELECT * FROM Accounts ORDER BY name LIMIT 100')
-    : sql.run(
-        "SELECT * FROM Accounts WHERE name LIKE ? ESCAPE '\\' OR _id LIKE ? ESCAPE '\\' ORDER BY name LIMIT 100",
-        [`%${text}%`, `%${text}%`],
-      );
+    ? sql.run('SELECT * FROM Accounts ORDER BY sortKey LIMIT 100')
+    : sql.run("SELECT * FROM Accounts WHERE searchText LIKE ? ESCAPE '\\' ORDER BY sortKey LIMIT 100", [
+        containsPattern(foldForSearch(text)),
+      ]);
 
 window.measureAccounts = async (runs, openedId) => {
   if (!screen) throw new Error('Seed the accounts first');
