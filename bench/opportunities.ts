@@ -1,5 +1,6 @@
 // The opportunities tab with 5,000 opportunities of each kind on the device, in headless Chromium
-// on the production build against the browser database (sqlite-wasm on OPFS): listing both kinds,
+// on the production build against the browser database (sqlite-wasm on OPFS): listing both kinds
+// onto an emptied list (timed to its first screen painted, and printed to the whole list drawn),
 // one search keystroke and opening an opportunity, each until the screen has been redrawn, beside
 // the same run's drawing floor (the markup the app drew written into the page, timed to the paint
 // the same way) and raw engine reads. Targets: 300 ms, 50 ms and 100 ms (medians). Then all again at a 4x CPU slowdown, about a
@@ -100,7 +101,14 @@ try {
         `ordinary and ${figures.plenvor} Plenvor opportunities, median of ${runs} runs each; ` +
         `${figures.drawnEntries} entries drawn after the last search`,
     );
-    printLine('list both kinds', figures.listMs, figures.floorListMs, figures.rawListMs, targets.list);
+    printLine(
+      'list first screen',
+      figures.listMs,
+      figures.floorListMs,
+      figures.rawFirstScreenMs,
+      targets.list,
+    );
+    printLine('list complete', figures.completeListMs, figures.floorListMs, figures.rawListMs);
     printLine(
       'search keystroke',
       figures.keystrokeMs,

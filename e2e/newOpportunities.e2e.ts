@@ -44,7 +44,7 @@ async function pickCatalogue(form: Locator, row: string, key: string, text?: str
 async function pickFirstRecord(form: Locator, row: string, key: string): Promise<string> {
   await inForm(form, row).click();
   const picker = form.locator(`[data-test="picker-${key}"]`);
-  await picker.locator('[data-test="picker-rows"] ion-item').first().click();
+  await picker.locator('[data-test="picker-row"]').first().click();
   await picker.waitFor({ state: 'detached' });
   const shown = inForm(form, row).locator('ion-note');
   await expect.poll(() => shown.textContent()).not.toBe('Seleccionar');

@@ -46,7 +46,7 @@ async function pickCatalogueRow(form: Locator, key: string): Promise<void> {
 
 /** Taps the first row of a picker of the form and waits until it has answered. */
 async function pickFirst(form: Locator, picker: string): Promise<void> {
-  const rows = form.locator(`[data-test="${picker}"] ion-item`);
+  const rows = form.locator(`[data-test="${picker}"] [data-test="picker-row"]`);
   await rows.first().waitFor();
   await rows.first().click();
   await form.locator(`[data-test="${picker}"]`).waitFor({ state: 'hidden' });

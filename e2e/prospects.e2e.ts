@@ -236,7 +236,7 @@ describe('registering a prospect without a connection and planning for it', () =
     const customers = resat.locator('[data-test="picker-AccountNewActivity"]');
     await customers.locator('ion-segment-button', { hasText: 'Prospecto' }).click();
     await customers.locator('[data-test="picker-search"] input').fill('Recubrimientos');
-    await customers.locator('ion-item', { hasText: NEW_PROSPECT }).click();
+    await customers.locator('[data-test="picker-row"]', { hasText: NEW_PROSPECT }).click();
     await customers.waitFor({ state: 'hidden' });
     await expect.poll(() => resat.locator('[data-test="new-account"]').textContent()).toContain(NEW_PROSPECT);
     await pickTime(page, 'new-start', 'start-panel', 7, '30', 'p.m.');
@@ -259,7 +259,7 @@ describe('registering a prospect without a connection and planning for it', () =
     await row('new-customer').click();
     const prospects = opportunity.locator('[data-test="picker-ProspectNewOpportunity"]');
     await prospects.locator('[data-test="picker-search"] input').fill('Recubrimientos');
-    await prospects.locator('ion-item', { hasText: NEW_PROSPECT }).click();
+    await prospects.locator('[data-test="picker-row"]', { hasText: NEW_PROSPECT }).click();
     await prospects.waitFor({ state: 'detached' });
     await row('new-potential').locator('input').fill('25000');
     for (const [name, key] of [

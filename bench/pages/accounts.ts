@@ -2,12 +2,14 @@ import { createApp, defineComponent, h, watch } from 'vue';
 import { IonContent, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
-import { createAppValues } from '../../src/core/appValues';
 import { AppEvents } from '../../src/core/events';
+import { foldForSearch } from '../../src/core/textFolding';
+import { containsPattern } from '../../src/db/likePattern';
 import { AccountsCtrl } from '../../src/features/accounts/AccountsCtrl';
 import AccountDetail from '../../src/features/accounts/pages/AccountDetail.vue';
 import AccountList from '../../src/features/accounts/pages/AccountList.vue';
 import { AccountCatalogueCtrl } from '../../src/features/pickers/accounts/AccountCatalogueCtrl';
+import { screenContextKey } from '../../src/features/shared/screenContext';
 import PagedRows from '../../src/features/pickers/accounts/PagedRows.vue';
 import { accountRowText } from '../../src/features/pickers/rowTexts';
 import type { SqlExecutor } from '../../src/platform/sql/SqlExecutor';
@@ -69,20 +71,20 @@ declare global {
 const PICKER_KEY = 'BenchAccountPicker';
 
 async function openScreen(database: BenchDatabase) {
-  const { db, bus, repositories } = await startRepositories(database);
-  const values = createAppValues();
+  const { db, bus, repositories, context } = await startRepositories(database);
+  const { values } = context;
   const accounts = new AccountsCtrl({ repositories, bus, values, clock: systemClock, logger });
   await accounts.started;
   const picker = new AccountCatalogueCtrl(repositories, { bus, clock: systemClock, logger });
   picker.init(PICKER_KEY);
-  return { accounts, picker, bus, sql: db.dbConn(), queries: db.queriesList };
+  return { accounts, picker, bus, context, sql: db.dbConn(), queries: db.queriesList };
 }
 
 type Screen = Awaited<ReturnType<typeof openScreen>>;
 let screen: Screen | undefined;
 
 /** The picker's rows, the accounts list and the chosen account's detail side by side. */
-function mount({ accounts, picker }: Screen): void {
+function mount({ accounts, picker, context }: Screen): void {
   const Root = defineComponent(() => () => {
     const account = accounts.state.account;
     return h('div', { style: 'display:flex;height:100vh' }, [
@@ -108,7 +110,8 @@ function mount({ accounts, picker }: Screen): void {
       ),
     ]);
   });
-  createApp(Root).use(IonicVue).mount('#screen');
+  // As the app provides it: the detail's customer links take what they need from it.
+  createApp(Root).use(IonicVue).provide(screenContextKey, context).mount('#screen');
 }
 
 function element(id: string): HTMLElement {
@@ -134,7 +137,7 @@ function firstPageOf({ picker }: Screen): Promise<void> {
 
 /** Settles once the picker shows as many rows as it holds. */
 async function allRowsDrawn(rows: number): Promise<void> {
-  while (document.querySelectorAll('[data-test="picker-rows"] ion-item').length < rows) await drawn();
+  while (document.querySelectorAll('[data-test="picker-row"]').length < rows) await drawn();
 }
 
 let database: Promise<BenchDatabase> | undefined;
@@ -151,13 +154,13 @@ window.seedAccounts = async () => {
   await drawn();
 };
 
+/** The picker's page read as the app's statement reads it: the folded text in `searchText`, by `sortKey`. */
 const rawPage = (sql: SqlExecutor, text: string) =>
   text === ''
-    ? sql.run('SELECT * FROM Accounts ORDER BY name LIMIT 100')
-    : sql.run(
-        "SELECT * FROM Accounts WHERE name LIKE ? ESCAPE '\\' OR _id LIKE ? ESCAPE '\\' ORDER BY name LIMIT 100",
-        [`%${text}%`, `%${text}%`],
-      );
+    ? sql.run('SELECT * FROM Accounts ORDER BY sortKey LIMIT 100')
+    : sql.run("SELECT * FROM Accounts WHERE searchText LIKE ? ESCAPE '\\' ORDER BY sortKey LIMIT 100", [
+        containsPattern(foldForSearch(text)),
+      ]);
 
 window.measureAccounts = async (runs, openedId) => {
   if (!screen) throw new Error('Seed the accounts first');

@@ -2,11 +2,11 @@ import { createApp, defineComponent, h, shallowRef } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
-import { createAppValues } from '../../src/core/appValues';
 import {
   NEW_ACTIVITY_KEYS as KEYS,
   NewActivityCtrl,
 } from '../../src/features/activities/newActivity/NewActivityCtrl';
+import { screenContextKey } from '../../src/features/shared/screenContext';
 import ContactCatalogue from '../../src/features/pickers/contacts/ContactCatalogue.vue';
 import { ContactCatalogueCtrl } from '../../src/features/pickers/contacts/ContactCatalogueCtrl';
 import { nextTurn, systemClock } from '../../src/platform/timers';
@@ -39,19 +39,19 @@ let opened: Form | undefined;
 const mounted = shallowRef<{ ctrl: ContactCatalogueCtrl; shown: boolean; opening: number }>();
 
 async function openForm(batches: SeedBatch[]) {
-  const { db, bus, repositories } = await openSeededRepositories(batches, TABLES);
+  const { db, bus, repositories, context } = await openSeededRepositories(batches, TABLES);
   const deps = {
     repositories,
     bus,
-    values: createAppValues(),
+    values: context.values,
     dialogs: { confirm: async () => true, notify: async () => undefined },
     clock: systemClock,
     logger,
   };
-  return { deps, form: new NewActivityCtrl(deps), sql: db.dbConn() };
+  return { deps, context, form: new NewActivityCtrl(deps), sql: db.dbConn() };
 }
 
-function mount(): void {
+function mount({ context }: Form): void {
   const Root = defineComponent(() => () => {
     const picker = mounted.value;
     if (!picker) return h('div');
@@ -60,7 +60,8 @@ function mount(): void {
       h(ContactCatalogue, { key: picker.opening, pickerKey: KEYS.contact, ctrl: picker.ctrl }),
     ]);
   });
-  createApp(Root).use(IonicVue).mount('#screen');
+  // As the app provides it: the contact picker takes its services from it.
+  createApp(Root).use(IonicVue).provide(screenContextKey, context).mount('#screen');
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -79,7 +80,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 window.seedContacts = async (batches) => {
   opened = await openForm(batches);
-  mount();
+  mount(opened);
   await drawn();
 };
 

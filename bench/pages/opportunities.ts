@@ -2,12 +2,15 @@ import { createApp, defineComponent, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
-import { createAppValues } from '../../src/core/appValues';
+import { AppEvents } from '../../src/core/events';
+import { NAMED_QUERIES } from '../../src/db/namedQueries';
 import { Message } from '../../src/core/Message';
-import { OpportunitiesCtrl } from '../../src/features/opportunities/OpportunitiesCtrl';
+import { FIRST_SCREEN_ROWS, OpportunitiesCtrl } from '../../src/features/opportunities/OpportunitiesCtrl';
+import { afterNextPaint } from '../../src/features/shared/afterNextPaint';
 import OpportunityList from '../../src/features/opportunities/pages/OpportunityList.vue';
 import OrdinaryDetail from '../../src/features/opportunities/pages/OrdinaryDetail.vue';
 import PlenvorDetail from '../../src/features/opportunities/pages/PlenvorDetail.vue';
+import { screenContextKey } from '../../src/features/shared/screenContext';
 import type { SqlExecutor } from '../../src/platform/sql/SqlExecutor';
 import { systemClock } from '../../src/platform/timers';
 import {
@@ -23,8 +26,12 @@ import {
 export interface OpportunityFigures {
   ordinary: number;
   plenvor: number;
-  /** The whole list read, built and its first rows drawn. */
+  /** Onto an empty list: until its first screen of rows is painted. */
   listMs: number[];
+  /** Same run: both tables' first screens read straight through the database engine. */
+  rawFirstScreenMs: number[];
+  /** Same run: until the whole list is read, built and drawn. */
+  completeListMs: number[];
   /** Same run: both tables read straight through the database engine, nothing built or drawn. */
   rawListMs: number[];
   /** Same run: the drawing floor, the markup the app drew for the list written into the page. */
@@ -53,12 +60,13 @@ declare global {
 }
 
 async function openScreen(batches: SeedBatch[]) {
-  const { db, bus, repositories } = await openSeededRepositories(
+  const { db, bus, repositories, context } = await openSeededRepositories(
     batches,
     new Set(batches.map(({ table }) => table)),
   );
-  const values = createAppValues();
+  const { values } = context;
   const dialogs = { alert: async () => undefined, confirm: async () => false, notify: async () => undefined };
+  const paints = { firstScreenAt: Number.NaN };
   const ctrl = new OpportunitiesCtrl({
     repositories,
     bus,
@@ -68,16 +76,18 @@ async function openScreen(batches: SeedBatch[]) {
     camera: { getPicture: async () => '' },
     clock: systemClock,
     logger,
+    // As the app's, noting when the first screen has been painted.
+    afterPaint: () => afterNextPaint().then(() => void (paints.firstScreenAt = performance.now())),
   });
   await ctrl.started;
-  return { ctrl, values, sql: db.dbConn() };
+  return { ctrl, bus, values, paints, context, sql: db.dbConn() };
 }
 
 type Screen = Awaited<ReturnType<typeof openScreen>>;
 let screen: Screen | undefined;
 
 /** The list panel beside the detail of the opportunity on display, as the tab draws them. */
-function mount({ ctrl, values }: Screen): void {
+function mount({ ctrl, values, context }: Screen): void {
   const Root = defineComponent(() => () => {
     const record = values.opportunity;
     // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- .vue types reach only the app's configuration
@@ -93,7 +103,7 @@ function mount({ ctrl, values }: Screen): void {
       ),
     ]);
   });
-  createApp(Root).use(IonicVue).mount('#screen');
+  createApp(Root).use(IonicVue).provide(screenContextKey, context).mount('#screen');
 }
 
 window.seedOpportunities = async (batches) => {
@@ -104,6 +114,23 @@ window.seedOpportunities = async (batches) => {
 
 const readBoth = (sql: SqlExecutor) =>
   Promise.all([sql.run('SELECT * FROM Opportunities'), sql.run('SELECT * FROM Plenvor')]);
+const readFirstScreens = (sql: SqlExecutor) =>
+  Promise.all([
+    sql.run(NAMED_QUERIES.Opportunities.selectFirstListRows, [FIRST_SCREEN_ROWS]),
+    sql.run(NAMED_QUERIES.Plenvor.selectFirstListRows, [FIRST_SCREEN_ROWS]),
+  ]);
+
+/** From an emptied list (as after a sign-out) until its first screen is painted, and until it is whole. */
+async function timedFirstLoad({ ctrl, bus, paints }: Screen): Promise<{ first: number; complete: number }> {
+  bus.emit(AppEvents.cleanOpportunitySelection);
+  await drawn();
+  paints.firstScreenAt = Number.NaN;
+  const start = performance.now();
+  const complete = await timed(() => ctrl.loadOpportunities());
+  // No first screen painted (nothing read first): the whole list is the first thing drawn.
+  const first = Number.isNaN(paints.firstScreenAt) ? complete : paints.firstScreenAt - start;
+  return { first, complete };
+}
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -119,6 +146,8 @@ window.measureOpportunities = async (runs) => {
     ordinary: ordinaryRows.length,
     plenvor: plenvorRows.length,
     listMs: [],
+    rawFirstScreenMs: [],
+    completeListMs: [],
     rawListMs: [],
     floorListMs: [],
     keystrokeMs: [],
@@ -131,7 +160,10 @@ window.measureOpportunities = async (runs) => {
   };
   for (let run = 0; run < runs; run++) {
     figures.rawListMs.push(await timedRaw(() => readBoth(sql)));
-    figures.listMs.push(await timed(() => ctrl.loadOpportunities()));
+    figures.rawFirstScreenMs.push(await timedRaw(() => readFirstScreens(sql)));
+    const { first, complete } = await timedFirstLoad(screen);
+    figures.listMs.push(first);
+    figures.completeListMs.push(complete);
     figures.floorListMs.push(await timedMarkup(element('bench-list')));
   }
 

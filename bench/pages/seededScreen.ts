@@ -8,6 +8,7 @@ import { SettingsService } from '../../src/core/SettingsService';
 import { DBService } from '../../src/db/DBService';
 import { TableChanges } from '../../src/db/tableChanges';
 import type { TableName } from '../../src/db/schema';
+import type { MonitoringService } from '../../src/platform/connectivity/MonitoringService';
 import type { HttpClient } from '../../src/platform/http/HttpClient';
 import type { Logger } from '../../src/platform/log';
 import { createDatabaseOpener } from '../../src/platform/sql/openDatabase';
@@ -18,6 +19,7 @@ import {
 import { systemClock } from '../../src/platform/timers';
 import { createRepositories } from '../../src/repositories/createRepositories';
 import { SESSION_SYNC_KEYS } from '../../src/sync/endpoints';
+import { benchScreenContext } from './benchScreenContext';
 
 /** Records of one table in the server's wire shape. */
 export interface SeedBatch {
@@ -30,6 +32,12 @@ export const benchLogger: Logger = { info: () => undefined, error: (message) => 
 // The screens read local tables only; nothing here may reach a server.
 const offline: HttpClient = {
   send: async () => ({ kind: 'noAnswer', status: 0, reason: 'network', detail: 'offline' }),
+};
+
+const offlineMonitor: MonitoringService = {
+  isOnline: () => false,
+  isOffline: () => true,
+  startWatching: () => () => undefined,
 };
 
 /** The app's browser database with every table and nothing in it, before any synchroniser starts. */
@@ -59,10 +67,10 @@ export async function writeBatch({ db }: BenchDatabase, { table, records }: Seed
 /** The repositories over the database, offline, with the synchronisers of `tables` (every table when omitted) started. */
 export async function startRepositories({ db, settings }: BenchDatabase, tables?: ReadonlySet<string>) {
   const bus = new EventBus();
-  const repositories = createRepositories({
+  const parts = {
     db,
     http: offline,
-    monitor: { isOnline: () => false },
+    monitor: offlineMonitor,
     settings,
     loadApp: new LoadAppService(),
     agendaShown: new AgendaShown(),
@@ -71,12 +79,12 @@ export async function startRepositories({ db, settings }: BenchDatabase, tables?
     tableChanges: new TableChanges(systemClock, benchLogger),
     clock: systemClock,
     logger: benchLogger,
-    onSessionExpired: () => undefined,
-  });
+  };
+  const repositories = createRepositories({ ...parts, onSessionExpired: () => undefined });
   const members = repositories.members.filter((member) => !tables || tables.has(member.table));
   for (const member of members) member.initialize();
   await Promise.all(members.flatMap((member) => member.currentSyncer()?.ready ?? []));
-  return { db, bus, repositories };
+  return { db, bus, repositories, context: benchScreenContext({ ...parts, repositories }) };
 }
 
 /**

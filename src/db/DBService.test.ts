@@ -93,6 +93,29 @@ describe('initializeDBTables', () => {
     expect(await tablesIn(now, 'index')).toEqual(ALL_INDEXES);
   });
 
+  it('drops the sort-key indexes an earlier version made, so the paged searches walk the wider ones', async () => {
+    const now = await tablesOfAnEarlierVersion();
+    for (const table of ['Accounts', 'Prospects']) {
+      await now.engine.run(`CREATE INDEX idx_${table}_sortKey ON ${table} (sortKey)`);
+    }
+    now.service.openDb();
+    await now.service.initializeDBTables();
+    expect(await tablesIn(now, 'index')).toEqual(ALL_INDEXES);
+    const plans = await Promise.all(
+      ['Accounts', 'Prospects'].map((table) =>
+        now.engine.run(
+          `EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE (searchText LIKE ? ESCAPE '\\') ` +
+            'ORDER BY sortKey LIMIT ? OFFSET ?',
+          ['%pin%', 100, 0],
+        ),
+      ),
+    );
+    expect(plans.map((plan) => plan.map((step) => step.detail).join(' | '))).toEqual([
+      'SCAN Accounts USING INDEX idx_Accounts_sortKey_searchText',
+      'SCAN Prospects USING INDEX idx_Prospects_sortKey_searchText',
+    ]);
+  });
+
   it('adds the indexes at openDb when the tables exist, for starts that never create tables', async () => {
     const now = await tablesOfAnEarlierVersion();
     now.service.openDb();

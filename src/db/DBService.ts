@@ -3,7 +3,7 @@ import type { Logger } from '../platform/log';
 import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpener';
 import type { BindValue, SqlExecutor } from '../platform/sql/SqlExecutor';
 import { errorAsJson } from '../platform/log';
-import { INDEX_STATEMENTS } from './indexes';
+import { INDEX_STATEMENTS, RETIRED_INDEX_DROPS } from './indexes';
 import { DROP_KEPT_RECORDS, KEPT_RECORD_SCHEMA, KEPT_RECORD_TABLES } from './keptRecords';
 import { UNPUSHED_GUARD_STATEMENTS } from './unpushedGuards';
 import { NAMED_QUERIES } from './namedQueries';
@@ -183,6 +183,7 @@ export class DBService {
       for (const sql of KEPT_RECORD_SCHEMA[table])
         await this.logged(db, sql, 'Error creating Table ' + table);
     }
+    for (const sql of RETIRED_INDEX_DROPS) await this.logged(db, sql, 'Error dropping Index');
     await Promise.all(
       [...INDEX_STATEMENTS, ...UNPUSHED_GUARD_STATEMENTS].map(({ name, sql }) =>
         this.logged(db, sql, 'Error creating Index ' + name),

@@ -8,14 +8,19 @@ import type { TableName } from './schema';
  * index over the stored rows is cheaper than keeping it up through every insert. The two kept
  * through the load serve the pruning that runs after every stored page of activities and visits.
  */
-const INDEXED_COLUMNS: readonly (readonly [TableName, string, { keptWhileLoading?: true }?])[] = [
+/** One column, or several for an index that answers a condition without reading the table. */
+type IndexedColumns = string | readonly string[];
+
+const INDEXED_COLUMNS: readonly (readonly [TableName, IndexedColumns, { keptWhileLoading?: true }?])[] = [
   ['Activities', 'accountId'],
   ['Activities', 'plannedDate', { keptWhileLoading: true }],
   ['Activities', 'dirty'],
   ['Visits', 'accountId'],
   ['Visits', 'plannedDate', { keptWhileLoading: true }],
   ['Accounts', 'name'],
-  ['Accounts', 'sortKey'],
+  // The paged pickers' search: the LIKE over `searchText` is answered from the index walked in
+  // `sortKey` order, and only matching rows are read from the table.
+  ['Accounts', ['sortKey', 'searchText']],
   ['Accounts', 'dirty'],
   ['Contacts', 'crmId'],
   ['Contacts', 'name'],
@@ -36,7 +41,7 @@ const INDEXED_COLUMNS: readonly (readonly [TableName, string, { keptWhileLoading
   ['Plenvor', 'dirty'],
   ['Prospects', 'crmId'],
   ['Prospects', 'name1'],
-  ['Prospects', 'sortKey'],
+  ['Prospects', ['sortKey', 'searchText']],
   ['Prospects', 'dirty'],
 ];
 
@@ -51,15 +56,24 @@ export interface SecondaryIndex extends IndexStatement {
   readonly deferrable: boolean;
 }
 
-export const INDEX_STATEMENTS: readonly SecondaryIndex[] = INDEXED_COLUMNS.map(([table, column, flags]) => {
-  const name = `idx_${table}_${column}`;
+export const INDEX_STATEMENTS: readonly SecondaryIndex[] = INDEXED_COLUMNS.map(([table, indexed, flags]) => {
+  const columns = typeof indexed === 'string' ? [indexed] : indexed;
+  const name = `idx_${table}_${columns.join('_')}`;
   return {
     table,
     name,
-    sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})`,
+    sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})`,
     deferrable: flags?.keptWhileLoading !== true,
   };
 });
+
+/**
+ * Indexes earlier versions made that a wider one above replaces: left in place, the planner
+ * would still walk them and read every row it tests from the table. Dropped at every opening.
+ */
+export const RETIRED_INDEX_DROPS: readonly string[] = ['idx_Accounts_sortKey', 'idx_Prospects_sortKey'].map(
+  (name) => `DROP INDEX IF EXISTS ${name}`,
+);
 
 /** What a first load into an empty table runs before its first page and after its last. */
 export interface DeferredIndexes {

@@ -20,6 +20,29 @@ const activeLinksOfAccount =
   'FROM AccountsContacts INNER JOIN Contacts ON Contacts._id = AccountsContacts.contactId ' +
   'WHERE (AccountsContacts.accountId = ? OR AccountsContacts.accountId = ?) AND AccountsContacts.isActive = 1';
 
+// The key the merged opportunity list orders by: the customer's stored sort key (an account by
+// `_id`, a prospect by `_id` or else `crmId`), the key of no name when it is not on the device.
+const customerSortKey =
+  'COALESCE(CASE WHEN o.isProspectOpportunity = 1 THEN COALESCE(' +
+  '(SELECT sortKey FROM Prospects WHERE Prospects._id = o.accountId), ' +
+  '(SELECT sortKey FROM Prospects WHERE Prospects.crmId = o.accountId)) ' +
+  'ELSE (SELECT sortKey FROM Accounts WHERE Accounts._id = o.accountId) END, char(1))';
+
+/**
+ * The opportunities whose customer sorts at or before the one of the `limit`-th (bound), ties
+ * included, each with its key as `listKey`: the whole beginning of the list, read without
+ * sending the rest of the table across.
+ */
+const firstListRowsOf = (table: 'Opportunities' | 'Plenvor', columns: string): string =>
+  `WITH keyed AS (SELECT ${columns}, ${customerSortKey} AS listKey FROM ${table} AS o) ` +
+  'SELECT * FROM keyed WHERE listKey <= ' +
+  '(SELECT max(listKey) FROM (SELECT listKey FROM keyed ORDER BY listKey LIMIT ?))';
+
+const ORDINARY_LIST_COLUMNS =
+  '_id, accountId, description, isProspectOpportunity, crmId, errorMessage, dirty';
+const PLENVOR_LIST_COLUMNS =
+  '_id, accountId, description, isProspectOpportunity, idCrm, errorMessage, dirty, 1 AS isPlenvorOpportunity';
+
 const byProcessType = (table: TableName): string => `SELECT * FROM ${table} WHERE processTypeId = ?`;
 const byIdAndProcessType = (table: TableName): string =>
   `SELECT * FROM ${table} WHERE _id = ? AND processTypeId = ?`;
@@ -108,13 +131,12 @@ export const NAMED_QUERIES = {
   // What the opportunities list shows, searches and takes from a push answer, without the
   // photos and notes: a list of thousands reads nothing else.
   Opportunities: {
-    selectListRows:
-      'SELECT _id, accountId, description, isProspectOpportunity, crmId, errorMessage, dirty FROM Opportunities',
+    selectListRows: `SELECT ${ORDINARY_LIST_COLUMNS} FROM Opportunities`,
+    selectFirstListRows: firstListRowsOf('Opportunities', ORDINARY_LIST_COLUMNS),
   },
   Plenvor: {
-    selectListRows:
-      'SELECT _id, accountId, description, isProspectOpportunity, idCrm, errorMessage, dirty, ' +
-      '1 AS isPlenvorOpportunity FROM Plenvor',
+    selectListRows: `SELECT ${PLENVOR_LIST_COLUMNS} FROM Plenvor`,
+    selectFirstListRows: firstListRowsOf('Plenvor', PLENVOR_LIST_COLUMNS),
   },
   Prospects: {
     findByCrmIdOrId: 'SELECT * FROM Prospects WHERE _id = ? OR crmId = ?',

@@ -82,6 +82,52 @@ describe('the merged opportunity list', () => {
   });
 });
 
+describe('the beginning of the merged list', () => {
+  // In the list's order: no customer, álamo, Barniz twice, Capa (a prospect by crmId), Zinc twice.
+  async function withCustomers(): Promise<RepositoryHarness> {
+    const h = await createRepositoryHarness();
+    await h.seed('Accounts', [
+      { _id: 'ACC-A', name: 'álamo' },
+      { _id: 'ACC-B', name: 'Barniz' },
+      { _id: 'ACC-Z', name: 'Zinc' },
+    ]);
+    await h.seed('Prospects', [{ _id: 'P-1', crmId: '4100', name1: 'Capa', name2: 'Sur' }]);
+    await h.seed('Opportunities', [
+      { _id: 'O-Z', accountId: 'ACC-Z', isProspectOpportunity: 0 },
+      { _id: 'O-B1', accountId: 'ACC-B', isProspectOpportunity: 0 },
+      { _id: 'O-P', accountId: '4100', isProspectOpportunity: 1 },
+      { _id: 'O-GONE', accountId: 'ACC-GONE', isProspectOpportunity: 0 },
+      { _id: 'O-B2', accountId: 'ACC-B', isProspectOpportunity: 0 },
+    ]);
+    await h.seed('Plenvor', [
+      { _id: 'PL-Z', accountId: 'ACC-Z', isProspectOpportunity: 0 },
+      { _id: 'PL-A', accountId: 'ACC-A', isProspectOpportunity: 0 },
+    ]);
+    await h.start(...CUSTOMER_TABLES);
+    return h;
+  }
+
+  it.each([
+    [1, ['O-GONE']],
+    // Barniz's second opportunity ties with the second one's customer; Zinc sorts after.
+    [2, ['O-B1', 'O-B2', 'O-GONE', 'PL-A']],
+    // Plenvor gave all it has, but only up to Barniz is the whole beginning of the ordinary ones.
+    [3, ['O-B1', 'O-B2', 'O-GONE', 'PL-A']],
+    [10, ['O-B1', 'O-B2', 'O-GONE', 'O-P', 'O-Z', 'PL-A', 'PL-Z']],
+  ])('with a limit of %i holds every opportunity up to the last customer reached', async (limit, ids) => {
+    const h = await withCustomers();
+    const first = await h.repos.OpportunityDBService.firstListRows(limit);
+    expect(first.map((record) => record._id).sort()).toEqual(ids);
+  });
+
+  it('gives each opportunity as the whole list does, its customer joined, no key of its own', async () => {
+    const h = await withCustomers();
+    const service = h.repos.OpportunityDBService;
+    const byId = new Map((await service.listRows()).map((record) => [record._id, record]));
+    for (const record of await service.firstListRows(10)) expect(record).toEqual(byId.get(record._id));
+  });
+});
+
 describe('opportunity statuses', () => {
   type Getter = (statuses: OpportunityStatusCatalogue) => Promise<DbRecord>;
   const status = (id: string, processTypeId: string) =>

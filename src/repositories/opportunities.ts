@@ -104,6 +104,11 @@ export type OpportunityListRow = (
   | (PlenvorListFields & { readonly isPlenvorOpportunity: 1 })
 ) & { account?: OpportunityCustomer };
 
+type MarkedPlenvorListFields = PlenvorListFields & { readonly isPlenvorOpportunity: 1 };
+
+/** A row of the list's beginning with the key it was chosen by (`selectFirstListRows`). */
+type Keyed<Fields> = Fields & { readonly listKey: string };
+
 export class OpportunitiesMember extends DbMember<'Opportunities'> {
   constructor(deps: RepositoryDeps, variant: MemberVariant) {
     super(deps, 'Opportunities', variant);
@@ -113,6 +118,11 @@ export class OpportunitiesMember extends DbMember<'Opportunities'> {
   listRows(): Promise<OrdinaryListFields[]> {
     return this.query(this.deps.db.queriesList.Opportunities.selectListRows);
   }
+
+  /** The ordinary opportunities of the first `limit` in the list's order, and those tied with the last. */
+  firstListRows(limit: number): Promise<Keyed<OrdinaryListFields>[]> {
+    return this.query(this.deps.db.queriesList.Opportunities.selectFirstListRows, [limit]);
+  }
 }
 
 export class PlenvorMember extends DbMember<'Plenvor'> {
@@ -121,9 +131,20 @@ export class PlenvorMember extends DbMember<'Plenvor'> {
   }
 
   /** Every Plenvor row with the merged list's fields, marked with `isPlenvorOpportunity`. */
-  listRowsMarked(): Promise<(PlenvorListFields & { readonly isPlenvorOpportunity: 1 })[]> {
+  listRowsMarked(): Promise<MarkedPlenvorListFields[]> {
     return this.query(this.deps.db.queriesList.Plenvor.selectListRows);
   }
+
+  /** As `OpportunitiesMember.firstListRows`, marked as `listRowsMarked` marks them. */
+  firstListRowsMarked(limit: number): Promise<Keyed<MarkedPlenvorListFields>[]> {
+    return this.query(this.deps.db.queriesList.Plenvor.selectFirstListRows, [limit]);
+  }
+}
+
+/** The greatest key a table's beginning may reach; none when the table gave all its rows. */
+function lastKeyOf(rows: readonly Keyed<object>[], limit: number): string | undefined {
+  if (rows.length < limit) return undefined;
+  return rows.reduce((last, row) => (row.listKey > last ? row.listKey : last), '');
 }
 
 export class OpportunityDBService {
@@ -176,6 +197,29 @@ export class OpportunityDBService {
     ]);
     const records: OpportunityListRow[] = [...ordinary, ...plenvor];
     await this.joinCustomers(records.filter((record) => !('account' in record)));
+    return records;
+  }
+
+  /**
+   * The beginning of the merged list, read with a limit in the database so a first screen is
+   * drawn before the rest is read: every opportunity of either kind whose customer sorts at or
+   * before the `limit`-th one's (at least `limit` of them when there are), as `listRows` gives
+   * them. Ordered as the list orders, they are the list's first entries.
+   */
+  async firstListRows(limit: number): Promise<OpportunityListRow[]> {
+    const [ordinary, plenvor] = await Promise.all([
+      this.opportunities.firstListRows(limit),
+      this.plenvor.firstListRowsMarked(limit),
+    ]);
+    // Each table's rows are its whole beginning up to its own last key: together, up to the lower.
+    const lastKeys = [lastKeyOf(ordinary, limit), lastKeyOf(plenvor, limit)].filter(
+      (key) => key !== undefined,
+    );
+    const upTo = lastKeys.length === 0 ? undefined : lastKeys.reduce((a, b) => (b < a ? b : a));
+    const records: OpportunityListRow[] = [...ordinary, ...plenvor]
+      .filter((row) => upTo === undefined || row.listKey <= upTo)
+      .map(({ listKey: _key, ...record }) => record);
+    await this.joinCustomers(records);
     return records;
   }
 

@@ -17,7 +17,13 @@ import { GenericNotesCtrl } from '../shared/notes/GenericNotesCtrl';
 import { takeNotesAnswer } from '../shared/notes/notesAnswer';
 import { isEditable, PLENVOR_PROCESS_TYPE, processTypeOf, PROSPECT_PROCESS_TYPE } from './opportunityCodes';
 import { EDIT_PICKERS, OpportunityEditing, type EditPickerKey } from './OpportunityEditing';
-import { buildEntries, filterEntries, kindOf, opportunityKey } from './opportunityList';
+import {
+  buildEntries,
+  filterEntries,
+  kindOf,
+  opportunityKey,
+  type OpportunityEntry,
+} from './opportunityList';
 import { OpportunityLookups, type OpportunityRepositories } from './opportunityLookups';
 import { errorText } from '../../platform/log';
 import {
@@ -37,6 +43,9 @@ import { isBlank, isTrue } from '../shared/values';
 
 export const NOTES_KEY = 'NoteEditOpportunity';
 
+/** Entries read first onto an empty list: the rows the page draws at first. */
+export const FIRST_SCREEN_ROWS = 100;
+
 /** What a push answer writes back into a row: the CRM identifier and the server's refusal. */
 const SERVER_FIELDS = ['crmId', 'idCrm', 'errorMessage'] as const;
 
@@ -55,6 +64,8 @@ export interface OpportunitiesCtrlDeps {
   camera: Camera;
   clock: Clock;
   logger: Logger;
+  /** Resolves once the first screen of rows has been painted; at once when not given. */
+  afterPaint?: () => Promise<void>;
 }
 
 /** A photo list stored as JSON text, or already a list; only photo records are kept. */
@@ -90,6 +101,7 @@ export class OpportunitiesCtrl {
   /** Settles when the first load of the list has ended. */
   readonly started: Promise<void>;
   private loads = 0;
+  private searches = 0;
   private openings = 0;
   private readonly busy = new BusyRead();
 
@@ -147,9 +159,15 @@ export class OpportunitiesCtrl {
     await this.loadOpportunities();
   }
 
-  /** Reads both kinds and rebuilds the list; a newer load supersedes this one. */
+  /**
+   * Reads both kinds and rebuilds the list; a newer load supersedes this one. Onto an empty list
+   * the list's first screen is read and shown first, and the rest once it is painted: tens of
+   * thousands of opportunities take longer to read than opening a tab may.
+   */
   async loadOpportunities(): Promise<void> {
     const load = ++this.loads;
+    const searches = this.state.entries.length === 0 ? await this.showFirstScreen(load) : this.searches;
+    if (load !== this.loads) return;
     let records: OpportunityListRow[];
     try {
       records = await this.deps.repositories.OpportunityDBService.listRows();
@@ -159,13 +177,40 @@ export class OpportunitiesCtrl {
       return;
     }
     if (load !== this.loads) return;
+    const entries = this.showEntries(records);
+    // The search text stays in the box but applies again only at its next change, which may
+    // have come while the first screen was shown.
+    if (searches !== this.searches)
+      this.state.shown = markRaw([...filterEntries(entries, this.state.searchText)]);
+    this.takeServerFields(records);
+  }
+
+  /**
+   * Shows the list's first screen, and resolves once it is painted with the count of searches
+   * typed before it; an empty or failed read shows nothing and goes on to the whole list.
+   */
+  private async showFirstScreen(load: number): Promise<number> {
+    let records: OpportunityListRow[] = [];
+    try {
+      records = await this.deps.repositories.OpportunityDBService.firstListRows(FIRST_SCREEN_ROWS);
+    } catch (error) {
+      this.deps.logger.error('Error loading opportunities ' + errorText(error));
+    }
+    const searches = this.searches;
+    if (load !== this.loads || records.length === 0) return searches;
+    this.showEntries(records);
+    await this.deps.afterPaint?.();
+    return searches;
+  }
+
+  /** The records' entries become the list and are shown whole. */
+  private showEntries(records: readonly OpportunityListRow[]): readonly OpportunityEntry[] {
     // Thousands of entries are only read by the page: no deep reactivity for them.
     const entries = markRaw(buildEntries(records));
     this.state.entries = entries;
-    // The search text stays in the box but applies again only at its next change.
     this.state.shown = entries;
     this.state.showSpinner = false;
-    this.takeServerFields(records);
+    return entries;
   }
 
   /**
@@ -187,6 +232,7 @@ export class OpportunitiesCtrl {
 
   /** Every change of the search text. */
   filterOpportunities(text: string): void {
+    this.searches += 1;
     this.state.searchText = text;
     this.state.listScrollRequests += 1;
     this.state.shown = markRaw([...filterEntries(this.state.entries, text)]);

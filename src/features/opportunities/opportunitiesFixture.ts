@@ -5,7 +5,7 @@ import { Message } from '../../core/Message';
 import type { TableName } from '../../db/schema';
 import { nextTurn, systemClock, type Clock } from '../../platform/timers';
 import { createRepositoryHarness, wire } from '../../repositories/repositoryFixture';
-import { OpportunitiesCtrl } from './OpportunitiesCtrl';
+import { OpportunitiesCtrl, type OpportunitiesCtrlDeps } from './OpportunitiesCtrl';
 import { recordingDialogs } from '../../platform/dialogs/recordingDialogs';
 
 /** Tuesday 22 December 2026, 10:15 in Mexico City (UTC-6). */
@@ -144,7 +144,11 @@ async function seedCatalogues(h: Awaited<ReturnType<typeof createRepositoryHarne
  * The opportunities screen over every repository of a real in-memory database, with the
  * catalogues, a customer of each kind and the given opportunities stored as if pulled.
  */
-export async function openOpportunities(ordinary: DbRecord[] = [], plenvor: DbRecord[] = []) {
+export async function openOpportunities(
+  ordinary: DbRecord[] = [],
+  plenvor: DbRecord[] = [],
+  screenDeps: Pick<OpportunitiesCtrlDeps, 'afterPaint'> = {},
+) {
   const clock: Clock = { ...systemClock, now: () => NOW };
   const h = await createRepositoryHarness({ clock });
   await seedCatalogues(h);
@@ -173,6 +177,7 @@ export async function openOpportunities(ordinary: DbRecord[] = [], plenvor: DbRe
     },
     clock,
     logger: h.log,
+    ...screenDeps,
   });
   await ctrl.started;
   const settle = async () => {
