@@ -9,8 +9,8 @@
  */
 
 const MARKS = /\p{M}/gu;
-/** Plain ASCII has no accent and no ñ: most names skip the costlier steps. */
-const BEYOND_ASCII = /[^\u0000-\u007f]/;
+/** Printable ASCII has no accent and no ñ: most names skip the costlier steps. */
+const BEYOND_PRINTABLE_ASCII = /[^\u0020-\u007e]/;
 const N_TILDE = /n\u0303/g;
 // Above every letter a name holds, so ñ sorts after every n and before o.
 const AFTER_N = 'n\uffff';
@@ -19,7 +19,7 @@ const NAME_SEPARATOR = '\u0001';
 
 function baseLetters(name: string): string {
   const lower = name.toLowerCase();
-  if (!BEYOND_ASCII.test(lower)) return lower;
+  if (!BEYOND_PRINTABLE_ASCII.test(lower)) return lower;
   return lower.normalize('NFD').replace(N_TILDE, AFTER_N).replace(MARKS, '');
 }
 

@@ -8,8 +8,8 @@
  */
 
 const MARKS = /\p{M}/gu;
-/** Plain ASCII has nothing to decompose: most names skip the costlier steps (a first load folds every one). */
-const BEYOND_ASCII = /[^\u0000-\u007f]/;
+/** Printable ASCII has nothing to decompose: most names skip the costlier steps (a first load folds every one). */
+const BEYOND_PRINTABLE_ASCII = /[^\u0020-\u007e]/;
 
 /** Separates the folded fields of one row; nobody types it, so no search spans two fields. */
 const FIELD_SEPARATOR = '\u0001';
@@ -17,7 +17,7 @@ const FIELD_SEPARATOR = '\u0001';
 /** Lower case without accents: the decomposed form loses its combining marks. */
 export function foldForSearch(text: string): string {
   const lower = text.toLowerCase();
-  return BEYOND_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
+  return BEYOND_PRINTABLE_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
 }
 
 /** Text and numbers are searched; any other value (missing, null) matches nothing. */
