@@ -115,9 +115,24 @@ for (let i = 0; i < runs; i += 1) {
   serverLines.length = 0;
   ours.push(await viaSynchroniser());
 }
-const pageTimes = serverLines
-  .filter((line) => line.startsWith(`GET ${path}?tst=`))
-  .map((line) => Number(/ (\d+)ms$/.exec(line)?.[1] ?? NaN));
+/** The server's JSON request lines: each page's time is on the line that completes its request. */
+function pageTimesOf(lines: readonly string[]): number[] {
+  const pagePaths = new Map<string, boolean>();
+  const times: number[] = [];
+  for (const line of lines) {
+    let entry: { reqId?: string; req?: { url?: string }; responseTime?: number };
+    try {
+      entry = JSON.parse(line) as typeof entry;
+    } catch {
+      continue;
+    }
+    if (entry.reqId === undefined) continue;
+    if (entry.req?.url !== undefined) pagePaths.set(entry.reqId, entry.req.url.startsWith(`${path}?tst=`));
+    else if (entry.responseTime !== undefined && pagePaths.get(entry.reqId)) times.push(entry.responseTime);
+  }
+  return times;
+}
+const pageTimes = pageTimesOf(serverLines);
 
 const perSecond = (ms: number) => Math.round((expected / ms) * 1000).toLocaleString('en-US');
 console.log(`\n"${table}": ${expected.toLocaleString('en-US')} records, median of ${runs} runs`);
@@ -125,7 +140,7 @@ console.log(`  synchroniser   ${Math.round(median(ours))} ms   ${perSecond(media
 console.log(`  raw baseline   ${Math.round(median(raw))} ms   ${perSecond(median(raw))} records/s`);
 console.log(`  ratio          ${(median(ours) / median(raw)).toFixed(2)}x the baseline (goal: at most 1.5x)`);
 console.log(
-  `  server time    ${median(pageTimes)} ms median per page of ${server.config.pageSize} (${pageTimes.length} pages)`,
+  `  server time    ${median(pageTimes).toFixed(1)} ms median per page of ${server.config.pageSize} (${pageTimes.length} pages)`,
 );
 
 await server.close();

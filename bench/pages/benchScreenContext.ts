@@ -1,4 +1,5 @@
 import type { AgendaShown } from '../../src/core/AgendaShown';
+import { createSessionServices } from '../../src/app/sessionServices';
 import { createAppValues } from '../../src/core/appValues';
 import type { EventBus } from '../../src/core/eventBus';
 import type { LoadAppService } from '../../src/core/LoadAppService';
@@ -12,10 +13,6 @@ import type { HttpClient } from '../../src/platform/http/HttpClient';
 import type { Logger } from '../../src/platform/log';
 import type { Clock } from '../../src/platform/timers';
 import type { Repositories } from '../../src/repositories/createRepositories';
-import { LogOut } from '../../src/session/LogOut';
-import { SessionStart } from '../../src/session/SessionStart';
-import { LoginService } from '../../src/sync/LoginService';
-import { SyncOrchestration } from '../../src/sync/orchestration/SyncOrchestration';
 
 /** What the bench builds its repositories from, and the repositories. */
 export interface BenchParts {
@@ -38,53 +35,21 @@ export interface BenchParts {
  * once and navigation goes nowhere: the bench only draws and reads.
  */
 export function benchScreenContext(parts: BenchParts): ScreenContext {
-  const { db, http, monitor, settings, loadApp, agendaShown, bus, tableChanges, clock, logger } = parts;
-  const { repositories } = parts;
+  const { settings, agendaShown, bus, tableChanges, monitor, clock, logger, repositories } = parts;
   const dialogs = { alert: async () => undefined, confirm: async () => false, notify: async () => undefined };
   const navigation = { navigate: () => undefined };
   const values = createAppValues();
-  const orchestration = new SyncOrchestration({
-    members: repositories.members,
-    loadApp,
-    monitor,
-    logger,
-    settings,
-  });
-  const loginService = new LoginService({ http, settings, logger });
-  const logOut = new LogOut({
-    settings,
-    loadApp,
-    members: repositories.members,
-    holders: {
-      activity: repositories.ActivityService,
-      opportunity: repositories.OpportunityService,
-      prospect: repositories.ProspectService,
-    },
+  const { orchestration, logOut, sessionStart } = createSessionServices({
+    ...parts,
     values,
-    bus,
     dialogs,
     navigation,
-    orchestration,
-    loginService,
-    monitor,
-    db,
-    logger,
-    keptRecords: repositories.SyncStatusDBService,
-  });
-  const start = new SessionStart({
-    settings,
-    db,
-    loginService,
-    orchestration,
-    agendaShown,
-    bus,
-    logger,
     serverUrl: 'http://127.0.0.1',
     databaseOpened: async () => ({ state: 'ready', warning: null }),
   });
   return {
     repositories,
-    session: { start, logOut, sync: orchestration },
+    session: { start: sessionStart, logOut, sync: orchestration },
     settings,
     agendaShown,
     bus,

@@ -8,8 +8,7 @@ import { type Logger, errorText } from '../platform/log';
 import { Message } from '../core/Message';
 import { DBService } from '../db/DBService';
 import { TableChanges } from '../db/tableChanges';
-import { LogOut } from '../session/LogOut';
-import { SessionStart } from '../session/SessionStart';
+import type { LogOut } from '../session/LogOut';
 import type { Camera } from '../platform/camera/Camera';
 import type { MonitoringService } from '../platform/connectivity/MonitoringService';
 import type { Dialogs } from '../platform/dialogs/Dialogs';
@@ -19,9 +18,8 @@ import type { PlatformFacts } from '../platform/sql/DatabaseOpener';
 import type { CredentialStore, KeyValueStore } from '../platform/storage/KeyValueStore';
 import type { Clock } from '../platform/timers';
 import { createRepositories } from '../repositories/createRepositories';
-import { LoginService } from '../sync/LoginService';
-import { SyncOrchestration } from '../sync/orchestration/SyncOrchestration';
 import type { AppContext } from './context';
+import { createSessionServices } from './sessionServices';
 import { trackOpenings, type StatusOpener } from './trackedOpener';
 
 /** What the platform supplies; the browser, the device and the tests each bring their own. */
@@ -88,36 +86,24 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
       void late.logOut?.prepLogOut();
     },
   });
-  const orchestration = new SyncOrchestration({
-    members: repositories.members,
-    loadApp,
-    monitor,
-    logger,
-    settings,
-  });
-  const loginService = new LoginService({ http, settings, logger });
-  const logOut = new LogOut({
+  const databaseOpened = () => opener.latestOpened();
+  const { orchestration, loginService, logOut, sessionStart } = createSessionServices({
     settings,
     loadApp,
-    members: repositories.members,
-    holders: {
-      activity: repositories.ActivityService,
-      opportunity: repositories.OpportunityService,
-      prospect: repositories.ProspectService,
-    },
-    values,
+    agendaShown,
     bus,
+    values,
+    db,
+    http,
+    monitor,
     dialogs,
     navigation,
-    orchestration,
-    loginService,
-    monitor,
-    db,
     logger,
-    keptRecords: repositories.SyncStatusDBService,
+    repositories,
+    serverUrl,
+    databaseOpened,
   });
   late.logOut = logOut;
-  const databaseOpened = () => opener.latestOpened();
 
   return {
     settings,
@@ -133,17 +119,7 @@ export async function createAppContext(options: AppContextOptions): Promise<AppC
     orchestration,
     repositories,
     logOut,
-    sessionStart: new SessionStart({
-      settings,
-      db,
-      loginService,
-      orchestration,
-      agendaShown,
-      bus,
-      logger,
-      serverUrl,
-      databaseOpened,
-    }),
+    sessionStart,
     camera: platform.camera,
     message: new Message(dialogs, logger),
     dialogs,
