@@ -265,7 +265,6 @@ async function runOnce(
   // Under a delay the other baselines only repeat what the network costs.
   const rowByRow = benchCase.delayMs === 0 ? await pull('rows') : undefined;
   const fetchOnly = benchCase.delayMs === 0 ? await pull('fetch') : undefined;
-  await cleanUp();
   const chain = longestChain(signIn.timeline);
   const bareChain =
     benchCase.delayMs > 0 && chain.path !== undefined
@@ -274,6 +273,7 @@ async function runOnce(
           ms: await within(timeBareChain(site.proxy.url, chain.path, USER.email, USER.pin), deadline),
         }
       : undefined;
+  await cleanUp();
   return { ...signIn, load, generationMs, onServer, stored, baseline, rowByRow, fetchOnly, bareChain };
 }
 
@@ -287,6 +287,14 @@ function printTables(run: RunFigures): void {
     console.log(
       `  ${table.padEnd(22)}${cells.map((n) => (n === undefined ? '-' : grouped(n)).padStart(15)).join('')}`,
     );
+  }
+  const tables = new Set<string>(ENDPOINTS.map(({ path }) => path));
+  const others = Object.entries(run.timeline).filter(([path]) => !tables.has(path) && path !== '/auth');
+  if (others.length > 0) {
+    console.log('  Other requests after the tap (path: requests, first ask, last answer in ms):');
+    for (const [path, line] of others) {
+      console.log(`    ${path}: ${line.requests}, ${grouped(line.firstAsk)}, ${grouped(line.lastAnswer)}`);
+    }
   }
 }
 

@@ -1,7 +1,11 @@
+import { followOnUrl } from '../../src/platform/http/followOn';
+import { PULL_FOLLOW_ON } from '../../src/sync/syncer/answerShapes';
+
 /**
  * The chain of one table's pages as a client that does nothing else would ask them: each page
- * asked as soon as the previous answer's text is in, through the same link and server as the
- * app. No client pulls that table faster, so it is the floor a first load is measured against.
+ * asked as soon as the previous answer's text is in, read from its last characters, through the
+ * same link and server as the app. No client pulls that table faster, so it is the floor a first
+ * load is measured against.
  */
 export async function timeBareChain(
   apiUrl: string,
@@ -14,17 +18,15 @@ export async function timeBareChain(
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, pin }),
   });
-  const { token } = (await auth.json()) as { token?: unknown };
+  const { token } = JSON.parse((await auth.text()) || '{}') as { token?: unknown };
   if (typeof token !== 'string') throw new Error(`/auth answered ${auth.status} without a token`);
   const start = performance.now();
-  let tst: unknown = 0;
-  for (;;) {
-    const answer = await fetch(`${apiUrl}${path}?tst=${String(tst)}`, {
-      headers: { 'auth-token': token, 'accept-encoding': 'br, gzip' },
-    });
-    const page = (await answer.json()) as { syncRecords?: unknown[]; newSyncTST?: unknown };
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    if (!page.syncRecords?.length || page.newSyncTST === tst) return performance.now() - start;
-    tst = page.newSyncTST;
+  let url: string | undefined = `${apiUrl}${path}?tst=0`;
+  while (url !== undefined) {
+    const answer = await fetch(url, { headers: { 'auth-token': token, 'accept-encoding': 'br, gzip' } });
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${text.slice(0, 200)}`);
+    url = followOnUrl(new URL(url), PULL_FOLLOW_ON, text);
   }
+  return performance.now() - start;
 }

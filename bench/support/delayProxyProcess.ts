@@ -14,6 +14,7 @@ const state: { delayMs: number; target: string | undefined } = { delayMs: 0, tar
 
 const relay = (incoming: IncomingMessage, outgoing: ServerResponse) => {
   if (state.target === undefined) {
+    console.error(`delay proxy: ${incoming.method ?? ''} ${incoming.url ?? ''} before a target was set`);
     outgoing.writeHead(502).end();
     return;
   }
@@ -36,7 +37,10 @@ const relay = (incoming: IncomingMessage, outgoing: ServerResponse) => {
       else pass();
     },
   );
-  upstreamRequest.on('error', () => {
+  upstreamRequest.on('error', (error) => {
+    console.error(
+      `delay proxy: ${incoming.method ?? ''} ${incoming.url ?? ''} failed upstream: ${error.message}`,
+    );
     if (!outgoing.headersSent) outgoing.writeHead(502);
     outgoing.end();
   });
