@@ -10,6 +10,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '../core/appVersion';
+import { warmFormatters } from '../core/formatting';
 import { consoleLogger, errorText } from '../platform/log';
 import { systemClock } from '../platform/timers';
 import App from './App.vue';
@@ -71,6 +72,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   started = true;
   preloadAgenda().catch((error: unknown) => logger.error('Preloading the agenda: ' + errorText(error)));
+  whenIdle(warmFormatters);
   // The other tabs' pages once the first tab is up and the page is idle, never during a load.
   const stopWatchingTabs = router.afterEach((to, _from, failure) => {
     if (failure || !isTab(to)) return;

@@ -13,7 +13,7 @@ const pull: HttpRequest = {
 };
 
 const answering: typeof globalThis.fetch = async () =>
-  new Response('{"syncRecords":[],"newSyncTST":0}', { status: 200 });
+  new Response('{"syncRecords":[{"_id":"r"}],"newSyncTST":10}', { status: 200 });
 const hanging: typeof globalThis.fetch = (_url, init) =>
   new Promise((_resolve, reject) => {
     init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
@@ -38,22 +38,22 @@ afterEach(() => {
 });
 
 describe('requests through the HTTP worker', () => {
-  it('sends chains of pages through the worker and everything else direct', async () => {
+  it('sends pulls through the worker, following only those not of low priority, and everything else direct', async () => {
     const direct = directClient();
-    const client = withPagePrefetch(direct.client, inProcessHttpWorker(answering).port, {
-      logger: captureLog(),
-    });
+    const worker = inProcessHttpWorker(answering);
+    const client = withPagePrefetch(direct.client, worker.port, { logger: captureLog() });
 
     expect(await client.send(pull)).toEqual({
       kind: 'answer',
       status: 200,
-      body: { syncRecords: [], newSyncTST: 0 },
+      body: { syncRecords: [{ _id: 'r' }], newSyncTST: 10 },
     });
+    expect(worker.fetched).toEqual([pull.url, pull.url.replace('tst=0', 'tst=10')]);
+    await client.send({ ...pull, url: pull.url.replace('invoices', 'visits'), priority: 'low' });
+    expect(worker.fetched).toHaveLength(3);
     const login: HttpRequest = { method: 'POST', url: 'http://127.0.0.1:8080/login', body: { pin: '1234' } };
-    const lowPull: HttpRequest = { ...pull, priority: 'low' };
     await client.send(login);
-    await client.send(lowPull);
-    expect(direct.sent).toEqual([login, lowPull]);
+    expect(direct.sent).toEqual([login]);
   });
 
   it('gives up on a page after its time-out and stops its fetch', async () => {

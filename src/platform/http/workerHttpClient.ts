@@ -37,9 +37,10 @@ interface Pending {
 
 /**
  * Sends the requests that say how their next page is asked (`followOn`) through the HTTP worker,
- * which fetches that page ahead; every other request, and every request once the worker has
- * stopped, goes through `direct`. Low-priority requests go direct too: the priority lanes keep
- * them to a few of the browser's connections, and a page fetched ahead would take one more.
+ * which fetches that page ahead, so pulls cost the page's thread no fetch of its own; every other
+ * request, and every request once the worker has stopped, goes through `direct`. A low-priority
+ * request is not followed: the priority lanes keep those to a few of the browser's connections,
+ * and a page fetched ahead would take one more.
  */
 export function withPagePrefetch(
   direct: HttpClient,
@@ -93,7 +94,9 @@ export function withPagePrefetch(
               headers: request.headers ?? {},
               ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
               ...(request.priority === undefined ? {} : { priority: request.priority }),
-              ...(request.followOn === undefined ? {} : { followOn: request.followOn }),
+              ...(request.followOn === undefined || request.priority === 'low'
+                ? {}
+                : { followOn: request.followOn }),
             },
           });
         }),
@@ -101,8 +104,6 @@ export function withPagePrefetch(
 
   return {
     send: (request) =>
-      stopped || request.followOn === undefined || request.priority === 'low'
-        ? direct.send(request)
-        : viaWorker(request),
+      stopped || request.followOn === undefined ? direct.send(request) : viaWorker(request),
   };
 }
