@@ -2,7 +2,7 @@ import { loadNow } from './support/cpuThrottle';
 import type { BenchTable, ListWriteSteps, TableFigures } from './listWriteRows';
 
 /** Paired rounds of the app's write and the raw jsonb_each insert. BENCH_REPEATS sets another count. */
-export const PAIRED_ROUNDS = Number(process.env.BENCH_REPEATS) || 9;
+export const PAIRED_ROUNDS = Number(process.env.BENCH_REPEATS) || 15;
 /** The figures beside them (raw bound rows, reading all rows) are far from their goals: fewer runs. */
 const SIDE_ROUNDS = 3;
 
