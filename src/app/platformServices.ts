@@ -40,7 +40,7 @@ export async function createPlatformServices(logger: Logger): Promise<PlatformSe
     // The browser's few connections per server are shared by every table's requests; chains of
     // pull pages are fetched from a worker that asks for each next page as its answer arrives.
     http: withPriorityLanes(
-      withHeaders(withPagePrefetch(createFetchHttpClient(), startHttpWorker(), { logger }), versioned),
+      withHeaders(withPagePrefetch(createFetchHttpClient(), startHttpWorker, { logger }), versioned),
     ),
     store: createLocalStorageKeyValueStore({ logger }),
     credentials: createWebCryptoCredentialStore({ logger }),

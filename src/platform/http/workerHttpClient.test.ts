@@ -41,7 +41,7 @@ describe('requests through the HTTP worker', () => {
   it('sends pulls through the worker, following only those not of low priority, and everything else direct', async () => {
     const direct = directClient();
     const worker = inProcessHttpWorker(answering);
-    const client = withPagePrefetch(direct.client, worker.port, { logger: captureLog() });
+    const client = withPagePrefetch(direct.client, () => worker.port, { logger: captureLog() });
 
     expect(await client.send(pull)).toEqual({
       kind: 'answer',
@@ -58,7 +58,7 @@ describe('requests through the HTTP worker', () => {
 
   it('gives up on a page after its time-out and stops its fetch', async () => {
     const worker = inProcessHttpWorker(hanging);
-    const client = withPagePrefetch(directClient().client, worker.port, {
+    const client = withPagePrefetch(directClient().client, () => worker.port, {
       logger: captureLog(),
       timeoutMs: 1_000,
     });
@@ -72,7 +72,7 @@ describe('requests through the HTTP worker', () => {
     const refused: typeof globalThis.fetch = async () => {
       throw new TypeError('Failed to fetch');
     };
-    const client = withPagePrefetch(directClient().client, inProcessHttpWorker(refused).port, {
+    const client = withPagePrefetch(directClient().client, () => inProcessHttpWorker(refused).port, {
       logger: captureLog(),
     });
     expect(await client.send(pull)).toEqual({
@@ -87,7 +87,7 @@ describe('requests through the HTTP worker', () => {
     const worker = inProcessHttpWorker(hanging);
     const direct = directClient();
     const log = captureLog();
-    const client = withPagePrefetch(direct.client, worker.port, { logger: log });
+    const client = withPagePrefetch(direct.client, () => worker.port, { logger: log });
     const waiting = client.send(pull);
     worker.crash('out of memory');
     expect(await waiting).toMatchObject({ kind: 'noAnswer', reason: 'network' });
@@ -96,5 +96,27 @@ describe('requests through the HTTP worker', () => {
     expect(log.lines).toEqual([
       expect.stringContaining('HTTP worker stopped, requests go from the page: out of memory'),
     ]);
+  });
+
+  it('starts the worker with the first pull, and sends direct for good when it cannot start', async () => {
+    const direct = directClient();
+    const log = captureLog();
+    let starts = 0;
+    const client = withPagePrefetch(
+      direct.client,
+      () => {
+        starts += 1;
+        throw new Error('Worker is not a constructor');
+      },
+      { logger: log },
+    );
+    const login: HttpRequest = { method: 'POST', url: 'http://127.0.0.1:8080/login', body: {} };
+    await client.send(login);
+    expect(starts).toBe(0);
+    await client.send(pull);
+    await client.send(pull);
+    expect(starts).toBe(1);
+    expect(direct.sent).toEqual([login, pull, pull]);
+    expect(log.lines).toEqual([expect.stringContaining('Worker is not a constructor')]);
   });
 });

@@ -44,7 +44,7 @@ interface Pending {
  */
 export function withPagePrefetch(
   direct: HttpClient,
-  port: HttpWorkerPort,
+  startWorker: () => HttpWorkerPort,
   options: PagePrefetchOptions,
 ): HttpClient {
   const clock = options.clock ?? systemClock;
@@ -52,24 +52,36 @@ export function withPagePrefetch(
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let stopped = false;
+  let started: HttpWorkerPort | undefined;
 
-  port.listen(
-    (reply) => {
-      const waiting = pending.get(reply.id);
-      if (!waiting) return;
-      pending.delete(reply.id);
-      if ('error' in reply) waiting.reject(new Error(reply.error));
-      else waiting.resolve({ status: reply.status, body: readBody(reply.text) });
-    },
-    (reason) => {
-      stopped = true;
-      options.logger.error(`HTTP worker stopped, requests go from the page: ${reason}`);
-      for (const waiting of pending.values()) waiting.reject(new Error(`the HTTP worker stopped: ${reason}`));
-      pending.clear();
-    },
-  );
+  // Started with the first pull, not at launch, where the login form is waited for.
+  const workerPort = (): HttpWorkerPort | undefined => {
+    if (started || stopped) return started;
+    try {
+      started = startWorker();
+      started.listen(onReply, onCrash);
+    } catch (error) {
+      onCrash(error instanceof Error ? error.message : String(error));
+    }
+    return started;
+  };
 
-  const viaWorker = (request: HttpRequest) =>
+  function onReply(reply: HttpWorkerReply): void {
+    const waiting = pending.get(reply.id);
+    if (!waiting) return;
+    pending.delete(reply.id);
+    if ('error' in reply) waiting.reject(new Error(reply.error));
+    else waiting.resolve({ status: reply.status, body: readBody(reply.text) });
+  }
+
+  function onCrash(reason: string): void {
+    stopped = true;
+    options.logger.error(`HTTP worker stopped, requests go from the page: ${reason}`);
+    for (const waiting of pending.values()) waiting.reject(new Error(`the HTTP worker stopped: ${reason}`));
+    pending.clear();
+  }
+
+  const viaWorker = (request: HttpRequest, port: HttpWorkerPort) =>
     exchangeWithin(
       request.timeoutMs ?? defaultTimeoutMs,
       clock,
@@ -103,7 +115,9 @@ export function withPagePrefetch(
     );
 
   return {
-    send: (request) =>
-      stopped || request.followOn === undefined ? direct.send(request) : viaWorker(request),
+    send: (request) => {
+      const port = request.followOn === undefined ? undefined : workerPort();
+      return port && !stopped ? viaWorker(request, port) : direct.send(request);
+    },
   };
 }

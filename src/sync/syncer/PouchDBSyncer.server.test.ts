@@ -65,7 +65,7 @@ describe('against the reference server', () => {
     const { sql, events } = await syncerFor(
       'Accounts',
       '/sync/account/list',
-      withPagePrefetch(http, worker.port, { logger: captureLog() }),
+      withPagePrefetch(http, () => worker.port, { logger: captureLog() }),
       { getSettings: () => ({ firstSyncDone: false }) },
     );
     const expected = server.store.count('Accounts');
