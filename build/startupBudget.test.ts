@@ -13,29 +13,36 @@ const chunk = (
   bytes: number,
   imports: string[] = [],
   facadeModuleId: string | null = null,
+  dynamicImports: string[] = [],
 ) => ({
   type: 'chunk' as const,
   fileName,
   code: code(bytes),
   facadeModuleId,
   imports,
+  dynamicImports,
 });
 
-/** An entry that imports a shared chunk (which imports the entry back), a lazy route and a stylesheet. */
+/**
+ * An entry that imports a shared chunk (which imports the entry back) and loads the app, which
+ * imports the shared chunk too and a lazy route; and a stylesheet.
+ */
 const bundle: Bundle = {
-  'index.js': chunk('index.js', 600, ['shared.js'], ENTRY),
+  'index.js': chunk('index.js', 600, ['shared.js'], ENTRY, ['app.js']),
   'shared.js': chunk('shared.js', 300, ['index.js']),
+  'app.js': chunk('app.js', 2000, ['shared.js', 'vendor.js'], '/app/src/startApp.ts', ['route.js']),
+  'vendor.js': chunk('vendor.js', 100),
   'route.js': chunk('route.js', 5000, ['shared.js'], '/app/src/Route.vue'),
   'index.css': { type: 'asset', fileName: 'index.css' },
 };
 
 describe('the start-up size', () => {
-  it('sums the entry and what it imports statically, once each, without lazy routes', () => {
+  it('sums the entry, the app it loads and what they import statically, once each, without lazy routes', () => {
     const size = startupSize(bundle, ENTRY);
     expect(size).toEqual({
-      chunks: ['index.js', 'shared.js'],
-      rawBytes: 900,
-      gzipBytes: gzipSync(code(600)).length + gzipSync(code(300)).length,
+      chunks: ['index.js', 'shared.js', 'app.js', 'vendor.js'],
+      rawBytes: 3000,
+      gzipBytes: [600, 300, 2000, 100].reduce((sum, bytes) => sum + gzipSync(code(bytes)).length, 0),
     });
   });
 

@@ -3,8 +3,9 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
 
 /**
- * What the app may load before its first screen: the entry chunk of index.html and every chunk
- * it imports statically. Measured at 636.6 kB raw and 183.6 kB gzipped; the rest is margin.
+ * What the app may load before its first screen: the entry chunk of index.html, the app it loads
+ * at once, and every chunk those import statically. Measured at 636.6 kB raw and 183.6 kB
+ * gzipped; the rest is margin.
  */
 export const STARTUP_BUDGET: StartupBudget = { rawBytes: 655_000, gzipBytes: 190_000 };
 
@@ -13,7 +14,10 @@ export interface StartupBudget {
   gzipBytes: number;
 }
 
-type BundleChunk = Pick<Rollup.OutputChunk, 'type' | 'fileName' | 'code' | 'facadeModuleId' | 'imports'>;
+type BundleChunk = Pick<
+  Rollup.OutputChunk,
+  'type' | 'fileName' | 'code' | 'facadeModuleId' | 'imports' | 'dynamicImports'
+>;
 export type Bundle = Record<string, BundleChunk | Pick<Rollup.OutputAsset, 'type' | 'fileName'>>;
 
 export interface StartupSize {
@@ -22,7 +26,11 @@ export interface StartupSize {
   gzipBytes: number;
 }
 
-/** The chunks `entryModule` loads at start, the entry first, with their sizes summed. */
+/**
+ * The chunks `entryModule` loads at start, the entry first, with their sizes summed. The entry is
+ * kept small and imports the app dynamically as soon as it runs, so the chunks it imports
+ * dynamically count too; the lazy routes those import dynamically in turn do not.
+ */
 export function startupSize(bundle: Bundle, entryModule: string): StartupSize | undefined {
   const chunkOf = (fileName: string) => {
     const output = bundle[fileName];
@@ -42,6 +50,10 @@ export function startupSize(bundle: Bundle, entryModule: string): StartupSize | 
     }
   };
   visit(entry);
+  for (const started of entry.dynamicImports) {
+    const next = chunkOf(started);
+    if (next) visit(next);
+  }
   const chunks = [...loaded.values()];
   return {
     chunks: chunks.map((chunk) => chunk.fileName),
