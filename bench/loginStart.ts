@@ -13,7 +13,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
-import { startupSize, type Bundle } from '../build/startupBudget';
+import { STARTED_APP, startupSize, type Bundle } from '../build/startupBudget';
 import { repoRoot } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { startServer } from '../server/app';
@@ -89,7 +89,7 @@ async function buildVariant(variant: Variant, outDir: string): Promise<Bundle> {
 
 /** What the built page loads before its first screen (as the start-up budget weighs it), in KB. */
 function startChunk(bundle: Bundle): { kb: number; gzipKb: number } {
-  const size = startupSize(bundle, join(repoRoot, 'index.html'));
+  const size = startupSize(bundle, join(repoRoot, 'index.html'), join(repoRoot, STARTED_APP));
   if (!size) throw new Error('No entry chunk of index.html in the build');
   return { kb: size.rawBytes / 1000, gzipKb: size.gzipBytes / 1000 };
 }

@@ -7,16 +7,18 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '../core/appVersion';
+import { openLocalDatabase } from '../db/localDatabase';
 import { consoleLogger } from '../platform/log';
 import { whenPlatformReady } from '../platform/platformReady';
 import { systemClock } from '../platform/timers';
+import { createDatabaseAdapters } from './databaseAdapters';
 import { failureText, hookWindowErrors } from './failures/errorHooks';
 import { lookForFix, retryStart } from './failures/retryStart';
 import { showStartFailure } from './failures/startFailure';
 
 // The page's entry is kept small: the platform's ready is told as soon as the document is parsed,
 // not once the app's code (Vue, Ionic, every service) has loaded, which takes a good part of the
-// start-up decision's delay; that code loads from here.
+// start-up decision's delay; that code loads from here, while the database opens.
 const logger = consoleLogger;
 let started = false;
 
@@ -32,10 +34,20 @@ function failedToStart(): void {
 
 hookWindowErrors(window, logger);
 logger.info(`Starting version ${APP_VERSION}`);
-const platformReadyAt = whenPlatformReady(document).then(() => systemClock.now());
+const database = createDatabaseAdapters(logger);
+const platformReadyAt = whenPlatformReady(document).then(() => {
+  // The app's own opening, once its services exist, takes over this connection.
+  openLocalDatabase(database.opener, database.facts);
+  return systemClock.now();
+});
 import('./startApp')
   .then(({ startApp }) =>
-    startApp(logger, { platformReadyAt, failed: failedToStart, started: () => (started = true) }),
+    startApp(logger, {
+      database,
+      platformReadyAt,
+      failed: failedToStart,
+      started: () => (started = true),
+    }),
   )
   .catch((error: unknown) => {
     logger.error('The application could not start: ' + failureText(error));

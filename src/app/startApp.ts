@@ -10,14 +10,17 @@ import { screenContextOf } from './context';
 import { screenContextKey } from '../features/shared/screenContext';
 import { middlewareUrl } from './buildSettings';
 import { ionicDialogs } from './ionicDialogs';
+import type { DatabaseAdapters } from './databaseAdapters';
 import { createPlatformServices } from './platformServices';
 import { loadLoginPage, preloadAgenda, preloadTabPages, router } from './router';
 import { startScreenFrame } from './screenFrame';
 import { startShellServices } from './shellServices';
 import { guardStartUp } from './startUpGuard';
 
-/** How the start is watched by the page's entry, which shows a failure before the first screen. */
-export interface StartWatch {
+/** What the page's entry hands the app; the entry shows a failure before the first screen. */
+export interface EntryParts {
+  /** The database's adapters, with which the entry has started the opening. */
+  database: DatabaseAdapters;
   /** When the platform reported ready, on the system clock. */
   platformReadyAt: Promise<number>;
   /** A failure before the first screen is up. */
@@ -35,11 +38,11 @@ function whenIdle(work: () => void): void {
 }
 
 /** The services, the platform-ready preparation of the sign-in, then the screens. */
-export async function startApp(logger: Logger, watch: StartWatch): Promise<void> {
+export async function startApp(logger: Logger, watch: EntryParts): Promise<void> {
   // Fetched alongside the services; a failure here shows again when the router loads the page.
   loadLoginPage().catch((error: unknown) => logger.error('Preloading the login page: ' + errorText(error)));
   const context = await createAppContext({
-    platform: await createPlatformServices(logger),
+    platform: await createPlatformServices(logger, watch.database),
     dialogs: ionicDialogs,
     // The login page and the tabs replace each other; neither is a step back to the other.
     navigation: { navigate: (path) => void router.replace(path) },
