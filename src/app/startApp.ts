@@ -38,11 +38,11 @@ function whenIdle(work: () => void): void {
 }
 
 /** The services, the platform-ready preparation of the sign-in, then the screens. */
-export async function startApp(logger: Logger, watch: EntryParts): Promise<void> {
+export async function startApp(logger: Logger, entry: EntryParts): Promise<void> {
   // Fetched alongside the services; a failure here shows again when the router loads the page.
   loadLoginPage().catch((error: unknown) => logger.error('Preloading the login page: ' + errorText(error)));
   const context = await createAppContext({
-    platform: await createPlatformServices(logger, watch.database),
+    platform: await createPlatformServices(logger, entry.database),
     dialogs: ionicDialogs,
     // The login page and the tabs replace each other; neither is a step back to the other.
     navigation: { navigate: (path) => void router.replace(path) },
@@ -50,18 +50,18 @@ export async function startApp(logger: Logger, watch: EntryParts): Promise<void>
     logger,
     serverUrl: middlewareUrl(),
   });
-  // The database opens while the screens load, and the start-up decision counts from the ready.
-  context.sessionStart.platformReady(await watch.platformReadyAt);
+  // The address is written and the entry's connection adopted; the start-up decision counts from the ready.
+  context.sessionStart.platformReady(await entry.platformReadyAt);
   guardStartUp(router, () => context.orchestration.hasSession);
   // Server and user texts are shown as text: no markup inside alerts or other overlays.
   const app = createApp(App);
-  hookVueErrors(app, logger, watch.failed);
+  hookVueErrors(app, logger, entry.failed);
   app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
   app.provide(screenContextKey, screenContextOf(context));
   startScreenFrame({ values: context.values, window, logger });
   await router.isReady();
   app.mount('#app');
-  watch.started();
+  entry.started();
   preloadAgenda().catch((error: unknown) => logger.error('Preloading the agenda: ' + errorText(error)));
   // The other tabs' pages once the first tab is up and the page is idle, never during a load.
   const stopWatchingTabs = router.afterEach((to, _from, failure) => {
