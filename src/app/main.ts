@@ -34,20 +34,16 @@ function failedToStart(): void {
 
 hookWindowErrors(window, logger);
 logger.info(`Starting version ${APP_VERSION}`);
-const database = createDatabaseAdapters(logger);
-const platformReadyAt = whenPlatformReady(document).then(() => {
+const platformReady = whenPlatformReady(document).then(() => {
+  const platformReadyAt = systemClock.now();
+  const database = createDatabaseAdapters(logger);
   // The app's own opening, once its services exist, takes over this connection.
   openLocalDatabase(database.opener, database.facts);
-  return systemClock.now();
+  return { platformReadyAt, database };
 });
-import('./startApp')
-  .then(({ startApp }) =>
-    startApp(logger, {
-      database,
-      platformReadyAt,
-      failed: failedToStart,
-      started: () => (started = true),
-    }),
+Promise.all([platformReady, import('./startApp')])
+  .then(([ready, { startApp }]) =>
+    startApp(logger, { ...ready, failed: failedToStart, started: () => (started = true) }),
   )
   .catch((error: unknown) => {
     logger.error('The application could not start: ' + failureText(error));

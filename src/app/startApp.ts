@@ -19,10 +19,10 @@ import { guardStartUp } from './startUpGuard';
 
 /** What the page's entry hands the app; the entry shows a failure before the first screen. */
 export interface EntryParts {
-  /** The database's adapters, with which the entry has started the opening. */
-  database: DatabaseAdapters;
   /** When the platform reported ready, on the system clock. */
-  platformReadyAt: Promise<number>;
+  platformReadyAt: number;
+  /** The database's adapters, with which the entry started the opening at the ready. */
+  database: DatabaseAdapters;
   /** A failure before the first screen is up. */
   failed: () => void;
   /** The first screen is up. */
@@ -51,7 +51,7 @@ export async function startApp(logger: Logger, entry: EntryParts): Promise<void>
     serverUrl: middlewareUrl(),
   });
   // The address is written and the entry's connection adopted; the start-up decision counts from the ready.
-  context.sessionStart.platformReady(await entry.platformReadyAt);
+  context.sessionStart.platformReady(entry.platformReadyAt);
   guardStartUp(router, () => context.orchestration.hasSession);
   // Server and user texts are shown as text: no markup inside alerts or other overlays.
   const app = createApp(App);
