@@ -6,7 +6,9 @@
 // baselines sign in, pull the same pages of all 37 tables in parallel inside a worker and store them
 // into the app's full schema (tables, indexes, guard triggers) with the bare wasm engine: one binding
 // each large JSON chunk through jsonb_each (the reference figure), one binding row by row, one only
-// fetching. The default demo data also run at a 4x CPU slowdown, about a phone's. Figures are
+// fetching. Under a delay, a bare client in Node also asks the longest table's chain through the
+// same proxy, page after page with nothing else to do: the floor no client can beat on this link
+// and server. The default demo data also run at a 4x CPU slowdown, about a phone's. Figures are
 // printed with their targets and the machine's load, never asserted.
 // BENCH_SIGNIN_DEMO_SIZE sets the large DEMO_SIZE (330), BENCH_SIGNIN_RUNS the runs per case (5),
 // BENCH_SIGNIN_DELAYS the delays of the large data set in ms ("0,50,150"), BENCH_SIGNIN_CASES the
@@ -23,11 +25,14 @@ import { startServer } from '../server/app';
 import { ENDPOINTS } from '../src/sync/endpoints';
 import { freePort, median } from './support/builtSite';
 import { loadNow, loadText, throttleCpu, verdict } from './support/cpuThrottle';
+import { timeBareChain } from './support/bareChain';
 import { startDelayProxy, type DelayProxy } from './support/delayProxy';
 import type { BaselineFigures } from './pages/signInBaseline';
 import type { StoreMode } from './pages/signInRawWorker';
 import {
-  readApiTimeline,
+  apiTimeline,
+  keepResourceTimings,
+  readResourceTimings,
   readSignInMarks,
   recordSignInMarks,
   type PathTimeline,
@@ -94,6 +99,8 @@ interface RunFigures extends AppFigures {
   baseline: BaselineFigures;
   rowByRow?: BaselineFigures;
   fetchOnly?: BaselineFigures;
+  /** The longest chain asked by a bare client through the same link, when the link has a delay. */
+  bareChain?: { table: string; ms: number };
 }
 
 const grouped = (value: number) => Math.round(value).toLocaleString('en-US');
@@ -175,6 +182,9 @@ async function signInThroughApp(
   ];
   await browser.context.addInitScript(recordSignInMarks, selectors);
   const tab = await browser.openPage('/login');
+  // Chains of pages are fetched from the app's HTTP worker, which keeps its own timings.
+  tab.page.on('worker', (worker) => void worker.evaluate(keepResourceTimings).catch(() => undefined));
+  await Promise.all(tab.page.workers().map((worker) => worker.evaluate(keepResourceTimings)));
   await tab.page.locator('[data-test="login-username"] input').fill(USER.email);
   await tab.page.locator('[data-test="login-pin"] input').fill(USER.pin);
   await throttleCpu(tab.page, cpuRate);
@@ -188,7 +198,11 @@ async function signInThroughApp(
   await tab.page.waitForFunction(settled, QUIET_MS, { timeout: 60_000, polling: 100 }).catch(() => undefined);
   const marks = await tab.page.evaluate(readSignInMarks);
   const tapAt = marks.tapAt ?? NaN;
-  const timeline = await tab.page.evaluate(readApiTimeline, [apiUrl, tapAt] as const);
+  const timings = await Promise.all([
+    tab.page.evaluate(readResourceTimings),
+    ...tab.page.workers().map((worker) => worker.evaluate(readResourceTimings)),
+  ]);
+  const timeline = apiTimeline(timings, timings[0].timeOrigin, apiUrl, tapAt);
   const pageErrors = tab.consoleMessages.filter((line) => /^(error|pageerror)/.test(line));
   // Closing the tab ends its database worker, which lets go of the app's pool for the count.
   await tab.page.close();
@@ -225,8 +239,7 @@ async function runOnce(
   cleanups.push(() => api.close());
   const generationMs = performance.now() - generated;
   const onServer = Object.fromEntries(ENDPOINTS.map(({ table }) => [table, api.store.count(table, USER.id)]));
-  site.proxy.target = api.url;
-  site.proxy.delayMs = benchCase.delayMs;
+  await site.proxy.configure(api.url, benchCase.delayMs);
 
   const browser = await launchBrowser(site.proxy.url);
   cleanups.push(() => browser.close());
@@ -252,8 +265,16 @@ async function runOnce(
   // Under a delay the other baselines only repeat what the network costs.
   const rowByRow = benchCase.delayMs === 0 ? await pull('rows') : undefined;
   const fetchOnly = benchCase.delayMs === 0 ? await pull('fetch') : undefined;
+  const chain = longestChain(signIn.timeline);
+  const bareChain =
+    benchCase.delayMs > 0 && chain.path !== undefined
+      ? {
+          table: chain.table,
+          ms: await within(timeBareChain(site.proxy.url, chain.path, USER.email, USER.pin), deadline),
+        }
+      : undefined;
   await cleanUp();
-  return { ...signIn, load, generationMs, onServer, stored, baseline, rowByRow, fetchOnly };
+  return { ...signIn, load, generationMs, onServer, stored, baseline, rowByRow, fetchOnly, bareChain };
 }
 
 function printTables(run: RunFigures): void {
@@ -267,14 +288,28 @@ function printTables(run: RunFigures): void {
       `  ${table.padEnd(22)}${cells.map((n) => (n === undefined ? '-' : grouped(n)).padStart(15)).join('')}`,
     );
   }
+  const tables = new Set<string>(ENDPOINTS.map(({ path }) => path));
+  const others = Object.entries(run.timeline).filter(([path]) => !tables.has(path) && path !== '/auth');
+  if (others.length > 0) {
+    console.log('  Other requests after the tap (path: requests, first ask, last answer in ms):');
+    for (const [path, line] of others) {
+      console.log(`    ${path}: ${line.requests}, ${grouped(line.firstAsk)}, ${grouped(line.lastAnswer)}`);
+    }
+  }
 }
 
 /** The table with the most pages: no client ends before its chain, each page asked after the last answer. */
-function longestChain(run: RunFigures): { table: string; line: PathTimeline | undefined } {
-  let longest: { table: string; line: PathTimeline | undefined } = { table: '-', line: undefined };
+interface Chain {
+  table: string;
+  path: string | undefined;
+  line: PathTimeline | undefined;
+}
+
+function longestChain(timeline: Record<string, PathTimeline>): Chain {
+  let longest: Chain = { table: '-', path: undefined, line: undefined };
   for (const { table, path } of ENDPOINTS) {
-    const line = run.timeline[path];
-    if (line && line.requests > (longest.line?.requests ?? 0)) longest = { table, line };
+    const line = timeline[path];
+    if (line && line.requests > (longest.line?.requests ?? 0)) longest = { table, path, line };
   }
   return longest;
 }
@@ -334,7 +369,7 @@ function printCase(benchCase: BenchCase, runs: RunFigures[]): void {
       `  settled agenda after the tap: ${grouped(settled)} ms (${verdict(settled, benchCase.targetMs, 'ms')})`,
     );
   }
-  const { table, line } = longestChain(last);
+  const { table, line } = longestChain(last.timeline);
   if (line) {
     const each = (ms: number) => (ms / line.requests).toFixed(1);
     console.log(
@@ -344,12 +379,19 @@ function printCase(benchCase: BenchCase, runs: RunFigures[]): void {
         `${each(line.answeredMs)} ms for its answer, and ${each(line.betweenMs)} ms after the previous answer`,
     );
   }
-  if (line && benchCase.delayMs > 0) {
-    const floor = line.requests * benchCase.delayMs;
+  const bare = runs.flatMap((run) => (run.bareChain ? [run.bareChain.ms] : []));
+  if (line && benchCase.delayMs > 0 && bare.length > 0) {
+    const delays = line.requests * benchCase.delayMs;
+    const floor = median(bare);
     const ofFloor = Number((settled / floor).toFixed(2));
     console.log(
-      `  its floor ${line.requests} x ${benchCase.delayMs} ms = ${grouped(floor)} ms; ` +
+      `  its floor: a bare client asking the same chain through the same link, ${grouped(floor)} ms ` +
+        `(${(floor / line.requests).toFixed(1)} ms a page; rounds: ${bare.map(grouped).join(', ')}); ` +
         `settled agenda ${ofFloor.toFixed(2)}x the floor (${verdict(ofFloor, 1.1, 'x')})`,
+    );
+    console.log(
+      `  the delays alone, ${line.requests} x ${benchCase.delayMs} ms = ${grouped(delays)} ms: ` +
+        `settled agenda ${(settled / delays).toFixed(2)}x`,
     );
   }
   const outside = [...new Set(runs.flatMap((run) => run.outside))];

@@ -1,6 +1,6 @@
 /**
- * What the sign-in benchmark records inside the app's page. Both functions are serialised into
- * the page, so they take everything as arguments and name no inner function (tsx would wrap a
+ * What the sign-in benchmark records inside the app's page. The functions run in the page are
+ * serialised into it, so they take everything as arguments and name no inner function (tsx would wrap a
  * named one in a helper the page does not have).
  */
 
@@ -88,12 +88,60 @@ export function readSignInMarks(): SignInMarks {
   return (window as unknown as { signInMarks: SignInMarks }).signInMarks;
 }
 
-/** Groups the page's resource timings of the API by path, relative to the tap. */
-export function readApiTimeline([apiUrl, tapAt]: readonly [string, number]): Record<string, PathTimeline> {
+/** The resource timings one context (the page or one of its workers) has, on its own clock. */
+export interface ResourceTimings {
+  timeOrigin: number;
+  entries: Pick<
+    PerformanceResourceTiming,
+    'name' | 'startTime' | 'workerStart' | 'fetchStart' | 'requestStart' | 'responseEnd'
+  >[];
+}
+
+/** Serialised into the page and into each worker: the API requests are made from both. */
+export function readResourceTimings(): ResourceTimings {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  return {
+    timeOrigin: performance.timeOrigin,
+    entries: entries.map(({ name, startTime, workerStart, fetchStart, requestStart, responseEnd }) => ({
+      name,
+      startTime,
+      workerStart,
+      fetchStart,
+      requestStart,
+      responseEnd,
+    })),
+  };
+}
+
+/** Run in each worker as it starts, as `recordSignInMarks` does in the page. */
+export function keepResourceTimings(): void {
+  performance.setResourceTimingBufferSize(100_000);
+}
+
+/**
+ * Groups the API's resource timings by path, relative to the tap. Each context's times are moved
+ * onto the page's clock by the difference of their origins.
+ */
+export function apiTimeline(
+  contexts: readonly ResourceTimings[],
+  pageOrigin: number,
+  apiUrl: string,
+  tapAt: number,
+): Record<string, PathTimeline> {
   const timeline: Record<string, PathTimeline> = {};
   const lastEnd: Record<string, number> = {};
-  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-  for (const resource of [...entries].sort((a, b) => a.startTime - b.startTime)) {
+  const onPageClock = contexts.flatMap(({ timeOrigin, entries }) => {
+    const shift = timeOrigin - pageOrigin;
+    return entries.map((entry) => ({
+      name: entry.name,
+      startTime: entry.startTime + shift,
+      workerStart: entry.workerStart,
+      fetchStart: entry.fetchStart + shift,
+      requestStart: entry.requestStart + shift,
+      responseEnd: entry.responseEnd + shift,
+    }));
+  });
+  for (const resource of onPageClock.sort((a, b) => a.startTime - b.startTime)) {
     if (!resource.name.startsWith(apiUrl) || resource.startTime < tapAt) continue;
     const path = new URL(resource.name).pathname;
     const line = (timeline[path] ??= {

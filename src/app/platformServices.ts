@@ -5,6 +5,7 @@ import { createBrowserMonitor } from '../platform/connectivity/browserMonitor';
 import { createDeviceMonitor } from '../platform/connectivity/deviceMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
 import { withPriorityLanes } from '../platform/http/priorityLanes';
+import { startHttpWorker, withPagePrefetch } from '../platform/http/workerHttpClient';
 import { createNativeHttpClient } from '../platform/http/nativeHttpClient';
 import { APP_VERSION_HEADER, withHeaders } from '../platform/http/withHeaders';
 import { createLocalStorageKeyValueStore } from '../platform/storage/localStorageKeyValueStore';
@@ -37,8 +38,11 @@ export async function createPlatformServices(
   }
   return {
     ...common,
-    // The browser's few connections per server are shared by every table's requests.
-    http: withPriorityLanes(withHeaders(createFetchHttpClient(), versioned)),
+    // The browser's few connections per server are shared by every table's requests; chains of
+    // pull pages are fetched from a worker that asks for each next page as its answer arrives.
+    http: withPriorityLanes(
+      withHeaders(withPagePrefetch(createFetchHttpClient(), startHttpWorker(), { logger }), versioned),
+    ),
     store: createLocalStorageKeyValueStore({ logger }),
     credentials: createWebCryptoCredentialStore({ logger }),
     monitor: createBrowserMonitor(),

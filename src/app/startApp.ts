@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import type { RouteLocationNormalized } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
+import { warmFormatters } from '../core/formatting';
 import { errorText, type Logger } from '../platform/log';
 import { systemClock } from '../platform/timers';
 import App from './App.vue';
@@ -63,6 +64,7 @@ export async function startApp(logger: Logger, entry: EntryParts): Promise<void>
   app.mount('#app');
   entry.started();
   preloadAgenda().catch((error: unknown) => logger.error('Preloading the agenda: ' + errorText(error)));
+  whenIdle(warmFormatters);
   // The other tabs' pages once the first tab is up and the page is idle, never during a load.
   const stopWatchingTabs = router.afterEach((to, _from, failure) => {
     if (failure || !isTab(to)) return;

@@ -93,3 +93,15 @@ export function weekdayNames(style: 'long' | 'short' = 'long'): string[] {
   const format = dateFormat({ weekday: style, timeZone: 'UTC' });
   return Array.from({ length: 7 }, (_, day) => format.format(MONDAY_2024_01_01 + day * DAY_MS));
 }
+
+/**
+ * Builds the formatters the first screens use, so the locale's data are loaded before a screen
+ * needs them: the first formatter of a page takes about 0.1 s on a phone.
+ */
+export function warmFormatters(): void {
+  monthNames();
+  weekdayNames('short');
+  formatDate(0);
+  formatTime(0);
+  formatCurrency(0);
+}

@@ -1,3 +1,5 @@
+import type { FollowOn } from './followOn';
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -11,6 +13,8 @@ export interface HttpRequest {
    * to the server; clients that have no such queue ignore it.
    */
   priority?: 'high' | 'low';
+  /** How the page after this answer is asked, for a client that fetches it ahead; others ignore it. */
+  followOn?: FollowOn;
 }
 
 /**

@@ -4,6 +4,9 @@ import { startSignedInServer } from '../../../testing/serverFixture';
 import type { DbRecord } from '../../core/DbRecord';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { createFetchHttpClient } from '../../platform/http/fetchHttpClient';
+import { inProcessHttpWorker } from '../../platform/http/httpWorkerFixture';
+import { withPagePrefetch } from '../../platform/http/workerHttpClient';
+import { captureLog } from '../../platform/logFixture';
 import { PouchDBSyncer } from './PouchDBSyncer';
 import { activity, quietSyncerOptions } from './syncerFixture';
 import { createReadyDb } from '../../db/testDb';
@@ -30,11 +33,17 @@ function slowLink(bytesWithinTimeOut: number): HttpClient {
   };
 }
 
-async function syncerFor(table: string, path: string, client: HttpClient = http) {
+async function syncerFor(
+  table: string,
+  path: string,
+  client: HttpClient = http,
+  settings?: ConstructorParameters<typeof PouchDBSyncer>[0]['settings'],
+) {
   const { service: db, engine: sql } = await createReadyDb();
   const events: string[] = [];
   const syncer = new PouchDBSyncer({
     ...quietSyncerOptions({ url: server.url + path, table, db, http: client, token }),
+    ...(settings ? { settings } : {}),
     onSync: () => events.push('sync'),
     onUnauthorizedToken: () => events.push('unauthorized'),
   });
@@ -49,6 +58,28 @@ describe('against the reference server', () => {
     expect(expected).toBeGreaterThan(20);
     expect(await sql.run('SELECT COUNT(*) AS n FROM Accounts')).toEqual([{ n: expected }]);
     expect(events.length).toBe(Math.ceil(expected / 20));
+  });
+
+  it('fills it the same in a first load with each next page fetched ahead, asking for every page once', async () => {
+    const worker = inProcessHttpWorker();
+    const { sql, events } = await syncerFor(
+      'Accounts',
+      '/sync/account/list',
+      withPagePrefetch(http, worker.port, { logger: captureLog() }),
+      { getSettings: () => ({ firstSyncDone: false }) },
+    );
+    const expected = server.store.count('Accounts');
+    const pages = Math.ceil(expected / 20);
+    expect(await sql.run('SELECT COUNT(*) AS n FROM Accounts')).toEqual([{ n: expected }]);
+    expect(events.length).toBe(pages);
+    // Every page with records, then the empty one that ends the loop.
+    expect(worker.fetched).toHaveLength(pages + 1);
+    expect(new Set(worker.fetched).size).toBe(pages + 1);
+    // Each page after the first went out before the loop asked for it.
+    const fetchedBeforeAsked = worker.fetched.filter(
+      (url) => worker.order.indexOf(`fetched ${url}`) < worker.order.indexOf(`asked ${url}`),
+    );
+    expect(fetchedBeforeAsked).toHaveLength(pages);
   });
 
   it('commits a new visit, pulls back its CRM id, and refuses one for an unknown customer', async () => {

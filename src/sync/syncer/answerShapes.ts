@@ -1,4 +1,5 @@
 import type { DbRecord } from '../../core/DbRecord';
+import type { FollowOn } from '../../platform/http/followOn';
 import { isRecord, isRecordList } from '../../platform/http/jsonShape';
 import type { SyncTimestamp } from './syncerTypes';
 
@@ -21,6 +22,9 @@ export function readPushAnswer(body: unknown): PushAnswer | null {
   if (!Array.isArray(committed) || !isRecordList(rolledBack)) return null;
   return { committedRecords: committed, rolledBackRecords: rolledBack };
 }
+
+/** The next page is asked with `tst` set to this answer's `newSyncTST`, while it brought records. */
+export const PULL_FOLLOW_ON: FollowOn = { param: 'tst', nextField: 'newSyncTST', itemsField: 'syncRecords' };
 
 /**
  * A page with records must bring a usable timestamp, or storing it would leave the table

@@ -3,7 +3,7 @@ import type { HttpClient, HttpOutcome } from '../../platform/http/HttpClient';
 import { type Logger, errorText } from '../../platform/log';
 import type { Clock, TimerHandle } from '../../platform/timers';
 import { isOutOfSpace } from '../../platform/sql/outOfSpace';
-import { readPullAnswer } from './answerShapes';
+import { PULL_FOLLOW_ON, readPullAnswer } from './answerShapes';
 import { nextChangeStamp } from './changeStamp';
 import { checkPulledRecords, type CheckedPage, type SkippedRecord } from './pulledRecords';
 import { PageBatch, type GatheredPage } from './pageBatch';
@@ -47,7 +47,12 @@ interface PageRequest {
 function requestPage(context: PullContext, state: PullState, askedWith: SyncTimestamp): PageRequest {
   let url = `${context.url}?tst=${String(askedWith)}`;
   if (state.firstSync) url += `&firstSync=true&startTST=${String(state.firstSyncStart)}`;
-  const outcome = context.http.send({ method: 'GET', url, headers: { 'auth-token': context.token } });
+  const outcome = context.http.send({
+    method: 'GET',
+    url,
+    headers: { 'auth-token': context.token },
+    followOn: PULL_FOLLOW_ON,
+  });
   return { askedWith, outcome };
 }
 

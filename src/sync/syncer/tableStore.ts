@@ -145,9 +145,13 @@ export class TableStore {
     });
   }
 
-  /** Before a first load into the empty table: the indexes it can build after its last page. */
+  /**
+   * Before a first load into the empty table: the indexes it can build after its last page. Issued
+   * at once, as the creations are: 37 tables starting together otherwise queue their round trips
+   * one behind another before their first request.
+   */
   async dropDeferredIndexes(): Promise<void> {
-    for (const sql of deferredIndexesOf(this.table).drop) await this.run(sql);
+    await Promise.all(deferredIndexesOf(this.table).drop.map((sql) => this.run(sql)));
   }
 
   /** Issues every statement at once: whatever the database is asked afterwards runs after them. */
