@@ -1,6 +1,7 @@
 import { startAppServer } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
-import { BENCH_REPEATS, BENCH_ROWS, BENCH_TABLES, type TableFigures } from './listWriteRows';
+import { BENCH_ROWS, BENCH_TABLES, type TableFigures } from './listWriteRows';
+import { measureTable } from './listWriteRounds';
 import { printFigures, saveFigures } from './report';
 
 /** Headless Chromium, OPFS: the browser adapter against the same wasm engine driven raw. */
@@ -8,15 +9,21 @@ export async function runBrowserBench(rowCount: number): Promise<TableFigures[]>
   const server = await startAppServer();
   const browser = await launchBrowser(server.url);
   try {
-    const tab = await browser.openPage('/bench/pages/listWrite.html');
+    const { page } = await browser.openPage('/bench/pages/listWrite.html');
+    await page.waitForFunction(() => 'listWrite' in window);
     const figures: TableFigures[] = [];
     for (const table of BENCH_TABLES) {
+      const shape = await page.evaluate(([table, rows]) => window.listWrite.setUp(table, rows), [
+        table,
+        rowCount,
+      ] as const);
       figures.push(
-        await tab.page.evaluate(([table, rows, repeats]) => window.measureListWrite(table, rows, repeats), [
-          table,
-          rowCount,
-          BENCH_REPEATS,
-        ] as const),
+        await measureTable(table, shape, {
+          appWrite: () => page.evaluate(() => window.listWrite.appWrite()),
+          rawJsonEach: () => page.evaluate(() => window.listWrite.rawJsonEach()),
+          rawBound: () => page.evaluate(() => window.listWrite.rawBound()),
+          readAll: () => page.evaluate(() => window.listWrite.readAll()),
+        }),
       );
     }
     return figures;

@@ -9,17 +9,27 @@ export const BENCH_TABLES = ['Accounts', 'Activities'] as const satisfies readon
 export type BenchTable = (typeof BENCH_TABLES)[number];
 
 export const BENCH_ROWS = 100_000;
-export const BENCH_REPEATS = 3;
-
-/** Times in milliseconds of each repeat, per way of writing, for one table. */
+/**
+ * Times in milliseconds, per way of writing, for one table. `adapterWriteMs[i]` and
+ * `rawJsonEachMs[i]` come from the same round, with the machine's load then in `loads[i]`.
+ */
 export interface TableFigures {
   table: BenchTable;
   columns: number;
   rows: number;
   adapterWriteMs: number[];
-  rawBoundMs: number[];
   rawJsonEachMs: number[];
+  loads: number[];
+  rawBoundMs: number[];
   readAllMs: number[];
+}
+
+/** One table's ways of writing and reading, each answering its time in milliseconds. */
+export interface ListWriteSteps {
+  appWrite(): Promise<number>;
+  rawJsonEach(): Promise<number>;
+  rawBound(): Promise<number>;
+  readAll(): Promise<number>;
 }
 
 export const timed = async (work: () => unknown): Promise<number> => {
@@ -28,41 +38,45 @@ export const timed = async (work: () => unknown): Promise<number> => {
   return performance.now() - start;
 };
 
-/** Figures of one table before its first repeat. */
-export const emptyFigures = (table: BenchTable, rows: SqlValue[][]): TableFigures => ({
-  table,
-  columns: rows[0]?.length ?? 0,
-  rows: rows.length,
-  adapterWriteMs: [],
-  rawBoundMs: [],
-  rawJsonEachMs: [],
-  readAllMs: [],
-});
+/** Throws unless the table holds exactly `expected` rows, so no figure times a partial write. */
+export function expectRowCount(table: BenchTable, found: unknown, expected: number): void {
+  if (Number(found) !== expected) throw new Error(`${table} holds ${String(found)} rows, not ${expected}`);
+}
 
-/**
- * One repeat through the app's adapter: the table emptied, every row written in one call, then
- * all read back. Returns how many rows the read gave.
- */
-export async function measureAdapterRepeat(
+/** One write through the app's adapter: the table emptied, every row written in one call. */
+export async function appWrite(
   db: SqlExecutor,
-  figures: TableFigures,
+  table: BenchTable,
   insert: string,
   rows: SqlValue[][],
 ): Promise<number> {
-  await db.run(`DELETE FROM ${figures.table}`);
-  figures.adapterWriteMs.push(await timed(() => db.writeMany(insert, rows)));
+  await db.run(`DELETE FROM ${table}`);
+  const ms = await timed(() => db.writeMany(insert, rows));
+  const [count] = await db.run(`SELECT count(*) AS count FROM ${table}`);
+  expectRowCount(table, count?.count, rows.length);
+  return ms;
+}
+
+/** Every row of the table read back through the adapter. */
+export async function appReadAll(db: SqlExecutor, table: BenchTable, rowCount: number): Promise<number> {
   let read = 0;
-  figures.readAllMs.push(
-    await timed(async () => (read = (await db.run(`SELECT * FROM ${figures.table}`)).length)),
-  );
-  return read;
+  const ms = await timed(async () => (read = (await db.run(`SELECT * FROM ${table}`)).length));
+  expectRowCount(table, read, rowCount);
+  return ms;
 }
 
 /**
  * Rows as a pulled page stores them, in insert-statement order: clean (dirty = 0), unique
- * keys, texts of a realistic length, ISO texts in the date columns, epoch milliseconds.
+ * keys, texts of a realistic length, ISO texts in the date columns, epoch milliseconds. They
+ * go through JSON once, as a page's records come from its answer: texts built by joining are
+ * kept as joins by the JavaScript engine and cost more to serialise than parsed ones, which
+ * is all the raw worker gets after the copy into it.
  */
 export function benchRows(table: BenchTable, count: number): SqlValue[][] {
+  return JSON.parse(JSON.stringify(builtRows(table, count))) as SqlValue[][];
+}
+
+function builtRows(table: BenchTable, count: number): SqlValue[][] {
   const columns = [...TABLE_DEFINITIONS[table].columns].sort((a, b) => a.insertPosition - b.insertPosition);
   const base = Date.UTC(2024, 4, 1);
   return Array.from({ length: count }, (_, index) =>

@@ -3,21 +3,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeSqlExecutor } from '../src/platform/sql/nodeSqlExecutor';
+import { SECURE_DELETE } from '../src/platform/sql/removedRows';
 import type { SqlValue } from '../src/platform/sql/SqlExecutor';
 import { toJsonEachInsert } from '../src/platform/sql/wasm/jsonEachInsert';
 import {
-  BENCH_REPEATS,
   BENCH_ROWS,
   BENCH_TABLES,
+  appReadAll,
+  appWrite,
   benchDatabase,
   benchRows,
-  emptyFigures,
-  measureAdapterRepeat,
+  expectRowCount,
   schemaOf,
   timed,
   type BenchTable,
   type TableFigures,
 } from './listWriteRows';
+import { measureTable } from './listWriteRounds';
 import { printFigures, saveFigures } from './report';
 
 /** Same page size as the browser adapter: about 200,000 values per bound text. */
@@ -36,6 +38,7 @@ async function measure(folder: string, table: BenchTable, rowCount: number): Pro
   );
   const insert = service.queriesList[table].insert;
   const raw = new Database(join(folder, `${table}-raw.sqlite3`));
+  raw.exec(SECURE_DELETE);
   for (const sql of await schemaOf(db, table)) raw.exec(sql);
   const bound = raw.prepare(insert);
   const boundAll = raw.transaction((all: SqlValue[][]) => {
@@ -45,15 +48,23 @@ async function measure(folder: string, table: BenchTable, rowCount: number): Pro
   const jsonEachAll = raw.transaction((pages: string[]) => {
     for (const page of pages) jsonEach.run(page);
   });
+  const rawWrite = async (work: () => unknown) => {
+    raw.exec(`DELETE FROM ${table}`);
+    const ms = await timed(work);
+    expectRowCount(table, raw.prepare(`SELECT count(*) FROM ${table}`).pluck().get(), rows.length);
+    return ms;
+  };
 
-  const figures = emptyFigures(table, rows);
-  for (let repeat = 0; repeat < BENCH_REPEATS; repeat++) {
-    await measureAdapterRepeat(db, figures, insert, rows);
-    raw.exec(`DELETE FROM ${table}`);
-    figures.rawBoundMs.push(await timed(() => boundAll(rows)));
-    raw.exec(`DELETE FROM ${table}`);
-    figures.rawJsonEachMs.push(await timed(() => jsonEachAll(jsonPages(rows))));
-  }
+  const figures = await measureTable(
+    table,
+    { columns: rows[0]?.length ?? 0, rows: rows.length },
+    {
+      appWrite: () => appWrite(db, table, insert, rows),
+      rawJsonEach: () => rawWrite(() => jsonEachAll(jsonPages(rows))),
+      rawBound: () => rawWrite(() => boundAll(rows)),
+      readAll: () => appReadAll(db, table, rows.length),
+    },
+  );
   raw.close();
   await db.close();
   return figures;

@@ -51,6 +51,10 @@ describe('a first load interrupted by a reload', () => {
         await reached;
         await tab.page.reload();
         await tab.page.waitForURL(AGENDA, { timeout: LOAD_TIMEOUT_MS });
+        // The day's rows are read after the indexes a first load builds at its end (the database
+        // runs its statements in turn): closing before they show could cut those indexes short,
+        // which only the next opening would mend.
+        await tab.page.locator('[data-test="day-grid"]').waitFor({ timeout: LOAD_TIMEOUT_MS });
         await tab.page.close();
 
         const { counts, integrity, indexes } = await readAppDatabase(browser.openPage);

@@ -1,19 +1,21 @@
 import { createDatabaseOpener } from '../../src/platform/sql/openDatabase';
-import {
-  benchDatabase,
-  benchRows,
-  emptyFigures,
-  measureAdapterRepeat,
-  schemaOf,
-  type BenchTable,
-  type TableFigures,
-} from '../listWriteRows';
+import type { SqlExecutor, SqlValue } from '../../src/platform/sql/SqlExecutor';
+import { appReadAll, appWrite, benchDatabase, benchRows, schemaOf, type BenchTable } from '../listWriteRows';
 import type { RawRequest, RawResponse } from './rawProtocol';
+
+/** The steps of one table in this tab: the app's adapter end to end, and the raw engine in a worker. */
+export interface ListWritePage {
+  /** Makes the rows and hands them, with the app's schema of the table, to the raw worker. */
+  setUp(table: BenchTable, rowCount: number): Promise<{ columns: number; rows: number }>;
+  appWrite(): Promise<number>;
+  rawJsonEach(): Promise<number>;
+  rawBound(): Promise<number>;
+  readAll(): Promise<number>;
+}
 
 declare global {
   interface Window {
-    /** Measures one table in this tab: our adapter end to end, and the raw engine in a worker. */
-    measureListWrite(table: BenchTable, rowCount: number, repeats: number): Promise<TableFigures>;
+    listWrite: ListWritePage;
   }
 }
 
@@ -33,19 +35,31 @@ const app = benchDatabase(() =>
   opener.openDevelopment('public.talvek', '1.0', 'Talvek Vorn', 5 * 1024 * 1024),
 );
 
-window.measureListWrite = async (table, rowCount, repeats) => {
-  await rawReady;
-  const { db, service } = await app;
-  const insert = service.queriesList[table].insert;
-  const rows = benchRows(table, rowCount);
-  await askRaw({ kind: 'setUp', table, schema: await schemaOf(db, table), insert, rows });
+let current: { db: SqlExecutor; table: BenchTable; insert: string; rows: SqlValue[][] } | null = null;
 
-  const figures = emptyFigures(table, rows);
-  for (let repeat = 0; repeat < repeats; repeat++) {
-    const read = await measureAdapterRepeat(db, figures, insert, rows);
-    if (read !== rowCount) throw new Error(`Read ${read} rows of ${rowCount}`);
-    figures.rawBoundMs.push(await askRaw({ kind: 'bound' }));
-    figures.rawJsonEachMs.push(await askRaw({ kind: 'jsonEach' }));
-  }
-  return figures;
+const set = () => {
+  if (!current) throw new Error('setUp first');
+  return current;
+};
+
+window.listWrite = {
+  setUp: async (table, rowCount) => {
+    await rawReady;
+    const { db, service } = await app;
+    const insert = service.queriesList[table].insert;
+    const rows = benchRows(table, rowCount);
+    await askRaw({ kind: 'setUp', table, schema: await schemaOf(db, table), insert, rows });
+    current = { db, table, insert, rows };
+    return { columns: rows[0]?.length ?? 0, rows: rows.length };
+  },
+  appWrite: () => {
+    const { db, table, insert, rows } = set();
+    return appWrite(db, table, insert, rows);
+  },
+  rawJsonEach: () => askRaw({ kind: 'jsonEach' }),
+  rawBound: () => askRaw({ kind: 'bound' }),
+  readAll: () => {
+    const { db, table, rows } = set();
+    return appReadAll(db, table, rows.length);
+  },
 };

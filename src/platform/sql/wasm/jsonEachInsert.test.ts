@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { BindValue } from '../SqlExecutor';
+import { toSqlValues } from '../toSqlValue';
 import { toJsonEachInsert } from './jsonEachInsert';
 import { encodeParamLists } from './paramPages';
 
@@ -41,5 +43,32 @@ describe('encodeParamLists', () => {
       columnCount: 2,
       rows: [[1, Infinity]],
     });
+  });
+
+  it.each<[string, BindValue]>([
+    ['a text', 'ñandú "x" \\ 🎨'],
+    ['a number', -0.5],
+    ['NULL', null],
+    ['a missing value', undefined],
+    ['true', true],
+    ['false', false],
+    ['a big integer', 12n],
+    ['a list', ['a', 1]],
+    ['a record', { photos: [{ _id: 'p' }] }],
+  ])('writes %s as it is stored, on a page of plain lists', (_, value) => {
+    const lists: BindValue[][] = [
+      ['k0', 1],
+      ['k1', value],
+      ['k2', 2],
+      ['k3', 'x'],
+    ];
+    const encoded = encodeParamLists(lists, 4);
+    expect(encoded.kind).toBe('json');
+    const pages = encoded.kind === 'json' ? encoded.pages : [];
+    expect(pages.flatMap((page) => JSON.parse(page) as unknown[])).toEqual(lists.map(toSqlValues));
+  });
+
+  it('sends a big integer past the largest number as plain values', () => {
+    expect(encodeParamLists([['k', 2n ** 1100n]]).kind).toBe('values');
   });
 });

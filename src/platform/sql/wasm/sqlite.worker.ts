@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest } from './protocol';
-import { SECURE_DELETE } from '../removedRows';
+import { CONNECTION_PRAGMAS } from './connectionPragmas';
 import { createWorkerHost } from './workerHost';
 import { toConnection } from './workerStatements';
 
@@ -20,15 +20,7 @@ const openConnection = async (filename: string) => {
   // On a failed start the default is to delete the pool, i.e. every stored row; keep it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(filename);
-  // The pool records every file it creates or deletes with a flush of its own, so a journal
-  // deleted after each commit costs two more flushes per transaction; a persisted journal whose
-  // header is zeroed at commit is as safe. Measured in Chromium, 200 commits of 50 rows:
-  // 1.9 s deleting the journal, 1.3 s persisting it.
-  db.exec('PRAGMA journal_mode = PERSIST');
-  // Zeroing on every delete rather than a VACUUM at sign-out: a first load of 20,000 rows wrote
-  // as fast either way in Chromium (Accounts 113k/140k rows/s, Activities 42.7k/42.7k, off/on),
-  // and a sign-out over 64,000 rows took about 50 ms instead of 110 ms, growing with the file.
-  db.exec(SECURE_DELETE);
+  for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
   return toConnection(sqlite3, db);
 };
 
