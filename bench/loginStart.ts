@@ -3,17 +3,17 @@
 // (the service worker installs and caches the shell), stops the server and opens the app again,
 // timed from the navigation's start to the login form ready for typing (its fields and button
 // rendered). In the same run the same is measured for a build that loads every Ionic component at
-// start (IONIC_ALL_AT_START=1); the start-up chunk of each build is weighed too. The floor, in the
+// start (IONIC_ALL_AT_START=1); what each build loads before its first screen is weighed too. The floor, in the
 // same profile and run: a static page with the same form (title, logo, two fields, the button), no
 // script, opened fresh from the server on loopback, timed the same way. Every figure at a desktop
 // CPU and at a 4x slowdown, about a phone's. Printed with the machine's load, never asserted.
 // BENCH_LOGIN_RUNS sets the runs per build (5).
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Rollup } from 'vite';
+import { STARTED_APP, startupSize, type Bundle } from '../build/startupBudget';
 import { repoRoot } from '../e2e/support/appServer';
 import { launchBrowser } from '../e2e/support/browser';
 import { startServer } from '../server/app';
@@ -26,7 +26,7 @@ const FORM = [
   '[data-test="login-pin"] input',
   '[data-test="login-submit"]',
 ];
-// Shown from the login page's creation until the start-up decision, which comes 500 ms later.
+// Shown from the login page's creation until the start-up decision, 500 ms after the platform's ready.
 const PAGE_UP = ['[data-test="login-spinner"]'];
 
 /** Form ready from the service worker's cache, by CPU slowdown. */
@@ -68,24 +68,30 @@ const VARIANTS: Variant[] = [
   { label: 'every Ionic component at start', allAtStart: true },
 ];
 
-async function buildVariant(variant: Variant, outDir: string): Promise<void> {
+/** Builds the variant into `outDir`; answers the bundle of the page (not the service worker's). */
+async function buildVariant(variant: Variant, outDir: string): Promise<Bundle> {
   process.env.IONIC_ALL_AT_START = variant.allAtStart ? '1' : '';
-  await build({
-    root: repoRoot,
-    configFile: join(repoRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  delete process.env.IONIC_ALL_AT_START;
+  try {
+    const result = await build({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RolldownOutput[];
+    const page = outputs.find(({ output }) => output.some((file) => file.fileName === 'index.html'));
+    if (!page) throw new Error('No build output holds index.html');
+    return Object.fromEntries(page.output.map((file) => [file.fileName, file]));
+  } finally {
+    delete process.env.IONIC_ALL_AT_START;
+  }
 }
 
-/** The entry script of the built page, raw and gzip-compressed, in KB. */
-function startChunk(outDir: string): { file: string; kb: number; gzipKb: number } {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const file = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
-  if (!file) throw new Error('No entry script in the built index.html');
-  const bytes = readFileSync(join(outDir, file));
-  return { file, kb: bytes.length / 1000, gzipKb: gzipSync(bytes).length / 1000 };
+/** What the built page loads before its first screen (as the start-up budget weighs it), in KB. */
+function startChunk(bundle: Bundle): { kb: number; gzipKb: number } {
+  const size = startupSize(bundle, join(repoRoot, 'index.html'), join(repoRoot, STARTED_APP));
+  if (!size) throw new Error('No entry chunk of index.html in the build');
+  return { kb: size.rawBytes / 1000, gzipKb: size.gzipBytes / 1000 };
 }
 
 /**
@@ -185,9 +191,8 @@ const results: Figures[] = [];
 for (const variant of VARIANTS) {
   const outDir = await mkdtemp(join(tmpdir(), 'talvek-bench-build-'));
   try {
-    await buildVariant(variant, outDir);
+    const chunk = startChunk(await buildVariant(variant, outDir));
     addFloorPage(outDir);
-    const chunk = startChunk(outDir);
     for (const rate of CPU_RATES) {
       const figures: Figures = { variant, rate, load: [], chunk, pageMs: [], ms: [], floorMs: [] };
       for (let run = 0; run < RUNS; run += 1) {
@@ -232,4 +237,4 @@ for (const rate of CPU_RATES) {
   );
 }
 console.log('  (goals: chunk under 700 KB, under 180 KB gzip; form under 600 ms at 1x, of which 500 ms are');
-console.log('  the start-up decision delay after the page is up)');
+console.log("  the start-up decision delay from the platform's ready)");

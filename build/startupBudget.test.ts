@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { budgetProblems, startupBudget, startupSize, type Bundle } from './startupBudget';
 
 const ENTRY = '/app/index.html';
+const APP = '/app/src/startApp.ts';
 const code = (bytes: number) => 'x'.repeat(bytes);
 const chunk = (
   fileName: string,
@@ -21,22 +22,33 @@ const chunk = (
   imports,
 });
 
-/** An entry that imports a shared chunk (which imports the entry back), a lazy route and a stylesheet. */
+/**
+ * An entry that imports a shared chunk (which imports the entry back), the app it loads, which
+ * imports the shared chunk too and a library, a lazy route, a plugin's lazy web code and a
+ * stylesheet.
+ */
 const bundle: Bundle = {
   'index.js': chunk('index.js', 600, ['shared.js'], ENTRY),
   'shared.js': chunk('shared.js', 300, ['index.js']),
+  'app.js': chunk('app.js', 2000, ['shared.js', 'vendor.js'], APP),
+  'vendor.js': chunk('vendor.js', 100),
   'route.js': chunk('route.js', 5000, ['shared.js'], '/app/src/Route.vue'),
+  'web.js': chunk('web.js', 700, [], '/app/node_modules/plugin/web.js'),
   'index.css': { type: 'asset', fileName: 'index.css' },
 };
 
 describe('the start-up size', () => {
-  it('sums the entry and what it imports statically, once each, without lazy routes', () => {
-    const size = startupSize(bundle, ENTRY);
+  it('sums the entry, the app it loads and what they import statically, once each, nothing lazy', () => {
+    const size = startupSize(bundle, ENTRY, APP);
     expect(size).toEqual({
-      chunks: ['index.js', 'shared.js'],
-      rawBytes: 900,
-      gzipBytes: gzipSync(code(600)).length + gzipSync(code(300)).length,
+      chunks: ['index.js', 'shared.js', 'app.js', 'vendor.js'],
+      rawBytes: 3000,
+      gzipBytes: [600, 300, 2000, 100].reduce((sum, bytes) => sum + gzipSync(code(bytes)).length, 0),
     });
+  });
+
+  it('without an app to load, is the entry and what it imports statically', () => {
+    expect(startupSize(bundle, ENTRY)?.chunks).toEqual(['index.js', 'shared.js']);
   });
 
   it('is unknown when the bundle holds no chunk of that entry', () => {

@@ -3,10 +3,14 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
 
 /**
- * What the app may load before its first screen: the entry chunk of index.html and every chunk
- * it imports statically. Measured at 636.6 kB raw and 183.6 kB gzipped; the rest is margin.
+ * What the app may load before its first screen: the entry chunk of index.html, the app it loads
+ * at once, and every chunk those import statically. Measured at 636.6 kB raw and 183.6 kB
+ * gzipped; the rest is margin.
  */
 export const STARTUP_BUDGET: StartupBudget = { rawBytes: 655_000, gzipBytes: 190_000 };
+
+/** The app the page's small entry loads as soon as it runs, from the project's root. */
+export const STARTED_APP = 'src/app/startApp.ts';
 
 export interface StartupBudget {
   rawBytes: number;
@@ -22,15 +26,25 @@ export interface StartupSize {
   gzipBytes: number;
 }
 
-/** The chunks `entryModule` loads at start, the entry first, with their sizes summed. */
-export function startupSize(bundle: Bundle, entryModule: string): StartupSize | undefined {
+/**
+ * The chunks loaded at start, the entry first, with their sizes summed: the entry's, the chunk of
+ * `appModule` (which the entry loads as soon as it runs) and every chunk they import statically.
+ * What any of them imports dynamically (a lazy route, a plugin's web code) is left out.
+ */
+export function startupSize(
+  bundle: Bundle,
+  entryModule: string,
+  appModule?: string,
+): StartupSize | undefined {
   const chunkOf = (fileName: string) => {
     const output = bundle[fileName];
     return output?.type === 'chunk' ? output : undefined;
   };
-  const entry = Object.values(bundle).find(
-    (output): output is BundleChunk => output.type === 'chunk' && output.facadeModuleId === entryModule,
-  );
+  const chunkFor = (module: string) =>
+    Object.values(bundle).find(
+      (output): output is BundleChunk => output.type === 'chunk' && output.facadeModuleId === module,
+    );
+  const entry = chunkFor(entryModule);
   if (!entry) return undefined;
   const loaded = new Map<string, BundleChunk>();
   const visit = (chunk: BundleChunk) => {
@@ -42,6 +56,8 @@ export function startupSize(bundle: Bundle, entryModule: string): StartupSize | 
     }
   };
   visit(entry);
+  const app = appModule === undefined ? undefined : chunkFor(appModule);
+  if (app) visit(app);
   const chunks = [...loaded.values()];
   return {
     chunks: chunks.map((chunk) => chunk.fileName),
@@ -73,15 +89,17 @@ export function budgetProblems(size: StartupSize, budget: StartupBudget): string
  */
 export function startupBudget(budget: StartupBudget = STARTUP_BUDGET): Plugin {
   let entryModule: string | undefined;
+  let appModule: string | undefined;
   return {
     name: 'startup-budget',
     apply: 'build',
     configResolved(config) {
       entryModule = config.isProduction ? resolve(config.root, 'index.html') : undefined;
+      appModule = resolve(config.root, STARTED_APP);
     },
     generateBundle(_options, bundle) {
       if (entryModule === undefined) return;
-      const size = startupSize(bundle, entryModule);
+      const size = startupSize(bundle, entryModule, appModule);
       if (!size) return;
       const problems = budgetProblems(size, budget);
       if (problems.length > 0) {

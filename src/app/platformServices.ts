@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '../core/appVersion';
 import type { Logger } from '../platform/log';
-import { createPlatformFacts } from '../platform/device';
 import { createBrowserMonitor } from '../platform/connectivity/browserMonitor';
 import { createDeviceMonitor } from '../platform/connectivity/deviceMonitor';
 import { createFetchHttpClient } from '../platform/http/fetchHttpClient';
@@ -9,7 +8,6 @@ import { withPriorityLanes } from '../platform/http/priorityLanes';
 import { startHttpWorker, withPagePrefetch } from '../platform/http/workerHttpClient';
 import { createNativeHttpClient } from '../platform/http/nativeHttpClient';
 import { APP_VERSION_HEADER, withHeaders } from '../platform/http/withHeaders';
-import { createDatabaseOpener } from '../platform/sql/openDatabase';
 import { createLocalStorageKeyValueStore } from '../platform/storage/localStorageKeyValueStore';
 import { createPreferencesKeyValueStore } from '../platform/storage/preferencesKeyValueStore';
 import { createSecureStorageCredentialStore } from '../platform/storage/secureStorageCredentialStore';
@@ -17,14 +15,17 @@ import { createWebCryptoCredentialStore } from '../platform/storage/webCryptoCre
 import { createBrowserCamera } from '../platform/camera/browserCamera';
 import { createDeviceCamera } from '../platform/camera/deviceCamera';
 import type { PlatformServices } from './compositionRoot';
+import type { DatabaseAdapters } from './databaseAdapters';
 
-/** The adapters of the platform the app runs on: the native shell, or a browser. */
-export async function createPlatformServices(logger: Logger): Promise<PlatformServices> {
+/**
+ * The adapters of the platform the app runs on: the native shell, or a browser. The database's
+ * come from the page's entry, which starts the opening at the platform's ready.
+ */
+export async function createPlatformServices(
+  logger: Logger,
+  common: DatabaseAdapters,
+): Promise<PlatformServices> {
   const versioned = { [APP_VERSION_HEADER]: APP_VERSION };
-  const common = {
-    opener: createDatabaseOpener(logger),
-    facts: createPlatformFacts(),
-  };
   if (Capacitor.isNativePlatform()) {
     return {
       ...common,

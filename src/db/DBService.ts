@@ -4,6 +4,7 @@ import type { DatabaseOpener, PlatformFacts } from '../platform/sql/DatabaseOpen
 import type { BindValue, SqlExecutor } from '../platform/sql/SqlExecutor';
 import { errorAsJson } from '../platform/log';
 import { INDEX_STATEMENTS, RETIRED_INDEX_DROPS } from './indexes';
+import { openLocalDatabase } from './localDatabase';
 import { DROP_KEPT_RECORDS, KEPT_RECORD_SCHEMA, KEPT_RECORD_TABLES } from './keptRecords';
 import { UNPUSHED_GUARD_STATEMENTS } from './unpushedGuards';
 import { NAMED_QUERIES } from './namedQueries';
@@ -19,9 +20,6 @@ import {
   dropTableStatement,
   insertStatement,
 } from './sqlGeneration';
-
-const DATABASE_NAME = 'public.talvek';
-const DEVELOPMENT_DB = { version: '1.0', displayName: 'Talvek Vorn', sizeBytes: 5 * 1024 * 1024 } as const;
 
 type NamedQueriesOf<T extends TableName> = T extends keyof typeof NAMED_QUERIES
   ? (typeof NAMED_QUERIES)[T]
@@ -85,16 +83,7 @@ export class DBService {
   constructor(private readonly deps: DBServiceDeps) {}
 
   openDb(): void {
-    const { platform, opener } = this.deps;
-    this.connection =
-      platform.isIPad() || platform.isIOS() || platform.isAndroid()
-        ? opener.openDevice(DATABASE_NAME, 'default')
-        : opener.openDevelopment(
-            DATABASE_NAME,
-            DEVELOPMENT_DB.version,
-            DEVELOPMENT_DB.displayName,
-            DEVELOPMENT_DB.sizeBytes,
-          );
+    this.connection = openLocalDatabase(this.deps.opener, this.deps.platform);
     this.schemaEnsured = null;
     this.lost = Promise.resolve([]);
     // A start with a stored token never runs initializeDBTables, yet storage may have been cleared

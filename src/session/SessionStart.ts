@@ -40,7 +40,26 @@ export type StoredSession = 'loaded' | 'unloaded' | 'none';
 
 /** Starting a session: the database, the sign-in requests, the user's tables and the first load. */
 export class SessionStart {
+  /** When the platform reported ready at launch, until the first login page takes it. */
+  private launchReadyAt: number | undefined;
+
   constructor(private readonly deps: SessionStartDeps) {}
+
+  /**
+   * At launch, once the services exist, for a platform that reported ready at `at` (the sign-in's
+   * clock): the login page's preparation runs now instead of once the page's code has loaded.
+   */
+  platformReady(at: number): void {
+    this.prepare();
+    this.launchReadyAt = at;
+  }
+
+  /** The launch's ready moment, prepared for already; only the first login page gets it. */
+  takeLaunchReady(): number | undefined {
+    const at = this.launchReadyAt;
+    this.launchReadyAt = undefined;
+    return at;
+  }
 
   /** At every creation of the login page: the built-in address is the one used; the database opens. */
   prepare(): void {

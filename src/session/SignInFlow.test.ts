@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AGENDA, buildSignInFlow, type SignInWorldOptions } from './signInFixture';
+import { AGENDA, buildSignInFlow, SERVER_URL, type SignInWorldOptions } from './signInFixture';
 import type { SignInPhase } from './signInPhase';
 
 beforeEach(() => {
@@ -210,5 +210,40 @@ describe('the sign-in flow', () => {
     resumed.flow.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(resumed.calls).toEqual(['openDb']);
+  });
+});
+
+describe('the platform ready at launch', () => {
+  it.each([
+    ['200 ms after it', 200, 300],
+    ['after the decision was due, as on a slow phone', 700, 0],
+  ])(
+    'a login page created %s decides 500 ms after the ready, prepared once',
+    async (_case, pageAfter, decidesAfter) => {
+      const f = await buildSignInFlow();
+      f.session.platformReady(Date.now());
+      expect(f.calls).toEqual(['openDb']);
+      expect(f.settings.getSettings().urlServer).toBe(SERVER_URL);
+      await vi.advanceTimersByTimeAsync(pageAfter);
+      f.flow.start();
+      expect(f.calls).toEqual(['openDb']);
+      if (decidesAfter > 0) await vi.advanceTimersByTimeAsync(decidesAfter - 1);
+      expect(f.phases()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.phases()).toEqual(['form']);
+    },
+  );
+
+  it('a later login page finds the platform ready: it prepares and waits the whole delay itself', async () => {
+    const f = await buildSignInFlow();
+    f.session.platformReady(Date.now());
+    expect(f.session.takeLaunchReady()).toBeDefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    f.flow.start();
+    expect(f.calls).toEqual(['openDb', 'openDb']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(f.phases()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.phases()).toEqual(['form']);
   });
 });

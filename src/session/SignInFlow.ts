@@ -14,6 +14,7 @@ const LOADED_START_DELAY_MS = 1000;
 export type SignInSession = Pick<
   SessionStart,
   | 'prepare'
+  | 'takeLaunchReady'
   | 'databaseOpened'
   | 'recoverLostTables'
   | 'storedSession'
@@ -69,10 +70,18 @@ export class SignInFlow {
     return { phase, databaseNotice, tablesLoaded };
   }
 
-  /** At every creation of the login page: the database opens and a road is chosen 500 ms later. */
+  /**
+   * At every creation of the login page: the database opens and a road is chosen 500 ms after the
+   * platform's ready. At launch the platform was ready, and the database opening, before the page
+   * had loaded, so the delay counts from then; a later page finds the platform ready at once.
+   */
   start(): void {
-    this.deps.session.prepare();
-    this.after(DECISION_DELAY_MS, () => void this.guard('Start-up', this.chooseRoad()));
+    const { session, clock } = this.deps;
+    const launchReadyAt = session.takeLaunchReady();
+    if (launchReadyAt === undefined) session.prepare();
+    const waited = launchReadyAt === undefined ? 0 : clock.now() - launchReadyAt;
+    const delay = Math.min(DECISION_DELAY_MS, Math.max(0, DECISION_DELAY_MS - waited));
+    this.after(delay, () => void this.guard('Start-up', this.chooseRoad()));
   }
 
   /** The form's sign-in; only from the form, and with fields the page has checked. */

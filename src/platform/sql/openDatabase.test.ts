@@ -61,11 +61,13 @@ describe('createDatabaseOpener', () => {
     expect(await again.opened).toEqual({ state: 'ready', warning: null });
   });
 
-  it('logs the development parameters and how the opening went', async () => {
+  it('logs the development parameters and how the opening went, once per connection', async () => {
     const { open, opener, lines } = setUp([
       { state: 'ready', warning: 'sin garantía' },
       { state: 'failed', message: 'roto' },
     ]);
+    await open().opened;
+    // The entry's connection handed on to the app's own opening: nothing more to say.
     await open().opened;
     await opener.openDevice('other.db', 'default').opened;
     expect(lines).toEqual([

@@ -67,16 +67,19 @@ export function createDatabaseOpener(
   };
 
   return {
-    openDevice: (name, location) => {
-      logger.info(`Opening device database ${name} in location ${location}`);
-      return reuseOrOpen(name, () => adapters.device(name));
-    },
-    openDevelopment: (name, version, displayName, sizeBytes) => {
-      // The wasm build sizes itself; version, display name and size are only recorded.
-      logger.info(
-        `Opening development database ${name} (version ${version}, "${displayName}", ${sizeBytes} bytes)`,
-      );
-      return reuseOrOpen(name, () => adapters.browser(name));
-    },
+    // Said when a connection is opened, not when an open one is handed on.
+    openDevice: (name, location) =>
+      reuseOrOpen(name, () => {
+        logger.info(`Opening device database ${name} in location ${location}`);
+        return adapters.device(name);
+      }),
+    openDevelopment: (name, version, displayName, sizeBytes) =>
+      reuseOrOpen(name, () => {
+        // The wasm build sizes itself; version, display name and size are only recorded.
+        logger.info(
+          `Opening development database ${name} (version ${version}, "${displayName}", ${sizeBytes} bytes)`,
+        );
+        return adapters.browser(name);
+      }),
   };
 }
