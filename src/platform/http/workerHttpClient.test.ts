@@ -98,25 +98,19 @@ describe('requests through the HTTP worker', () => {
     ]);
   });
 
-  it('starts the worker with the first pull, and sends direct for good when it cannot start', async () => {
+  it('sends every request direct when the worker cannot start, and says so once', async () => {
     const direct = directClient();
     const log = captureLog();
-    let starts = 0;
     const client = withPagePrefetch(
       direct.client,
       () => {
-        starts += 1;
         throw new Error('Worker is not a constructor');
       },
       { logger: log },
     );
-    const login: HttpRequest = { method: 'POST', url: 'http://127.0.0.1:8080/login', body: {} };
-    await client.send(login);
-    expect(starts).toBe(0);
     await client.send(pull);
     await client.send(pull);
-    expect(starts).toBe(1);
-    expect(direct.sent).toEqual([login, pull, pull]);
+    expect(direct.sent).toEqual([pull, pull]);
     expect(log.lines).toEqual([expect.stringContaining('Worker is not a constructor')]);
   });
 });

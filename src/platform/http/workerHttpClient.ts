@@ -54,7 +54,6 @@ export function withPagePrefetch(
   let stopped = false;
   let started: HttpWorkerPort | undefined;
 
-  // Started with the first pull, not at launch, where the login form is waited for.
   const workerPort = (): HttpWorkerPort | undefined => {
     if (started || stopped) return started;
     try {
@@ -65,7 +64,6 @@ export function withPagePrefetch(
     }
     return started;
   };
-
   function onReply(reply: HttpWorkerReply): void {
     const waiting = pending.get(reply.id);
     if (!waiting) return;
@@ -114,6 +112,8 @@ export function withPagePrefetch(
         }),
     );
 
+  // Started now, so its script has loaded by the first pull, which a slow link would delay.
+  workerPort();
   return {
     send: (request) => {
       const port = request.followOn === undefined ? undefined : workerPort();
