@@ -51,19 +51,8 @@ export function withPagePrefetch(
   const defaultTimeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const pending = new Map<number, Pending>();
   let nextId = 1;
-  let stopped = false;
-  let started: HttpWorkerPort | undefined;
-
-  const workerPort = (): HttpWorkerPort | undefined => {
-    if (started || stopped) return started;
-    try {
-      started = startWorker();
-      started.listen(onReply, onCrash);
-    } catch (error) {
-      onCrash(error instanceof Error ? error.message : String(error));
-    }
-    return started;
-  };
+  // Unset once the worker has stopped or could not start: every request then goes direct.
+  let worker: HttpWorkerPort | undefined;
   function onReply(reply: HttpWorkerReply): void {
     const waiting = pending.get(reply.id);
     if (!waiting) return;
@@ -73,7 +62,7 @@ export function withPagePrefetch(
   }
 
   function onCrash(reason: string): void {
-    stopped = true;
+    worker = undefined;
     options.logger.error(`HTTP worker stopped, requests go from the page: ${reason}`);
     for (const waiting of pending.values()) waiting.reject(new Error(`the HTTP worker stopped: ${reason}`));
     pending.clear();
@@ -113,11 +102,15 @@ export function withPagePrefetch(
     );
 
   // Started now, so its script has loaded by the first pull, which a slow link would delay.
-  workerPort();
+  try {
+    worker = startWorker();
+    worker.listen(onReply, onCrash);
+  } catch (error) {
+    onCrash(error instanceof Error ? error.message : String(error));
+  }
+
   return {
-    send: (request) => {
-      const port = request.followOn === undefined ? undefined : workerPort();
-      return port && !stopped ? viaWorker(request, port) : direct.send(request);
-    },
+    send: (request) =>
+      worker && request.followOn !== undefined ? viaWorker(request, worker) : direct.send(request),
   };
 }
